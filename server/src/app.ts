@@ -1,0 +1,64 @@
+/** The HTTP application: API, auth, reset page and the web app, built from a database handle. */
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { sql } from "drizzle-orm";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { type Auth, createAuth } from "./auth";
+import type { Db } from "./db/connect";
+import { authHandler } from "./http/auth_handler";
+import { errorResponse, onError } from "./http/errors";
+import { requireOwnUid, requireSession } from "./http/session";
+import type { Mailer } from "./mail";
+import { resetPasswordPage } from "./reset_page";
+import { userRoutes } from "./routes/users";
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+export type AppOptions = {
+  db: Db;
+  mailer: Mailer;
+  secret: string;
+  publicUrl: string;
+  trustedOrigins: string[];
+  trustProxy?: boolean;
+  /** The exported web app; left out, only the API is served. */
+  webDir?: string;
+};
+
+export type QuillaryApp = { app: Hono; auth: Auth };
+
+export function createApp(options: AppOptions): QuillaryApp {
+  const { db } = options;
+  const auth = createAuth(options);
+  const app = new Hono();
+  app.onError(onError);
+
+  app.get("/healthz", async (c) => {
+    await db.execute(sql`select 1`);
+    return c.json({ status: "ok" });
+  });
+
+  const limit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => errorResponse(c, "payload_too_large", "The request body is too large"),
+  });
+  app.use("/api/*", limit);
+  app.use("/reset-password", limit);
+
+  app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));
+  app.use("/api/users/:uid/*", requireSession(auth), requireOwnUid);
+  app.use("/api/users/:uid", requireSession(auth), requireOwnUid);
+  app.route("/api/users/:uid", userRoutes(db));
+  app.route("/reset-password", resetPasswordPage(auth));
+  app.all("/api/*", (c) => errorResponse(c, "not_found", "No such API path"));
+
+  if (options.webDir && existsSync(path.join(options.webDir, "index.html"))) {
+    const root = options.webDir;
+    app.use("/*", serveStatic({ root }));
+    // Deep links of the single-page app fall back to its page.
+    app.get("/*", serveStatic({ root, path: "index.html" }));
+  }
+  return { app, auth };
+}

@@ -1,0 +1,53 @@
+/** Opens the database (embedded PGlite or a PostgreSQL server) and brings its schema up to date. */
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { PGlite } from "@electric-sql/pglite";
+import { drizzle as drizzleNodePg } from "drizzle-orm/node-postgres";
+import { migrate as migrateNodePg } from "drizzle-orm/node-postgres/migrator";
+import type { PgDatabase, PgQueryResultHKT } from "drizzle-orm/pg-core";
+import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
+import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
+import pg from "pg";
+import * as schema from "./schema";
+
+export type Schema = typeof schema;
+export type Db = PgDatabase<PgQueryResultHKT, Schema>;
+
+export type Database = {
+  db: Db;
+  kind: "pglite" | "postgres";
+  close: () => Promise<void>;
+};
+
+const migrationsFolder = path.resolve(import.meta.dirname, "migrations");
+
+// Several server instances may start together on one PostgreSQL; this lock makes them
+// apply the migrations one after another.
+const MIGRATION_LOCK_ID = 724_173_301;
+
+/** `where`: a PostgreSQL address, a directory for PGlite, or nothing for an in-memory PGlite. */
+export async function openDatabase(where: { url: string } | { dir: string } | "memory"): Promise<Database> {
+  if (typeof where === "object" && "url" in where) {
+    const pool = new pg.Pool({ connectionString: where.url, max: 10 });
+    const db = drizzleNodePg(pool, { schema });
+    const client = await pool.connect();
+    try {
+      await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK_ID]);
+      await migrateNodePg(drizzleNodePg(client, { schema }), { migrationsFolder });
+    } finally {
+      await client.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK_ID]).catch(() => {});
+      client.release();
+    }
+    return { db: db as unknown as Db, kind: "postgres", close: () => pool.end() };
+  }
+  let client: PGlite;
+  if (where === "memory") {
+    client = new PGlite();
+  } else {
+    mkdirSync(where.dir, { recursive: true });
+    client = new PGlite(where.dir);
+  }
+  const db = drizzlePglite(client, { schema });
+  await migratePglite(db, { migrationsFolder });
+  return { db: db as unknown as Db, kind: "pglite", close: () => client.close() };
+}

@@ -1,0 +1,52 @@
+/** Starts the server: settings, database, then the HTTP listener. */
+import path from "node:path";
+import { serve } from "@hono/node-server";
+import { createApp } from "./app";
+import { readSettings, SettingsError } from "./config";
+import { DataDirLockedError, lockDataDir } from "./data_lock";
+import { openDatabase } from "./db/connect";
+import { createMailer } from "./mail";
+import { loadAuthSecret } from "./secret";
+
+async function main() {
+  const settings = readSettings();
+  const release = settings.databaseUrl ? () => {} : lockDataDir(settings.dataDir);
+  const database = await openDatabase(
+    settings.databaseUrl ? { url: settings.databaseUrl } : { dir: path.join(settings.dataDir, "db") },
+  );
+  const { app } = createApp({
+    db: database.db,
+    mailer: createMailer({
+      smtpUrl: settings.smtpUrl,
+      outboxDir: path.join(settings.dataDir, "outbox"),
+      from: settings.mailFrom,
+    }),
+    secret: loadAuthSecret(settings.authSecret, settings.dataDir),
+    publicUrl: settings.publicUrl,
+    trustedOrigins: settings.trustedOrigins,
+    trustProxy: settings.trustProxy,
+    webDir: settings.webDir,
+  });
+  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
+    const where = database.kind === "pglite" ? `embedded database in ${settings.dataDir}` : "PostgreSQL";
+    console.log(`Quillary is running at ${settings.publicUrl} (port ${info.port}, ${where})`);
+  });
+  const stop = () => {
+    server.close(async () => {
+      await database.close();
+      release();
+      process.exit(0);
+    });
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error) => {
+  if (error instanceof SettingsError || error instanceof DataDirLockedError) {
+    console.error(error.message);
+  } else {
+    console.error("Quillary could not start:", error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,33 @@
+/** Password hashing with scrypt at or above the OWASP floor (N=2^17, r=8, p=1, 16-byte salt). */
+import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+
+const KEY_LENGTH = 64;
+const DEFAULT_COST = { log2N: 17, r: 8, p: 1 };
+
+function derive(password: string, salt: Buffer, cost: typeof DEFAULT_COST): Promise<Buffer> {
+  const N = 2 ** cost.log2N;
+  const options: ScryptOptions = { N, r: cost.r, p: cost.p, maxmem: 256 * N * cost.r };
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize("NFKC"), salt, KEY_LENGTH, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** Stored form: scrypt$log2N$r$p$salt$key (base64url), so the cost can rise without breaking old hashes. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, DEFAULT_COST);
+  const { log2N, r, p } = DEFAULT_COST;
+  return ["scrypt", log2N, r, p, salt.toString("base64url"), key.toString("base64url")].join("$");
+}
+
+export async function verifyPassword({ hash, password }: { hash: string; password: string }) {
+  const [scheme, log2N, r, p, salt, key] = hash.split("$");
+  if (scheme !== "scrypt" || !salt || !key) return false;
+  const cost = { log2N: Number(log2N), r: Number(r), p: Number(p) };
+  if (![cost.log2N, cost.r, cost.p].every(Number.isInteger) || cost.log2N > 20) return false;
+  const expected = Buffer.from(key, "base64url");
+  const actual = await derive(password, Buffer.from(salt, "base64url"), cost);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}

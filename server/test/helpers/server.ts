@@ -1,0 +1,48 @@
+/** Runs the real app over real HTTP on a free port, with its own database and mail outbox. */
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { serve } from "@hono/node-server";
+import { createApp } from "../../src/app";
+import type { Db } from "../../src/db/connect";
+import { createMailer } from "../../src/mail";
+import { openTestDatabase } from "./database";
+
+export type TestServer = {
+  url: string;
+  db: Db;
+  /** Texts of the mails written to the outbox, oldest first. */
+  outbox: () => Promise<string[]>;
+  close: () => Promise<void>;
+};
+
+export async function startTestServer(): Promise<TestServer> {
+  const database = await openTestDatabase();
+  const dataDir = await mkdtemp(path.join(tmpdir(), "quillary-test-"));
+  const outboxDir = path.join(dataDir, "outbox");
+  let url = "";
+  const server = serve({ fetch: (request, env) => app.fetch(request, env), port: 0, hostname: "127.0.0.1" });
+  await new Promise<void>((resolve) => server.once("listening", resolve));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { app } = createApp({
+    db: database.db,
+    mailer: createMailer({ outboxDir, from: "Quillary <no-reply@quillary.test>" }),
+    secret: "test-secret-that-is-long-enough-for-better-auth",
+    publicUrl: url,
+    trustedOrigins: [url],
+  });
+  return {
+    url,
+    db: database.db,
+    outbox: async () => {
+      const names = (await readdir(outboxDir).catch(() => [])).sort();
+      return Promise.all(names.map((name) => readFile(path.join(outboxDir, name), "utf8")));
+    },
+    close: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await database.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
