@@ -42,7 +42,11 @@ export function createApp(options: AppOptions): QuillaryApp {
 
   const limit = bodyLimit({
     maxSize: MAX_BODY_BYTES,
-    onError: (c) => errorResponse(c, "payload_too_large", "The request body is too large"),
+    onError: (c) => {
+      // The rest of the body stays unread, so this connection cannot carry another request.
+      c.header("Connection", "close");
+      return errorResponse(c, "payload_too_large", "The request body is too large");
+    },
   });
   app.use("/api/*", limit);
   app.use("/reset-password", limit);

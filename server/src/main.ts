@@ -12,7 +12,9 @@ async function main() {
   const settings = readSettings();
   const release = settings.databaseUrl ? () => {} : lockDataDir(settings.dataDir);
   const database = await openDatabase(
-    settings.databaseUrl ? { url: settings.databaseUrl } : { dir: path.join(settings.dataDir, "db") },
+    settings.databaseUrl
+      ? { url: settings.databaseUrl }
+      : { dir: path.join(settings.dataDir, "db") },
   );
   const { app } = createApp({
     db: database.db,
@@ -27,10 +29,14 @@ async function main() {
     trustProxy: settings.trustProxy,
     webDir: settings.webDir,
   });
-  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
-    const where = database.kind === "pglite" ? `embedded database in ${settings.dataDir}` : "PostgreSQL";
-    console.log(`Quillary is running at ${settings.publicUrl} (port ${info.port}, ${where})`);
-  });
+  const server = serve(
+    { fetch: app.fetch, port: settings.port, hostname: settings.host },
+    (info) => {
+      const where =
+        database.kind === "pglite" ? `embedded database in ${settings.dataDir}` : "PostgreSQL";
+      console.log(`Quillary is running at ${settings.publicUrl} (port ${info.port}, ${where})`);
+    },
+  );
   const stop = () => {
     server.close(async () => {
       await database.close();

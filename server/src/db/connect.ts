@@ -26,7 +26,9 @@ const migrationsFolder = path.resolve(import.meta.dirname, "migrations");
 const MIGRATION_LOCK_ID = 724_173_301;
 
 /** `where`: a PostgreSQL address, a directory for PGlite, or nothing for an in-memory PGlite. */
-export async function openDatabase(where: { url: string } | { dir: string } | "memory"): Promise<Database> {
+export async function openDatabase(
+  where: { url: string } | { dir: string } | "memory",
+): Promise<Database> {
   if (typeof where === "object" && "url" in where) {
     const pool = new pg.Pool({ connectionString: where.url, max: 10 });
     const db = drizzleNodePg(pool, { schema });

@@ -20,7 +20,8 @@ export function authHandler(auth: Auth, trustProxy: boolean) {
     const request = new Request(c.req.raw, { headers });
     const response = await auth.handler(request);
     if (response.status < 400) return response;
-    if (response.status >= 500) return errorResponse(c, "internal", "Something went wrong on the server");
+    if (response.status >= 500)
+      return errorResponse(c, "internal", "Something went wrong on the server");
     const body = (await response.json().catch(() => ({}))) as { message?: unknown };
     const message = typeof body.message === "string" ? body.message : response.statusText;
     const code = codeOfStatus[response.status as keyof typeof codeOfStatus] ?? "bad_request";

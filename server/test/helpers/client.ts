@@ -1,7 +1,16 @@
 /** A small HTTP client that keeps one user's session cookie, as a browser would. */
 export type Client = {
-  request: (method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<Response>;
-  json: <T = unknown>(method: string, path: string, body?: unknown) => Promise<{ status: number; body: T }>;
+  request: (
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ) => Promise<Response>;
+  json: <T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+  ) => Promise<{ status: number; body: T }>;
   cookie: () => string;
 };
 
@@ -18,7 +27,9 @@ export function client(baseUrl: string, cookie = ""): Client {
       redirect: "manual",
       headers: {
         origin: baseUrl,
-        ...(body === undefined || typeof body === "string" ? {} : { "content-type": "application/json" }),
+        ...(body === undefined || typeof body === "string"
+          ? {}
+          : { "content-type": "application/json" }),
         ...(jar ? { cookie: jar } : {}),
         ...headers,
       },
@@ -26,7 +37,9 @@ export function client(baseUrl: string, cookie = ""): Client {
     });
     const setCookies = response.headers.getSetCookie();
     if (setCookies.length > 0) {
-      const cookies = new Map(jar ? jar.split("; ").map((c) => c.split("=", 2) as [string, string]) : []);
+      const cookies = new Map(
+        jar ? jar.split("; ").map((c) => c.split("=", 2) as [string, string]) : [],
+      );
       for (const line of setCookies) {
         const [pair] = line.split(";");
         const [name, value] = (pair ?? "").split(/=(.*)/s) as [string, string];
@@ -54,11 +67,15 @@ let counter = 0;
 export async function signedUpUser(baseUrl: string, password = "secret-pass") {
   const email = `user${Date.now()}${counter++}@example.com`;
   const user = client(baseUrl);
-  const { status, body } = await user.json<{ user: { id: string } }>("POST", "/api/auth/sign-up/email", {
-    email,
-    password,
-    name: email,
-  });
+  const { status, body } = await user.json<{ user: { id: string } }>(
+    "POST",
+    "/api/auth/sign-up/email",
+    {
+      email,
+      password,
+      name: email,
+    },
+  );
   if (status !== 200) throw new Error(`sign-up failed with ${status}`);
   return { user, uid: body.user.id, email, password };
 }

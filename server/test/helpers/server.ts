@@ -21,10 +21,16 @@ export async function startTestServer(): Promise<TestServer> {
   const database = await openTestDatabase();
   const dataDir = await mkdtemp(path.join(tmpdir(), "quillary-test-"));
   const outboxDir = path.join(dataDir, "outbox");
-  let url = "";
-  const server = serve({ fetch: (request, env) => app.fetch(request, env), port: 0, hostname: "127.0.0.1" });
+  // The app needs its own address (links, trusted origin), known only once the port is bound.
+  let handle: (request: Request, env: unknown) => Response | Promise<Response> = () =>
+    new Response(null, { status: 503 });
+  const server = serve({
+    fetch: (request, env) => handle(request, env),
+    port: 0,
+    hostname: "127.0.0.1",
+  });
   await new Promise<void>((resolve) => server.once("listening", resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const { app } = createApp({
     db: database.db,
     mailer: createMailer({ outboxDir, from: "Quillary <no-reply@quillary.test>" }),
@@ -32,6 +38,7 @@ export async function startTestServer(): Promise<TestServer> {
     publicUrl: url,
     trustedOrigins: [url],
   });
+  handle = app.fetch;
   return {
     url,
     db: database.db,
