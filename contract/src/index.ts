@@ -1,2 +1,4 @@
+export * from "./catalogue";
 export * from "./errors";
+export * from "./product_documents";
 export * from "./users";

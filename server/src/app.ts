@@ -7,11 +7,15 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { type Auth, createAuth } from "./auth";
 import type { Db } from "./db/connect";
+import { favourite, history } from "./db/schema";
+import { fileAddressRoutes, filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
 import { errorResponse, onError } from "./http/errors";
 import { requireOwnUid, requireSession } from "./http/session";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
+import { catalogueRoutes } from "./routes/catalogue";
+import { productDocumentRoutes } from "./routes/product_documents";
 import { userRoutes } from "./routes/users";
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -23,6 +27,8 @@ export type AppOptions = {
   publicUrl: string;
   trustedOrigins: string[];
   trustProxy?: boolean;
+  /** Holds the file store (DATA_DIR/files). */
+  dataDir: string;
   /** The exported web app; left out, only the API is served. */
   webDir?: string;
 };
@@ -55,8 +61,23 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.use("/api/users/:uid/*", requireSession(auth), requireOwnUid);
   app.use("/api/users/:uid", requireSession(auth), requireOwnUid);
   app.route("/api/users/:uid", userRoutes(db));
+  app.route("/api/users/:uid/favourites", productDocumentRoutes(db, favourite));
+  app.route("/api/users/:uid/histories", productDocumentRoutes(db, history));
+  app.route("/api", catalogueRoutes(db));
+  app.route("/api/files", fileAddressRoutes(options.dataDir, options.publicUrl));
   app.route("/reset-password", resetPasswordPage(auth));
   app.all("/api/*", (c) => errorResponse(c, "not_found", "No such API path"));
+
+  const files = filesRoot(options.dataDir);
+  app.use("/files/*", async (c, next) => {
+    await next();
+    if (c.res.status === 200) c.header("Cache-Control", "public, max-age=86400");
+  });
+  app.get(
+    "/files/*",
+    serveStatic({ root: files, rewriteRequestPath: (p) => p.replace(/^\/files/, "") }),
+  );
+  app.all("/files/*", (c) => errorResponse(c, "not_found", "No such file"));
 
   if (options.webDir && existsSync(path.join(options.webDir, "index.html"))) {
     const root = options.webDir;

@@ -2,6 +2,7 @@
 import path from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
+import { prepareCatalogue } from "./catalogue/shipped";
 import { readSettings, SettingsError } from "./config";
 import { DataDirLockedError, lockDataDir } from "./data_lock";
 import { openDatabase } from "./db/connect";
@@ -16,6 +17,8 @@ async function main() {
       ? { url: settings.databaseUrl }
       : { dir: path.join(settings.dataDir, "db") },
   );
+  const loaded = await prepareCatalogue(database.db, settings.dataDir);
+  if (loaded !== null) console.log(`Loaded the shipped catalogue: ${loaded} codes`);
   const { app } = createApp({
     db: database.db,
     mailer: createMailer({
@@ -27,6 +30,7 @@ async function main() {
     publicUrl: settings.publicUrl,
     trustedOrigins: settings.trustedOrigins,
     trustProxy: settings.trustProxy,
+    dataDir: settings.dataDir,
     webDir: settings.webDir,
   });
   const server = serve(

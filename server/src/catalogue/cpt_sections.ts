@@ -24,8 +24,8 @@ export const CATEGORIES: readonly CatalogueCategory[] = [
     imageName: "pathology-and-laboratory",
   },
   { name: "Medicine", color: { red: 46, green: 125, blue: 50 }, imageName: "medicine" },
-  { name: "Category II", color: { red: 191, green: 54, blue: 12 }, imageName: "category-ii" },
-  { name: "Category III", color: { red: 40, green: 53, blue: 147 }, imageName: "category-iii" },
+  { name: "Category II", color: { red: 109, green: 76, blue: 65 }, imageName: "category-ii" },
+  { name: "Category III", color: { red: 180, green: 83, blue: 9 }, imageName: "category-iii" },
   { name: "HCPCS Level II", color: { red: 69, green: 90, blue: 100 }, imageName: "hcpcs-level-ii" },
 ];
 
@@ -95,7 +95,7 @@ const ANESTHESIA: readonly Subsection[] = [
   ["01610", "01682", "Shoulder and Axilla"],
   ["01710", "01782", "Upper Arm and Elbow"],
   ["01810", "01860", "Forearm, Wrist and Hand"],
-  ["01916", "01936", "Radiological Procedures"],
+  ["01916", "01942", "Radiological Procedures"],
   ["01951", "01953", "Burn Excisions or Debridement"],
   ["01958", "01969", "Obstetric"],
   ["01990", "01999", "Other Procedures"],
@@ -236,7 +236,9 @@ const HCPCS_LEVEL_II_BY_LETTER: Readonly<Record<string, string>> = {
   V: "Vision, Hearing and Speech-Language Pathology Services",
 };
 
-type Range = { first: number; last: number; category: string; subcategory: string };
+type Span = { first: number; last: number; category: string };
+
+type Range = Span & { subcategory: string };
 
 /** Flattens subsection lists into one list sorted by first code, refusing overlaps. */
 function rangeTable(sections: Readonly<Record<string, readonly Subsection[]>>): Range[] {
@@ -252,7 +254,9 @@ function rangeTable(sections: Readonly<Record<string, readonly Subsection[]>>): 
     .sort((a, b) => a.first - b.first);
   for (let i = 1; i < ranges.length; i++) {
     if (ranges[i].first <= ranges[i - 1].last) {
-      throw new Error(`Code ranges overlap: ${ranges[i - 1].subcategory} and ${ranges[i].subcategory}`);
+      throw new Error(
+        `Code ranges overlap: ${ranges[i - 1].subcategory} and ${ranges[i].subcategory}`,
+      );
     }
   }
   return ranges;
@@ -269,14 +273,27 @@ const CPT_RANGES = rangeTable({
 
 const CATEGORY_II_RANGES = rangeTable({ "Category II": CATEGORY_II });
 
-/** Index of the last range that starts at or below `value`, or -1 when none does. */
-function rangeAtOrBelow(ranges: readonly Range[], value: number): number {
+// A number that no subsection lists is unassigned in the book. Inside a section's span it goes to
+// that section's subsection before it (so 00223 is Head); outside every span (e.g. 99200, between
+// Medicine's 99199 and the first E/M code) no section claims it and the code stays unclassified.
+const SECTION_SPANS: readonly Span[] = [
+  { first: 100, last: 1999, category: "Anesthesia" },
+  { first: 10004, last: 69990, category: "Surgery" },
+  { first: 70010, last: 79999, category: "Radiology" },
+  { first: 80047, last: 89398, category: "Pathology and Laboratory" },
+  { first: 90281, last: 99199, category: "Medicine" },
+  { first: 99202, last: 99499, category: "Evaluation and Management" },
+  { first: 99500, last: 99607, category: "Medicine" },
+];
+
+/** Index of the last entry that starts at or below `value`, or -1 when none does. */
+function atOrBelow(sorted: readonly { first: number }[], value: number): number {
   let low = 0;
-  let high = ranges.length - 1;
+  let high = sorted.length - 1;
   let found = -1;
   while (low <= high) {
     const middle = (low + high) >> 1;
-    if (ranges[middle].first <= value) {
+    if (sorted[middle].first <= value) {
       found = middle;
       low = middle + 1;
     } else {
@@ -288,23 +305,26 @@ function rangeAtOrBelow(ranges: readonly Range[], value: number): number {
 
 function classifyCategoryI(code: string): CodeClass | Unclassified {
   const value = Number.parseInt(code, 10);
-  const index = rangeAtOrBelow(CPT_RANGES, value);
-  const before = CPT_RANGES[index];
-  if (before && value <= before.last) {
-    return { category: before.category, subcategory: before.subcategory };
+  let index = atOrBelow(CPT_RANGES, value);
+  if (index >= 0 && value <= CPT_RANGES[index].last) {
+    const { category, subcategory } = CPT_RANGES[index];
+    return { category, subcategory };
   }
-  // A number between two listed ranges is unassigned in the book. Inside one section it goes to
-  // the subsection before it; between two sections (e.g. 99200, between Medicine's 99199 and
-  // E/M's 99201) no section claims it, so the code is left unclassified.
-  const after = CPT_RANGES[index + 1];
-  if (before && after && before.category === after.category) {
-    return { category: before.category, subcategory: before.subcategory };
+  const span = SECTION_SPANS[atOrBelow(SECTION_SPANS, value)];
+  if (span && value <= span.last) {
+    while (index >= 0 && CPT_RANGES[index].category !== span.category) {
+      index--;
+    }
+    if (index >= 0) {
+      return { category: span.category, subcategory: CPT_RANGES[index].subcategory };
+    }
   }
   return { reason: `${code} lies outside every CPT section's code range` };
 }
 
+/** A Category II code joins the group it falls in, or else the group before it (or the first). */
 function classifyCategoryII(code: string): CodeClass {
-  const index = rangeAtOrBelow(CATEGORY_II_RANGES, Number.parseInt(code, 10));
+  const index = atOrBelow(CATEGORY_II_RANGES, Number.parseInt(code, 10));
   const { category, subcategory } = CATEGORY_II_RANGES[Math.max(index, 0)];
   return { category, subcategory };
 }

@@ -26,3 +26,13 @@ export async function jsonBody<T extends z.ZodType>(c: Context, schema: T): Prom
   }
   return check(schema, value);
 }
+
+/** The query string as an object; a repeated key stays a list, so a text field refuses it. */
+export function queryOf(c: Context): Record<string, string | string[]> {
+  return Object.fromEntries(
+    Object.entries(c.req.queries()).map(([key, values]) => [
+      key,
+      values.length === 1 ? (values[0] ?? "") : values,
+    ]),
+  );
+}

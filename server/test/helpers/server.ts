@@ -37,6 +37,7 @@ export async function startTestServer(): Promise<TestServer> {
     secret: "test-secret-that-is-long-enough-for-better-auth",
     publicUrl: url,
     trustedOrigins: [url],
+    dataDir,
   });
   handle = app.fetch;
   return {

@@ -1,0 +1,219 @@
+/** Reads a CMS national physician fee schedule relative value file (PPRRVU) into catalogue codes. */
+import { type InfoRecord, parse } from "csv-parse/sync";
+import { classifyCode } from "./cpt_sections";
+
+export type RvuProduct = {
+  cptCode: string;
+  procedure: string;
+  wRvuValuePerUnit: number;
+  description: string;
+  category: string;
+  subcategory: string;
+};
+
+export type SkippedRow = { line: number; code: string; reason: string };
+
+export type ParsedRvuFile = { products: RvuProduct[]; skipped: SkippedRow[] };
+
+export class RvuFileError extends Error {
+  override name = "RvuFileError";
+}
+
+const NOT_RVU_FILE = "Not a CMS relative value file";
+const INCOMPLETE_RVU_FILE = "Incomplete CMS relative value file";
+
+/** The columns read, by the words that name them at the bottom of the header's stacked cells. */
+const COLUMN_NAMES = {
+  code: "HCPCS",
+  modifier: "MOD",
+  descriptor: "DESCRIPTION",
+  status: "STATUS CODE",
+  workRvu: "WORK RVU",
+  nonFacilityTotal: "NON-FACILITY TOTAL",
+  facilityTotal: "FACILITY TOTAL",
+  globalDays: "GLOB DAYS",
+} as const;
+
+type Columns = Record<keyof typeof COLUMN_NAMES, number>;
+
+type Row = { record: string[]; info: InfoRecord };
+
+const GLOBAL_PERIODS: Readonly<Record<string, string>> = {
+  XXX: "not applicable",
+  ZZZ: "add-on, within another service's global",
+  YYY: "set by the carrier",
+  MMM: "maternity",
+};
+
+const RVU_PATTERN = /^(?:\d+\.?\d*|\.\d+)$/;
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+// Older releases are Latin-1. Windows-1252 agrees with it on every printable character and reads
+// 0x80–0x9F, where Windows tools put curly quotes and dashes, as text instead of control codes.
+const latin1 = new TextDecoder("windows-1252");
+
+function decode(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return latin1.decode(bytes);
+  }
+}
+
+/** Drops the blank lines and the DOS end-of-file mark (Ctrl-Z) that some releases end with. */
+function stripTrailer(text: string): string {
+  let rest = text.trimEnd();
+  while (rest.endsWith("\u001a")) {
+    rest = rest.slice(0, -1).trimEnd();
+  }
+  return rest;
+}
+
+function readCsv(text: string): Row[] {
+  try {
+    // With `info` each record comes with its line number; the typings do not model that option.
+    // A stray quote inside an unquoted descriptor (5" gauze) must not sink the whole file.
+    return parse(text, {
+      info: true,
+      bom: true,
+      relax_column_count: true,
+      relax_quotes: true,
+      skip_empty_lines: true,
+    }) as unknown as Row[];
+  } catch (error) {
+    throw new RvuFileError(
+      `${NOT_RVU_FILE}: it cannot be read as CSV (${(error as Error).message})`,
+    );
+  }
+}
+
+function words(text: string): string[] {
+  return text.trim().toUpperCase().split(/\s+/).filter(Boolean);
+}
+
+/**
+ * Column positions from the header. A column's name is stacked over several lines, ending on the
+ * "HCPCS" line ("WORK" above "RVU"), with the file's title lines further up; a column matches a
+ * name when the words of its stacked cells end with the name's words.
+ */
+function locateColumns(above: readonly Row[], headerRow: Row): Columns {
+  const stacked = headerRow.record.map((_, column) =>
+    [...above, headerRow].flatMap((row) => words(row.record[column] ?? "")),
+  );
+  const columns = {} as Columns;
+  for (const [key, name] of Object.entries(COLUMN_NAMES) as [keyof Columns, string][]) {
+    const wanted = words(name);
+    const matches = stacked.flatMap((cellWords, column) => {
+      const tail = cellWords.slice(-wanted.length);
+      return tail.length === wanted.length && tail.every((word, i) => word === wanted[i])
+        ? [column]
+        : [];
+    });
+    if (matches.length === 0) {
+      throw new RvuFileError(`${NOT_RVU_FILE}: the header has no "${name}" column`);
+    }
+    if (matches.length > 1) {
+      throw new RvuFileError(`${NOT_RVU_FILE}: the header has more than one "${name}" column`);
+    }
+    columns[key] = matches[0];
+  }
+  return columns;
+}
+
+function globalPeriod(days: string): string {
+  return GLOBAL_PERIODS[days] ?? (/^\d+$/.test(days) ? `${Number(days)} days` : days);
+}
+
+/** A one-line note from the row's other columns, shown with the code as its "Notes". */
+function describe(cell: (key: keyof Columns) => string): string {
+  const days = cell("globalDays");
+  const nonFacility = cell("nonFacilityTotal");
+  const facility = cell("facilityTotal");
+  const status = cell("status");
+  const parts = [
+    days && `Global period ${globalPeriod(days)}`,
+    nonFacility && facility && `Total RVU non-facility ${nonFacility}, facility ${facility}`,
+    status && `Status ${status}`,
+  ];
+  return parts.filter(Boolean).join(" · ");
+}
+
+/**
+ * Products of a relative value file: one per code without a modifier, in file order. Rows that
+ * cannot give a product are listed in `skipped` with their line; rows with a modifier are neither.
+ */
+export function parseRvuFile(bytes: Buffer | Uint8Array): ParsedRvuFile {
+  const rows = readCsv(stripTrailer(decode(bytes)));
+  const headerIndex = rows.findIndex((row) => words(row.record[0] ?? "").join(" ") === "HCPCS");
+  if (headerIndex < 0) {
+    throw new RvuFileError(`${NOT_RVU_FILE}: no header line starting with "HCPCS" was found`);
+  }
+  const headerRow = rows[headerIndex];
+  const columns = locateColumns(rows.slice(0, headerIndex), headerRow);
+  const dataRows = rows
+    .slice(headerIndex + 1)
+    .filter((row) => row.record.some((value) => value.trim() !== ""));
+
+  const lastRow = dataRows.at(-1);
+  if (!lastRow) {
+    throw new RvuFileError(`${INCOMPLETE_RVU_FILE}: no data rows follow the header`);
+  }
+  const width = headerRow.record.findLastIndex((name) => name.trim() !== "") + 1;
+  if (lastRow.record.length < width) {
+    throw new RvuFileError(
+      `${INCOMPLETE_RVU_FILE}: its last row (line ${lastRow.info.lines}) has ` +
+        `${lastRow.record.length} of the header's ${width} columns`,
+    );
+  }
+
+  const requiredWidth = Math.max(...Object.values(columns)) + 1;
+  const products: RvuProduct[] = [];
+  const skipped: SkippedRow[] = [];
+  const productLines = new Map<string, number>();
+  for (const { record, info } of dataRows) {
+    const cell = (key: keyof Columns) => (record[columns[key]] ?? "").trim();
+    const code = cell("code").toUpperCase();
+    const skip = (reason: string) => skipped.push({ line: info.lines, code, reason });
+    if (record.length < requiredWidth) {
+      skip(`the row has ${record.length} of the header's ${width} columns`);
+      continue;
+    }
+    if (cell("modifier") !== "") {
+      continue;
+    }
+    if (code === "") {
+      skip("no code in the HCPCS column");
+      continue;
+    }
+    const classification = classifyCode(code);
+    if ("reason" in classification) {
+      skip(classification.reason);
+      continue;
+    }
+    const procedure = cell("descriptor");
+    if (procedure === "") {
+      skip("empty DESCRIPTION");
+      continue;
+    }
+    const workRvu = cell("workRvu");
+    if (!RVU_PATTERN.test(workRvu)) {
+      skip(`unreadable WORK RVU "${workRvu}"`);
+      continue;
+    }
+    const firstLine = productLines.get(code);
+    if (firstLine !== undefined) {
+      skip(`duplicate of the row on line ${firstLine}`);
+      continue;
+    }
+    productLines.set(code, info.lines);
+    products.push({
+      cptCode: code,
+      procedure,
+      wRvuValuePerUnit: Number(workRvu),
+      description: describe(cell),
+      category: classification.category,
+      subcategory: classification.subcategory,
+    });
+  }
+  return { products, skipped };
+}

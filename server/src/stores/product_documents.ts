@@ -1,0 +1,58 @@
+/** Maps a stored code record to its row and back, for every per-user collection of codes. */
+import type { ProductDocument, ProductDocumentInput } from "@quillary/contract";
+import { and, asc, eq } from "drizzle-orm";
+import type { Db } from "../db/connect";
+import type { ProductDocumentTable } from "../db/schema";
+
+type Row = ProductDocumentTable["$inferSelect"];
+
+export function toDocument(row: Row): ProductDocument {
+  return {
+    CptCode: row.cptCode,
+    wRvuValuePerUnit: row.wRvuValuePerUnit,
+    Procedure: row.procedure,
+    Category: row.category,
+    Subcategory: row.subcategory,
+    description: row.description,
+    quantity: row.quantity,
+    pid: row.id,
+    createdAt: row.createdAt.toISOString(),
+  };
+}
+
+export function toRow(uid: string, document: ProductDocumentInput) {
+  return {
+    uid,
+    cptCode: document.CptCode ?? null,
+    wRvuValuePerUnit: document.wRvuValuePerUnit,
+    procedure: document.Procedure,
+    category: document.Category,
+    subcategory: document.Subcategory,
+    description: document.description,
+    quantity: document.quantity,
+    createdAt: new Date(document.createdAt),
+  };
+}
+
+export function productDocumentStore(table: ProductDocumentTable) {
+  return {
+    list: async (db: Db, uid: string) => {
+      const rows = await db
+        .select()
+        .from(table)
+        .where(eq(table.uid, uid))
+        .orderBy(asc(table.createdAt), asc(table.id));
+      return rows.map(toDocument);
+    },
+    add: async (db: Db, uid: string, document: ProductDocumentInput) => {
+      const [row] = await db.insert(table).values(toRow(uid, document)).returning({ id: table.id });
+      return row?.id ?? "";
+    },
+    remove: async (db: Db, uid: string, id: string) => {
+      await db.delete(table).where(and(eq(table.uid, uid), eq(table.id, id)));
+    },
+    removeAll: async (db: Db, uid: string) => {
+      await db.delete(table).where(eq(table.uid, uid));
+    },
+  };
+}

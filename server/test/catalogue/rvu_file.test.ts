@@ -1,0 +1,257 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { beforeAll, describe, expect, it } from "vitest";
+import { CATEGORIES } from "../../src/catalogue/cpt_sections";
+import { type ParsedRvuFile, parseRvuFile, RvuFileError } from "../../src/catalogue/rvu_file";
+
+const REAL_FILE = fileURLToPath(
+  new URL("../../../../shared/data/cms-rvu25d/PPRRVU2025_Oct.csv", import.meta.url),
+);
+
+describe("the CY2025 October national file", () => {
+  const bytes = readFileSync(REAL_FILE);
+  let parsed: ParsedRvuFile;
+  beforeAll(() => {
+    parsed = parseRvuFile(bytes);
+  });
+
+  it("gives one product per code without a modifier and skips nothing", () => {
+    expect(parsed.products).toHaveLength(16_851);
+    expect(new Set(parsed.products.map((p) => p.cptCode)).size).toBe(16_851);
+    expect(parsed.skipped).toEqual([]);
+  });
+
+  it.each([
+    ["99213", "Office o/p est low 20 min", 1.3],
+    ["27447", "Total knee arthroplasty", 19.6],
+    ["29881", "Knee arthroscopy/surgery", 7.03],
+    ["80161", "Asy carbamazepin 10,11-epxid", 0],
+  ])("reads %s as %s with %s wRVU", (cptCode, procedure, wRvuValuePerUnit) => {
+    expect(parsed.products.find((p) => p.cptCode === cptCode)).toMatchObject({
+      procedure,
+      wRvuValuePerUnit,
+    });
+  });
+
+  it("describes a code from its global period, totals and status", () => {
+    expect(parsed.products.find((p) => p.cptCode === "27447")).toEqual({
+      cptCode: "27447",
+      procedure: "Total knee arthroplasty",
+      wRvuValuePerUnit: 19.6,
+      description:
+        "Global period 90 days · Total RVU non-facility 38.88, facility 38.88 · Status A",
+      category: "Surgery",
+      subcategory: "Musculoskeletal System",
+    });
+  });
+
+  it("puts every product in a listed category and a subcategory", () => {
+    const names = new Set(CATEGORIES.map((c) => c.name));
+    const unplaced = parsed.products.filter((p) => !names.has(p.category) || p.subcategory === "");
+    expect(unplaced).toEqual([]);
+    expect(new Set(parsed.products.map((p) => p.category))).toEqual(names);
+  });
+
+  it("refuses the file cut in the middle of a row", () => {
+    const cut = bytes.indexOf(0x0a, Math.floor(bytes.length / 2)) + 20;
+    expect(() => parseRvuFile(bytes.subarray(0, cut))).toThrow(
+      /^Incomplete CMS relative value file: its last row \(line \d+\) has \d+ of the header's 31/,
+    );
+  });
+});
+
+/** Header cells of each fixture column, top to bottom, as the national file stacks them. */
+const HEADER = {
+  code: ["", "HCPCS"],
+  modifier: ["", "MOD"],
+  descriptor: ["", "DESCRIPTION"],
+  status: ["STATUS", "CODE"],
+  work: ["WORK", "RVU"],
+  pe: ["NON-FAC", "PE RVU"],
+  nonFacility: ["NON-FACILITY", "TOTAL"],
+  facility: ["FACILITY", "TOTAL"],
+  days: ["GLOB", "DAYS"],
+};
+
+type Column = keyof typeof HEADER;
+type Row = Record<Column, string>;
+
+const COLUMNS = Object.keys(HEADER) as Column[];
+
+/** The header line starts with "HCPCS"; the other columns may come in any order. */
+const SHUFFLED: Column[] = ["code", ...COLUMNS.slice(1).reverse()];
+
+const KNEE: Row = {
+  code: "27447",
+  modifier: "",
+  descriptor: "Total knee arthroplasty",
+  status: "A",
+  work: "19.60",
+  pe: "17.11",
+  nonFacility: "38.88",
+  facility: "37.10",
+  days: "090",
+};
+
+const OFFICE: Row = {
+  code: "99213",
+  modifier: "",
+  descriptor: "Office o/p est low 20 min",
+  status: "A",
+  work: "1.30",
+  pe: "1.34",
+  nonFacility: "2.75",
+  facility: "1.97",
+  days: "XXX",
+};
+
+const KNEE_PRODUCT = {
+  cptCode: "27447",
+  procedure: "Total knee arthroplasty",
+  wRvuValuePerUnit: 19.6,
+  description: "Global period 90 days · Total RVU non-facility 38.88, facility 37.10 · Status A",
+  category: "Surgery",
+  subcategory: "Musculoskeletal System",
+};
+
+const OFFICE_PRODUCT = {
+  cptCode: "99213",
+  procedure: "Office o/p est low 20 min",
+  wRvuValuePerUnit: 1.3,
+  description:
+    "Global period not applicable · Total RVU non-facility 2.75, facility 1.97 · Status A",
+  category: "Evaluation and Management",
+  subcategory: "Office or Other Outpatient Services",
+};
+
+type Layout = {
+  preamble?: number;
+  columns?: Column[];
+  rows?: Row[];
+  eol?: string;
+  oneLineHeader?: boolean;
+};
+
+/** A small relative value file: title lines, a header stacked over two lines, then the rows. */
+function rvuFile({
+  preamble = 2,
+  columns = COLUMNS,
+  rows = [KNEE, OFFICE],
+  eol = "\n",
+  oneLineHeader = false,
+}: Layout = {}): string {
+  const titles = Array.from({ length: preamble }, (_, i) =>
+    columns.map((_, column) => (column === 2 ? `Relative Value File, title line ${i + 1}` : "")),
+  );
+  const header = oneLineHeader
+    ? [columns.map((column) => HEADER[column].join(" ").trim())]
+    : [0, 1].map((line) => columns.map((column) => HEADER[column][line]));
+  const body = rows.map((row) => columns.map((column) => row[column]));
+  return [...titles, ...header, ...body].map((cells) => cells.join(",")).join(eol) + eol;
+}
+
+describe("parseRvuFile on small files", () => {
+  it.each<[string, Layout]>([
+    ["no title lines", { preamble: 0 }],
+    ["one title line", { preamble: 1 }],
+    ["eight title lines", { preamble: 8 }],
+    ["CRLF line ends", { eol: "\r\n", preamble: 5 }],
+    ["columns in another order", { columns: SHUFFLED }],
+    ["a header on one line", { oneLineHeader: true, columns: SHUFFLED }],
+  ])("finds the header and columns with %s", (_, layout) => {
+    expect(parseRvuFile(Buffer.from(rvuFile(layout)))).toEqual({
+      products: [KNEE_PRODUCT, OFFICE_PRODUCT],
+      skipped: [],
+    });
+  });
+
+  it.each([
+    ["Latin-1", "latin1"],
+    ["UTF-8", "utf8"],
+  ] as const)("decodes a %s descriptor", (_, encoding) => {
+    const descriptor = '"Arthroplastie du genou, révision"';
+    const text = rvuFile({ rows: [{ ...KNEE, descriptor }] });
+    const [product] = parseRvuFile(Buffer.from(text, encoding)).products;
+    expect(product.procedure).toBe("Arthroplastie du genou, révision");
+  });
+
+  it.each([
+    ["a Ctrl-Z", "\u001a"],
+    ["a Ctrl-Z line", "\r\n\u001a\r\n"],
+    ["a Ctrl-Z and blank lines", "\u001a\n\n\n"],
+    ["blank lines", "\n\n  \n"],
+  ])("accepts a file ending with %s", (_, trailer) => {
+    const parsed = parseRvuFile(Buffer.from(rvuFile() + trailer, "latin1"));
+    expect(parsed.products.map((p) => p.cptCode)).toEqual(["27447", "99213"]);
+  });
+
+  it.each([
+    ["000", "Global period 0 days"],
+    ["010", "Global period 10 days"],
+    ["ZZZ", "Global period add-on, within another service's global"],
+    ["YYY", "Global period set by the carrier"],
+    ["MMM", "Global period maternity"],
+  ])("decodes global period %s", (days, note) => {
+    const [product] = parseRvuFile(Buffer.from(rvuFile({ rows: [{ ...KNEE, days }] }))).products;
+    expect(product.description.split(" · ")[0]).toBe(note);
+  });
+
+  it("lists unusable rows with their line and ignores rows with a modifier", () => {
+    const rows: Row[] = [
+      KNEE,
+      { ...KNEE, modifier: "62", work: "not read" },
+      { ...KNEE, code: "02000" },
+      { ...KNEE, code: "ABC" },
+      { ...OFFICE, descriptor: " " },
+      { ...OFFICE, work: "NA" },
+      { ...OFFICE, code: " 99213 " },
+      { ...OFFICE, code: "27447", descriptor: "Another knee" },
+    ];
+    // Two title lines and two header lines come first: the rows start on line 5.
+    expect(parseRvuFile(Buffer.from(rvuFile({ rows })))).toEqual({
+      products: [KNEE_PRODUCT, OFFICE_PRODUCT],
+      skipped: [
+        { line: 7, code: "02000", reason: expect.stringContaining("outside every CPT section") },
+        { line: 8, code: "ABC", reason: expect.stringContaining("neither a CPT nor a HCPCS") },
+        { line: 9, code: "99213", reason: "empty DESCRIPTION" },
+        { line: 10, code: "99213", reason: 'unreadable WORK RVU "NA"' },
+        { line: 12, code: "27447", reason: "duplicate of the row on line 5" },
+      ],
+    });
+  });
+
+  const PNG = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  const noWorkRvu = rvuFile({ columns: COLUMNS.filter((column) => column !== "work") });
+  const headerOnly = rvuFile({ rows: [] });
+  const full = rvuFile();
+
+  it.each([
+    ["a PNG picture", PNG, /^Not a CMS relative value file: no header line starting with "HCPCS"/],
+    ["JSON text", '{"products":[{"CptCode":"99213"}]}', /no header line starting with "HCPCS"/],
+    ["an empty file", "", /no header line starting with "HCPCS"/],
+    ["a file without WORK RVU", noWorkRvu, /the header has no "WORK RVU" column$/],
+    [
+      "a file with two FACILITY TOTAL columns",
+      rvuFile({ columns: [...COLUMNS, "facility"] }),
+      /the header has more than one "FACILITY TOTAL" column$/,
+    ],
+    ["a header with no rows", headerOnly, /^Incomplete CMS relative value file: no data rows/],
+    [
+      "a file cut in the middle of its last row",
+      full.slice(0, full.lastIndexOf("1.30")),
+      /its last row \(line 6\) has 5 of the header's 9 columns$/,
+    ],
+    [
+      "a file cut inside a quoted field",
+      rvuFile({ rows: [KNEE, { ...OFFICE, descriptor: '"Office, established' }] }),
+      /^Not a CMS relative value file: it cannot be read as CSV/,
+    ],
+  ])("refuses %s", (_, content, message) => {
+    const bytes = typeof content === "string" ? Buffer.from(content) : content;
+    expect(() => parseRvuFile(bytes)).toThrow(RvuFileError);
+    expect(() => parseRvuFile(bytes)).toThrow(message);
+  });
+});
