@@ -12,6 +12,7 @@ import { openTestDatabase } from "./database";
 export type TestServer = {
   url: string;
   db: Db;
+  dataDir: string;
   /** Texts of the mails written to the outbox, oldest first. */
   outbox: () => Promise<string[]>;
   close: () => Promise<void>;
@@ -43,6 +44,7 @@ export async function startTestServer(): Promise<TestServer> {
   return {
     url,
     db: database.db,
+    dataDir,
     outbox: async () => {
       const names = (await readdir(outboxDir).catch(() => [])).sort();
       return Promise.all(names.map((name) => readFile(path.join(outboxDir, name), "utf8")));
