@@ -56,7 +56,9 @@ describe("prefix search on the national catalogue", () => {
     const secondCodes = codes(second.byProcedure);
     expect(secondCodes.length).toBeGreaterThan(0);
     expect(secondCodes.filter((code) => firstCodes.includes(code))).toEqual([]);
-    const all = [...first.byProcedure, ...second.byProcedure].map((p) => `${p.Procedure}|${p.CptCode}`);
+    const all = [...first.byProcedure, ...second.byProcedure].map(
+      (p) => `${p.Procedure}|${p.CptCode}`,
+    );
     expect(all).toEqual([...all].sort(byteOrder));
     expect(second.byProcedure.map((p) => p.Procedure)).toContain("Knee arthroscopy/surgery");
 
@@ -156,7 +158,10 @@ describe("bad input is refused with 400", () => {
   });
 
   it("answers 404 for a picture that is not stored", async () => {
-    const response = await visitor().json("GET", "/api/files?folder=/category_images&name=none.png");
+    const response = await visitor().json(
+      "GET",
+      "/api/files?folder=/category_images&name=none.png",
+    );
     expect(response.status).toBe(404);
     expect((await fetch(`${server.url}/files/category_images/none.png`)).status).toBe(404);
   });
