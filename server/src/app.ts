@@ -7,7 +7,7 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { type Auth, createAuth } from "./auth";
 import type { Db } from "./db/connect";
-import { favourite, history } from "./db/schema";
+import { favourite, history, procedure } from "./db/schema";
 import { fileAddressRoutes, filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
 import { errorResponse, onError } from "./http/errors";
@@ -15,6 +15,13 @@ import { requireOwnUid, requireSession } from "./http/session";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
 import { catalogueRoutes } from "./routes/catalogue";
+import {
+  automateRoutes,
+  calculatedProductRoutes,
+  hospitalRoutes,
+  settingsRoutes,
+  tutorialRoutes,
+} from "./routes/extras";
 import { productDocumentRoutes } from "./routes/product_documents";
 import { userRoutes } from "./routes/users";
 
@@ -63,6 +70,13 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/api/users/:uid", userRoutes(db));
   app.route("/api/users/:uid/favourites", productDocumentRoutes(db, favourite));
   app.route("/api/users/:uid/histories", productDocumentRoutes(db, history));
+  app.route("/api/users/:uid/procedures", productDocumentRoutes(db, procedure, true));
+  app.route("/api/users/:uid/automates", automateRoutes(db));
+  app.route("/api/users/:uid/settings", settingsRoutes(db));
+  app.route("/api/users/:uid/calculated-products", calculatedProductRoutes(db));
+  app.use("/api/hospitals", requireSession(auth));
+  app.route("/api/hospitals", hospitalRoutes(db));
+  app.route("/api/tutorials", tutorialRoutes(db));
   app.route("/api", catalogueRoutes(db));
   app.route("/api/files", fileAddressRoutes(options.dataDir, options.publicUrl));
   app.route("/reset-password", resetPasswordPage(auth));

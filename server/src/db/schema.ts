@@ -1,5 +1,6 @@
 /** Every table of the database, for Drizzle and drizzle-kit. */
 export * from "./auth_schema";
 export * from "./catalogue_schema";
+export * from "./user_data_schema";
 export * from "./user_products_schema";
 export * from "./users_schema";

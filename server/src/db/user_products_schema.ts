@@ -34,5 +34,6 @@ function productDocumentTable(name: string) {
 
 export const favourite = productDocumentTable("favourite");
 export const history = productDocumentTable("history");
+export const procedure = productDocumentTable("procedure");
 
 export type ProductDocumentTable = typeof favourite;

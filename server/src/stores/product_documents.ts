@@ -1,4 +1,5 @@
 /** Maps a stored code record to its row and back, for every per-user collection of codes. */
+import { randomUUID } from "node:crypto";
 import type { ProductDocument, ProductDocumentInput } from "@quillary/contract";
 import { and, asc, eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
@@ -47,6 +48,21 @@ export function productDocumentStore(table: ProductDocumentTable) {
     add: async (db: Db, uid: string, document: ProductDocumentInput) => {
       const [row] = await db.insert(table).values(toRow(uid, document)).returning({ id: table.id });
       return row?.id ?? "";
+    },
+    /** Stores the documents in one statement; their ids come back in the order given. */
+    addMany: async (db: Db, uid: string, documents: ProductDocumentInput[]) => {
+      const rows = documents.map((document) => ({ id: randomUUID(), ...toRow(uid, document) }));
+      await db.insert(table).values(rows);
+      return rows.map((row) => row.id);
+    },
+    /** Replaces a whole document; false when the user has none with that id. */
+    overwrite: async (db: Db, uid: string, id: string, document: ProductDocumentInput) => {
+      const changed = await db
+        .update(table)
+        .set(toRow(uid, document))
+        .where(and(eq(table.uid, uid), eq(table.id, id)))
+        .returning({ id: table.id });
+      return changed.length > 0;
     },
     remove: async (db: Db, uid: string, id: string) => {
       await db.delete(table).where(and(eq(table.uid, uid), eq(table.id, id)));

@@ -1,0 +1,71 @@
+/** The user's rate, calculated-codes log, automates, and the shared hospitals and tutorial pages. */
+import type { HospitalDocument, ProductDocumentInput } from "@quillary/contract";
+import { sql } from "drizzle-orm";
+import {
+  doublePrecision,
+  index,
+  integer,
+  jsonb,
+  pgTable,
+  text,
+  timestamp,
+  uuid,
+} from "drizzle-orm/pg-core";
+import { user } from "./auth_schema";
+
+const id = () => uuid("id").primaryKey().default(sql`gen_random_uuid()`);
+const owner = () =>
+  text("uid")
+    .notNull()
+    .references(() => user.id, { onDelete: "cascade" });
+
+export const userSetting = pgTable("user_setting", {
+  uid: owner().primaryKey(),
+  rvuInUsd: doublePrecision("rvu_in_usd").notNull(),
+});
+
+export const calculatedProduct = pgTable(
+  "calculated_product",
+  {
+    id: id(),
+    uid: owner(),
+    product: jsonb("product").$type<ProductDocumentInput>().notNull(),
+    date: timestamp("date", { withTimezone: true }).notNull().defaultNow(),
+  },
+  (table) => [index("calculated_product_uid_date_idx").on(table.uid, table.date)],
+);
+
+export const automate = pgTable(
+  "automate",
+  {
+    id: id(),
+    uid: owner(),
+    startDate: timestamp("start_date", { withTimezone: true }),
+    procedure: jsonb("procedure").$type<ProductDocumentInput>(),
+    createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
+  },
+  (table) => [index("automate_uid_idx").on(table.uid, table.createdAt)],
+);
+
+export const hospital = pgTable(
+  "hospital",
+  {
+    id: id(),
+    name: text("name"),
+    document: jsonb("document").$type<HospitalDocument>().notNull(),
+    createdBy: text("created_by").references(() => user.id, { onDelete: "set null" }),
+  },
+  (table) => [index("hospital_name_idx").on(table.name)],
+);
+
+export const tutorial = pgTable(
+  "tutorial",
+  {
+    id: id(),
+    index: integer("index").notNull(),
+    imageName: text("image_name").notNull(),
+    title: text("title").notNull(),
+    description: text("description").notNull(),
+  },
+  (table) => [index("tutorial_index_idx").on(table.index)],
+);

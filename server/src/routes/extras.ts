@@ -1,0 +1,79 @@
+/** Per-user rate, calculated-codes log and automates; the shared hospitals and tutorial pages. */
+import {
+  automateInput,
+  calculatedProductInput,
+  dateRangeQuery,
+  hospitalDocument,
+  settingsDocument,
+} from "@quillary/contract";
+import { Hono } from "hono";
+import type { Db } from "../db/connect";
+import { ApiError } from "../http/errors";
+import type { SessionVariables } from "../http/session";
+import { check, jsonBody, queryOf } from "../http/validate";
+import {
+  addAutomate,
+  addHospital,
+  calculatedProductsBetween,
+  listAutomates,
+  listHospitals,
+  listTutorials,
+  logCalculatedProduct,
+  readSetting,
+  writeSetting,
+} from "../stores/user_data";
+
+export function settingsRoutes(db: Db) {
+  const routes = new Hono<{ Variables: SessionVariables }>();
+  routes.get("/", async (c) => {
+    const setting = await readSetting(db, c.get("userId"));
+    if (!setting) throw new ApiError("not_found", "No settings saved yet");
+    return c.json(setting);
+  });
+  routes.put("/", async (c) => {
+    const { rvuInUsd } = await jsonBody(c, settingsDocument);
+    await writeSetting(db, c.get("userId"), rvuInUsd);
+    return c.json({ rvuInUsd });
+  });
+  return routes;
+}
+
+export function calculatedProductRoutes(db: Db) {
+  const routes = new Hono<{ Variables: SessionVariables }>();
+  routes.post("/", async (c) => {
+    const { product } = await jsonBody(c, calculatedProductInput);
+    return c.json({ pid: await logCalculatedProduct(db, c.get("userId"), product) }, 201);
+  });
+  routes.get("/", async (c) => {
+    const { from, to } = check(dateRangeQuery, queryOf(c));
+    return c.json(
+      await calculatedProductsBetween(db, c.get("userId"), new Date(from), new Date(to)),
+    );
+  });
+  return routes;
+}
+
+export function automateRoutes(db: Db) {
+  const routes = new Hono<{ Variables: SessionVariables }>();
+  routes.get("/", async (c) => c.json(await listAutomates(db, c.get("userId"))));
+  routes.post("/", async (c) => {
+    const { startDate, procedure } = await jsonBody(c, automateInput);
+    return c.json({ aid: await addAutomate(db, c.get("userId"), startDate, procedure) }, 201);
+  });
+  return routes;
+}
+
+/** Shared by all signed-in users: anyone may list the hospitals and add one. */
+export function hospitalRoutes(db: Db) {
+  const routes = new Hono<{ Variables: SessionVariables }>();
+  routes.get("/", async (c) => c.json(await listHospitals(db)));
+  routes.post("/", async (c) => {
+    const document = await jsonBody(c, hospitalDocument);
+    return c.json({ id: await addHospital(db, document, c.get("userId")) }, 201);
+  });
+  return routes;
+}
+
+export function tutorialRoutes(db: Db) {
+  return new Hono().get("/", async (c) => c.json(await listTutorials(db)));
+}
