@@ -1,4 +1,5 @@
 export * from "./catalogue";
+export * from "./encounters";
 export * from "./errors";
 export * from "./product_documents";
 export * from "./user_data";

@@ -15,6 +15,7 @@ import { requireOwnUid, requireSession } from "./http/session";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
 import { catalogueRoutes } from "./routes/catalogue";
+import { encounterRoutes } from "./routes/encounters";
 import {
   automateRoutes,
   calculatedProductRoutes,
@@ -72,6 +73,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/api/users/:uid/histories", productDocumentRoutes(db, history));
   app.route("/api/users/:uid/procedures", productDocumentRoutes(db, procedure, true));
   app.route("/api/users/:uid/automates", automateRoutes(db));
+  app.route("/api/users/:uid/encounters", encounterRoutes(db));
   app.route("/api/users/:uid/settings", settingsRoutes(db));
   app.route("/api/users/:uid/calculated-products", calculatedProductRoutes(db));
   app.use("/api/hospitals", requireSession(auth));

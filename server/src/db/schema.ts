@@ -1,6 +1,7 @@
 /** Every table of the database, for Drizzle and drizzle-kit. */
 export * from "./auth_schema";
 export * from "./catalogue_schema";
+export * from "./encounters_schema";
 export * from "./user_data_schema";
 export * from "./user_products_schema";
 export * from "./users_schema";

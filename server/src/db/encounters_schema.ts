@@ -1,0 +1,23 @@
+/** Patient encounters: patient details and notes live only here and never reach a log. */
+import { sql } from "drizzle-orm";
+import { index, integer, pgTable, text, timestamp, uuid } from "drizzle-orm/pg-core";
+import { user } from "./auth_schema";
+
+export const encounter = pgTable(
+  "encounter",
+  {
+    id: uuid("id").primaryKey().default(sql`gen_random_uuid()`),
+    uid: text("uid")
+      .notNull()
+      .references(() => user.id, { onDelete: "cascade" }),
+    serviceDate: timestamp("service_date", { withTimezone: true }),
+    firstName: text("first_name"),
+    lastName: text("last_name"),
+    dob: timestamp("dob", { withTimezone: true }),
+    encounterCategory: text("encounter_category"),
+    description: text("description"),
+    quantity: integer("quantity"),
+    createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
+  },
+  (table) => [index("encounter_uid_service_date_idx").on(table.uid, table.serviceDate)],
+);

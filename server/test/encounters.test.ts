@@ -1,0 +1,81 @@
+import type { EncounterDocument } from "@quillary/contract";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { client, signedUpUser } from "./helpers/client";
+import { startTestServer, type TestServer } from "./helpers/server";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const path = (uid: string) => `/api/users/${uid}/encounters`;
+const full = {
+  eid: null,
+  serviceDate: "2026-04-02T04:00:00.000Z",
+  firstName: "Ada",
+  lastName: "Lovelace",
+  dob: "1980-12-10T05:00:00.000Z",
+  encounterCategory: "27447",
+  description: "Right knee",
+  quantity: 1,
+};
+
+describe("encounters", () => {
+  it("keep what was entered, absent values as null, listed by service date", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const single = await user.json<{ eid: string }>("POST", path(uid), full);
+    const batch = await user.json<{ eids: string[] }>("POST", `${path(uid)}/batch`, {
+      documents: [
+        { serviceDate: "2026-04-01T04:00:00.000Z", encounterCategory: "99213", quantity: 2 },
+        { encounterCategory: "29881" },
+      ],
+    });
+    expect(batch.status).toBe(201);
+    const list = await user.json<EncounterDocument[]>("GET", path(uid));
+    const [first, second] = batch.body.eids;
+    expect(list.body).toEqual([
+      {
+        eid: first,
+        serviceDate: "2026-04-01T04:00:00.000Z",
+        firstName: null,
+        lastName: null,
+        dob: null,
+        encounterCategory: "99213",
+        description: null,
+        quantity: 2,
+      },
+      { ...full, eid: single.body.eid },
+      {
+        eid: second,
+        serviceDate: null,
+        firstName: null,
+        lastName: null,
+        dob: null,
+        encounterCategory: "29881",
+        description: null,
+        quantity: null,
+      },
+    ]);
+  });
+
+  it("are out of reach of other users", async () => {
+    const owner = await signedUpUser(server.url);
+    await owner.user.json("POST", path(owner.uid), full);
+    const other = await signedUpUser(server.url);
+    expect((await client(server.url).json("GET", path(owner.uid))).status).toBe(401);
+    expect((await other.user.json("GET", path(owner.uid))).status).toBe(403);
+    expect((await other.user.json("POST", path(owner.uid), full)).status).toBe(403);
+    expect((await owner.user.json<unknown[]>("GET", path(owner.uid))).body).toHaveLength(1);
+  });
+
+  it.each([
+    ["a date of birth that is not a date", { ...full, dob: "10/12/1980" }],
+    ["an unknown key", { ...full, ssn: "000-00-0000" }],
+    ["a quantity as text", { ...full, quantity: "2" }],
+  ])("refuse %s and store nothing", async (_, body) => {
+    const { user, uid } = await signedUpUser(server.url);
+    expect((await user.json("POST", path(uid), body)).status).toBe(400);
+    expect((await user.json("GET", path(uid))).body).toEqual([]);
+  });
+});
