@@ -18,8 +18,15 @@ function bundleSize() {
   const dist = path.join(root, "app", "dist");
   const scripts = filesUnder(dist).filter((file) => file.endsWith(".js"));
   const raw = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
-  const gzip = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
-  return { scripts: scripts.length, rawKiB: Math.round(raw / 1024), gzipKiB: Math.round(gzip / 1024) };
+  const gzip = scripts.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+  return {
+    scripts: scripts.length,
+    rawKiB: Math.round(raw / 1024),
+    gzipKiB: Math.round(gzip / 1024),
+  };
 }
 
 async function timeToHealthz(dataDir: string, port: number): Promise<number> {
