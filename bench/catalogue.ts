@@ -39,7 +39,10 @@ async function timeEach<T>(items: T[], run: (item: T) => Promise<unknown>) {
 /** What a user types: the first 1 to 6 characters of real codes and procedure names, lower-cased. */
 function typedPrefixes(rows: { code: string; name: string }[]): string[] {
   let seed = 42;
-  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+  const random = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
   return Array.from({ length: PREFIXES }, () => {
     const row = rows[Math.floor(random() * rows.length)] ?? { code: "99213", name: "Office" };
     const source = random() < 0.5 ? row.code : row.name.toLowerCase();

@@ -1,0 +1,175 @@
+/** The sign-in form; on success it waits on its spinner until route "/" shows the home screen. */
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, HelperText, IconButton, Text, TextInput } from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { emailKeyboard } from "../../platform/email_keyboard";
+import { colors, textInputDecoration } from "../../shared/constants";
+import { Loading } from "../../shared/loading";
+import { useNavigator } from "../../shared/navigation";
+import { useOwnAuthService } from "../../shared/services";
+
+type FieldErrors = { email?: string; password?: string };
+
+/** The checks run only when "Log In" is pressed. */
+function checkFields(email: string, password: string): FieldErrors {
+  return {
+    email: email === "" ? "Enter an email" : undefined,
+    password: password.length < 6 ? "Enter a password 6+ chars long" : undefined,
+  };
+}
+
+export function SignIn({ toggleView }: { toggleView: () => void }) {
+  const auth = useOwnAuthService();
+  const navigator = useNavigator();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+
+  const logIn = async () => {
+    const checked = checkFields(email, password);
+    setFieldErrors(checked);
+    if (checked.email || checked.password) return;
+    setBusy(true);
+    // Trailing white space is a typing slip; leading white space is kept as typed.
+    const user = await auth.signInWithEmailAndPassword(email.trimEnd(), password.trimEnd());
+    if (user !== null) return;
+    setEmail("");
+    setPassword("");
+    setError("Please supply a valid email or password");
+    setBusy(false);
+  };
+
+  if (busy) return <Loading />;
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        <View style={styles.side}>
+          <IconButton
+            icon="close"
+            iconColor={colors.accent}
+            onPress={() => navigator.replace("/home-screen")}
+            accessibilityLabel="Close"
+            testID="sign-in-close"
+          />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Log in
+        </Text>
+        <View style={[styles.side, styles.end]}>
+          <Button
+            mode="text"
+            textColor={colors.accent}
+            onPress={toggleView}
+            labelStyle={styles.link}
+            testID="sign-in-sign-up"
+          >
+            SignUp
+          </Button>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.form}>
+          <TextInput
+            {...textInputDecoration}
+            placeholder="Email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType={emailKeyboard}
+            autoCapitalize="none"
+            autoComplete="email"
+            testID="sign-in-email"
+          />
+          <FieldError message={fieldErrors.email} />
+          <TextInput
+            {...textInputDecoration}
+            placeholder="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoComplete="current-password"
+            testID="sign-in-password"
+            style={[textInputDecoration.style, styles.spaced]}
+            right={
+              <TextInput.Affix
+                text="Show"
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                textStyle={styles.show}
+                accessibilityLabel="Show"
+              />
+            }
+          />
+          <FieldError message={fieldErrors.password} />
+          <Button
+            mode="contained"
+            buttonColor={colors.accent}
+            textColor={colors.white}
+            onPress={logIn}
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+            labelStyle={styles.submitLabel}
+            testID="sign-in-submit"
+          >
+            Log In
+          </Button>
+          <Button
+            mode="text"
+            textColor={colors.white}
+            onPress={() => void navigator.push("/reset-screen")}
+            style={styles.spaced}
+            testID="sign-in-forgot"
+          >
+            Forgot your password?
+          </Button>
+          <Text style={styles.error} testID="sign-in-error">
+            {error}
+          </Text>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function FieldError({ message }: { message?: string }) {
+  if (!message) return null;
+  return (
+    <HelperText type="error" visible style={styles.fieldError}>
+      {message}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 4,
+    height: 64,
+  },
+  side: { width: 100, alignItems: "flex-start" },
+  end: { alignItems: "flex-end" },
+  title: { flex: 1, textAlign: "center", color: colors.white, fontSize: 22, fontWeight: "600" },
+  link: { fontSize: 16 },
+  body: { flex: 1, justifyContent: "center", paddingBottom: 96 },
+  form: {
+    width: "100%",
+    maxWidth: 480,
+    alignSelf: "center",
+    paddingHorizontal: 24,
+  },
+  spaced: { marginTop: 16 },
+  show: { color: colors.accent, fontWeight: "600" },
+  fieldError: { color: colors.errorOnDark, paddingHorizontal: 4 },
+  submit: { marginTop: 28, borderRadius: 10 },
+  submitContent: { height: 50 },
+  submitLabel: { fontSize: 17, fontWeight: "600" },
+  error: { marginTop: 12, color: colors.errorOnDark, textAlign: "center", fontSize: 15 },
+});

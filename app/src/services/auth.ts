@@ -1,0 +1,100 @@
+/** The account service: sign-in state, accounts, the password-reset mail and the profile document. */
+import type { UserDocumentUpdate } from "@quillary/contract";
+import { authClient } from "../api/auth_client";
+import { setUserDocument, updateUserDocument } from "../api/users";
+import { UserModel } from "../models/user_model";
+import { variables } from "../shared/variables";
+
+export type UserStream = {
+  /** Calls the listener at each change of who is signed in; returns the unsubscription. */
+  subscribe(listener: (user: UserModel | null) => void): () => void;
+};
+
+type SessionState = {
+  data: { session: { id: string }; user: { id: string } } | null;
+  error: unknown;
+  isPending: boolean;
+};
+
+type SessionAtom = { subscribe(listener: (state: SessionState) => void): () => void };
+
+/**
+ * Every sign-in (a new session, even of the same user) and every sign-out is one event. A failed
+ * session check is no event, so the last user stays in effect.
+ */
+const sessionUsers: UserStream = {
+  subscribe(listener) {
+    const session = authClient.$store.atoms.session as SessionAtom;
+    let lastSessionId: string | null | undefined;
+    return session.subscribe((state) => {
+      if (state.isPending || state.error) return;
+      const sessionId = state.data?.session.id ?? null;
+      if (sessionId === lastSessionId) return;
+      lastSessionId = sessionId;
+      listener(state.data ? new UserModel({ uid: state.data.user.id }) : null);
+    });
+  },
+};
+
+/** Every operation completes normally; a failure of any kind gives null and is not reported. */
+export class AuthService {
+  get user(): UserStream {
+    return sessionUsers;
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<UserModel | null> {
+    try {
+      const { data } = await authClient.signIn.email({ email, password });
+      if (!data) return null;
+      // A registration abandoned earlier in this run must not keep the next sign-in off the home screen.
+      variables.isLogin = true;
+      return new UserModel({ uid: data.user.id });
+    } catch {
+      return null;
+    }
+  }
+
+  /** Creates the account (which signs it in) and writes the whole profile document. */
+  async registerWithEmailAndPassword(
+    email: string,
+    password: string,
+    entered: UserModel,
+  ): Promise<UserModel | null> {
+    variables.isLogin = false;
+    try {
+      const name = [entered.firstName, entered.lastName].filter(Boolean).join(" ");
+      const { data } = await authClient.signUp.email({ email, password, name });
+      if (!data) return null;
+      entered.uid = data.user.id;
+      const written = await setUserDocument(data.user.id, entered.toJson());
+      return written.ok ? new UserModel({ uid: data.user.id }) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async signOut(): Promise<null> {
+    try {
+      await authClient.signOut();
+    } catch {
+      // Signing out offline leaves the session in place; the caller still carries on.
+    }
+    return null;
+  }
+
+  /** 1 when the server took the request; it answers alike for known and unknown addresses. */
+  async forgotPassword(email: string): Promise<1 | null> {
+    try {
+      const { error } = await authClient.requestPasswordReset({ email });
+      return error ? null : 1;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Replaces the named top-level keys of the user's existing profile document. */
+  async updateUserData(uid: string, data: UserDocumentUpdate): Promise<1 | null> {
+    const updated = await updateUserDocument(uid, data);
+    return updated.ok ? 1 : null;
+  }
+}

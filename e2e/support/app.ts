@@ -1,0 +1,49 @@
+/** What the end-to-end tests share: accounts made through the API, sign-in through the screen, the outbox. */
+import { readdir, readFile } from "node:fs/promises";
+import path from "node:path";
+import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+
+export type Account = { email: string; password: string; uid: string };
+
+let counter = 0;
+
+export async function createAccount(request: APIRequestContext, baseURL: string): Promise<Account> {
+  const email = `e2e-${process.pid}-${Date.now()}-${counter++}@example.com`;
+  const password = "secret-pass";
+  const response = await request.post(`${baseURL}/api/auth/sign-up/email`, {
+    data: { email, password, name: email },
+    headers: { origin: baseURL },
+  });
+  expect(response.status()).toBe(200);
+  const { user } = (await response.json()) as { user: { id: string } };
+  return { email, password, uid: user.id };
+}
+
+export async function signIn(page: Page, account: { email: string; password: string }) {
+  await page.goto("/");
+  await page.getByTestId("sign-in-email").fill(account.email);
+  await page.getByTestId("sign-in-password").fill(account.password);
+  await page.getByTestId("sign-in-submit").click();
+}
+
+/** The mails the server wrote to its outbox, oldest first. */
+export async function outbox(): Promise<string[]> {
+  const dir = path.join(process.env.E2E_DATA_DIR ?? "", "outbox");
+  const names = (await readdir(dir).catch(() => [])).sort();
+  return Promise.all(names.map((name) => readFile(path.join(dir, name), "utf8")));
+}
+
+/** A page that fails its test on any console error or uncaught exception. */
+export const test = base.extend<{ account: Account; consoleErrors: string[] }>({
+  account: async ({ request, baseURL }, use) => {
+    await use(await createAccount(request, baseURL ?? ""));
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("console", (message) => message.type() === "error" && errors.push(message.text()));
+    page.on("pageerror", (error) => errors.push(error.message));
+    await use(errors);
+  },
+});
+
+export { expect };

@@ -1,0 +1,73 @@
+import { createAccount, expect, outbox, signIn, test } from "../support/app";
+
+test("the app loads on a phone-sized screen without console errors", async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto("/");
+  await expect(page.getByText("Log in", { exact: true })).toBeVisible();
+  await expect(page.getByText("Forgot your password?", { exact: true })).toBeVisible();
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+  expect(consoleErrors).toEqual([]);
+});
+
+test("signs in, keeps the session across a reload, and signs out", async ({ page, account }) => {
+  await signIn(page, account);
+  await expect(page.getByText("Logout", { exact: true })).toBeVisible();
+  await expect(page.getByTestId("home-settings")).toBeVisible();
+  await expect(page.getByText("Calculator & Export")).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText("Logout", { exact: true })).toBeVisible();
+
+  await page.getByText("Logout", { exact: true }).click();
+  await expect(page.getByText("Log In", { exact: true })).toBeVisible();
+  await page.getByTestId("sign-in-close").click();
+  await expect(page.getByText("Login", { exact: true })).toBeVisible();
+  await expect(page.getByTestId("home-settings")).toHaveCount(0);
+});
+
+test("a wrong password shows the error line with emptied fields", async ({ page, account }) => {
+  await signIn(page, { email: account.email, password: "not-the-password" });
+  await expect(page.getByText("Please supply a valid email or password")).toBeVisible();
+  await expect(page.getByTestId("sign-in-email")).toHaveValue("");
+  await expect(page.getByTestId("sign-in-password")).toHaveValue("");
+});
+
+test("a forgotten password is reset through the mailed link", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const account = await createAccount(request, baseURL ?? "");
+  await page.goto("/");
+  await page.getByTestId("sign-in-forgot").click();
+  await expect(page.getByRole("heading", { name: "Forgot Your Password?" })).toBeVisible();
+  await page.getByTestId("reset-email").fill(account.email);
+  await page.getByTestId("reset-submit").click();
+  await expect(page.getByText("Check your email", { exact: true })).toBeVisible();
+  // Replacing the route with "/" leaves the earlier sign-in screen hidden in the stack.
+  await expect(page.getByTestId("sign-in-submit").filter({ visible: true })).toBeVisible();
+
+  let mail: string | undefined;
+  await expect
+    .poll(async () => {
+      mail = (await outbox()).find((text) => text.includes(`To: ${account.email}`));
+      return Boolean(mail);
+    })
+    .toBe(true);
+  const unfolded = (mail ?? "").replace(/=\r?\n/g, "").replace(/=3D/g, "=");
+  const link = unfolded.match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/)?.[0] ?? "";
+  expect(link).not.toBe("");
+
+  await page.goto(link);
+  await page.getByLabel("New password", { exact: true }).fill("brand-new-pass");
+  await page.getByLabel("Confirm new password").fill("brand-new-pass");
+  await page.getByRole("button", { name: "Set new password" }).click();
+  await expect(page.getByText("sign in again", { exact: false })).toBeVisible();
+
+  await signIn(page, account);
+  await expect(page.getByText("Please supply a valid email or password")).toBeVisible();
+  await signIn(page, { email: account.email, password: "brand-new-pass" });
+  await expect(page.getByText("Logout", { exact: true })).toBeVisible();
+});

@@ -1,0 +1,53 @@
+// Builds the web export of the app when it is missing or older than its sources.
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+const root = path.resolve(import.meta.dirname, "..");
+const appDir = path.join(root, "app");
+export const webDir = path.join(appDir, "dist");
+const stampFile = path.join(webDir, ".source-hash");
+const sources = [
+  "app/src",
+  "app/assets",
+  "app/app.json",
+  "app/index.ts",
+  "app/package.json",
+  "contract/src",
+];
+
+function* filesUnder(relative) {
+  const full = path.join(root, relative);
+  if (!existsSync(full)) return;
+  if (statSync(full).isFile()) {
+    yield relative;
+    return;
+  }
+  for (const entry of readdirSync(full).sort()) yield* filesUnder(path.join(relative, entry));
+}
+
+function sourceHash() {
+  const hash = createHash("sha256");
+  for (const source of sources) {
+    for (const file of filesUnder(source)) {
+      hash.update(file);
+      hash.update(readFileSync(path.join(root, file)));
+    }
+  }
+  return hash.digest("hex");
+}
+
+export function ensureWebBuild() {
+  const hash = sourceHash();
+  const built = existsSync(stampFile) && readFileSync(stampFile, "utf8") === hash;
+  if (built && existsSync(path.join(webDir, "index.html"))) return;
+  console.log("Building the web app (about 20 s)...");
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+    cwd: appDir,
+    stdio: ["ignore", "inherit", "inherit"],
+    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },
+  });
+  if (result.status !== 0) throw new Error("The web build failed (see above)");
+  writeFileSync(stampFile, hash);
+}
