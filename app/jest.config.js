@@ -1,6 +1,33 @@
 /** Unit and screen tests run on the Expo preset, which mirrors Metro's module resolution. */
+const esmPackages = [
+  "(jest-)?react-native",
+  "@react-native(-community)?",
+  "expo(nent)?",
+  "@expo(nent)?/.*",
+  "@react-navigation/.*",
+  "react-native-.*",
+  "better-auth",
+  "@better-auth/.*",
+  "better-call",
+  "@better-fetch/.*",
+  "nanostores",
+  "@noble/.*",
+  "jose",
+  "defu",
+  "rou3",
+  "uncrypto",
+];
+
+const preset = require("jest-expo/jest-preset");
+
 module.exports = {
   preset: "jest-expo",
+  testEnvironment: "./testing/environment.js",
   setupFiles: ["./jest.setup.js"],
+  globalSetup: "./testing/global_setup.js",
+  globalTeardown: "./testing/global_teardown.js",
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
+  // better-auth ships ES modules as .mjs files, which the preset leaves untransformed.
+  transform: { ...preset.transform, "\\.mjs$": preset.transform["\\.[jt]sx?$"] },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join("|")}))`],
 };

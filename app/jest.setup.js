@@ -9,3 +9,20 @@ jest.mock("expo-linking", () => ({
   ...jest.requireActual("expo-linking"),
   createURL: (path) => `quillary://${path}`,
 }));
+
+// The device's secure store keeps the session cookie; under Node it is an in-memory map.
+jest.mock("expo-secure-store", () => {
+  const values = new Map();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => values.set(key, value),
+    getItemAsync: async (key) => values.get(key) ?? null,
+    setItemAsync: async (key, value) => values.set(key, value),
+    deleteItemAsync: async (key) => values.delete(key),
+  };
+});
+
+// Requests to the test server go through Node's fetch (see testing/environment.js).
+for (const [name, value] of Object.entries(globalThis.__nodeFetch)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}

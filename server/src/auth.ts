@@ -1,4 +1,5 @@
 /** better-auth, configured from arguments only, so every test can build its own instance. */
+import { expo } from "@better-auth/expo";
 import { betterAuth } from "better-auth";
 import { drizzleAdapter } from "better-auth/adapters/drizzle";
 import type { Db } from "./db/connect";
@@ -68,6 +69,8 @@ export function createAuth(options: AuthOptions) {
       ipAddress: { ipAddressHeaders: [CLIENT_IP_HEADER] },
       database: { generateId: "uuid" },
     },
+    // Lets the app on a device, which sends no Origin header, name its own scheme instead.
+    plugins: [expo()],
     telemetry: { enabled: false },
     logger: { level: "error" },
   });
