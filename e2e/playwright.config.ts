@@ -62,7 +62,7 @@ export default defineConfig({
       HOST: "127.0.0.1",
       DATA_DIR: process.env.E2E_DATA_DIR,
       PUBLIC_URL: baseURL,
-      WEB_DIR: path.join(root, "app", "dist"),
+      WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, "app", "dist"),
     },
   },
 });
