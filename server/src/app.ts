@@ -1,5 +1,5 @@
 /** The HTTP application: API, auth, reset page and the web app, built from a database handle. */
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { sql } from "drizzle-orm";
@@ -85,6 +85,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.all("/api/*", (c) => errorResponse(c, "not_found", "No such API path"));
 
   const files = filesRoot(options.dataDir);
+  mkdirSync(files, { recursive: true });
   app.use("/files/*", async (c, next) => {
     await next();
     if (c.res.status === 200) c.header("Cache-Control", "public, max-age=86400");
