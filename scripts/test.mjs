@@ -28,7 +28,16 @@ function run(name, command, args, { cwd = root, env = {}, report } = {}) {
   results.push({ name, ...counts, seconds: Math.round((Date.now() - started) / 1000) });
 }
 
-const jestLike = (data) => ({ passed: data.numPassedTests, failed: data.numFailedTests });
+// A test file that fails before any of its tests run counts as one failure.
+const jestLike = (data) => ({
+  passed: data.numPassedTests,
+  failed:
+    data.numFailedTests +
+    data.testResults.filter(
+      (file) =>
+        file.status === "failed" && !file.assertionResults.some((t) => t.status === "failed"),
+    ).length,
+});
 const playwright = (data) => ({
   passed: data.stats.expected + (data.stats.flaky ?? 0),
   failed: data.stats.unexpected,
