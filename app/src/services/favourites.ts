@@ -1,14 +1,106 @@
 /** The signed-in user's favourite codes, one entry per code. */
-import type { Product } from "../models/product_model";
+import {
+  addProductDocument,
+  deleteAllProductDocuments,
+  deleteProductDocument,
+  listProductDocuments,
+} from "../api/product_documents";
+import { Product } from "../models/product_model";
 
+/** What the lists keep of a code just favourited: code, name, value, one occurrence, now. */
+function lightCopy(product: Product): Product {
+  return new Product({
+    cptCode: product.cptCode,
+    procedure: product.procedure,
+    wRvuValuePerUnit: product.wRvuValuePerUnit,
+    quantity: 1,
+    createdAt: new Date(),
+  });
+}
+
+/**
+ * Every change updates the list first and the store second, and undoes the list's change when the
+ * store refuses. Nothing is reported: every failure ends quietly.
+ */
 export class Favourites {
   favouriteList: Product[] = [];
   /** True once the list has been loaded for the current user; until logout it is the truth. */
   isLoaded = false;
+  /** Counts logouts; an answer for the user of an earlier count leaves the lists alone. */
+  private generation = 0;
+
+  /** Loads the stored favourites, oldest first, once per signed-in user. */
+  async getUserFavourites(uid: string): Promise<void> {
+    if (this.isLoaded) return;
+    const generation = this.generation;
+    this.favouriteList = [];
+    const stored = await listProductDocuments(uid, "favourites");
+    if (!stored.ok || generation !== this.generation) return;
+    try {
+      for (const document of stored.value) {
+        // The older of two documents of one code is listed; the server lists the oldest first.
+        if (this.holds(document.CptCode ?? undefined)) continue;
+        this.favouriteList.push(Product.fromJson(document));
+      }
+    } catch {
+      return;
+    }
+    this.isLoaded = true;
+  }
+
+  async addFavouriteProduct(uid: string, product: Product): Promise<void> {
+    if (this.holds(product.cptCode)) return;
+    const generation = this.generation;
+    const entry = lightCopy(product);
+    this.favouriteList = [entry, ...this.favouriteList];
+    const created = await addProductDocument(uid, "favourites", product.toJson());
+    if (generation !== this.generation) return;
+    if (created.ok) entry.pid = created.value.pid;
+    else this.drop(product.cptCode);
+  }
+
+  /**
+   * A record whose document id is not known yet (its write is still under way) has nothing to
+   * delete; it leaves the list all the same.
+   */
+  async removeFavouriteProduct(uid: string, product: Product): Promise<void> {
+    if (!this.holds(product.cptCode)) return;
+    const generation = this.generation;
+    this.drop(product.cptCode);
+    if (product.pid === undefined) return;
+    const deleted = await deleteProductDocument(uid, "favourites", product.pid);
+    if (!deleted.ok && generation === this.generation) {
+      this.favouriteList = [...this.favouriteList, product];
+    }
+  }
+
+  /**
+   * Empties the list at once, then deletes every stored favourite in one request; callers need not
+   * await it. A request that never reached the server (no network) brings the old entries back
+   * behind any added since; one the server refused is not observed.
+   */
+  async clearAllFavourites(uid: string): Promise<void> {
+    const generation = this.generation;
+    const copy = this.favouriteList;
+    this.favouriteList = [];
+    const cleared = await deleteAllProductDocuments(uid, "favourites");
+    if (cleared.ok || cleared.failure.kind !== "network" || generation !== this.generation) return;
+    const restored = copy.filter((entry) => !this.holds(entry.cptCode));
+    this.favouriteList = [...this.favouriteList, ...restored];
+  }
 
   /** Forgets the user's favourites at logout so the next user's are read again. */
   resetAll(): void {
+    this.generation++;
     this.isLoaded = false;
     this.favouriteList = [];
+  }
+
+  private holds(code: unknown): boolean {
+    return this.favouriteList.some((entry) => entry.cptCode === code);
+  }
+
+  private drop(code: string | undefined): void {
+    this.favouriteList = this.favouriteList.filter((entry) => entry.cptCode !== code);
   }
 }

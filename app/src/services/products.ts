@@ -1,23 +1,182 @@
 /** The catalogue's codes as the screens see them: search results, the calculator list, a subcategory's codes. */
-import type { Product } from "../models/product_model";
+import { toCapitalized } from "@quillary/contract";
+import {
+  getProductValues,
+  getSubcategoryProducts,
+  type SearchDocumentPage,
+  searchProducts,
+} from "../api/catalogue";
+import type { Json } from "../api/shapes";
+import { Product } from "../models/product_model";
+
+/** The longest code the catalogue can hold; longer ones are not asked about. */
+const MAX_CODE_LENGTH = 20;
 
 export class Products {
-  /** Results of the current search, in arrival order. */
-  items: Product[] = [];
-  /** The calculator's codes, in the order they were first added. */
-  calcItems: Product[] = [];
-  /** Codes of the subcategory last opened, in code order. */
+  private searchResults: Product[] = [];
+  private calcList: Product[] = [];
+  /** Codes of the subcategory last opened, in code order; read in place by its screen. */
   categoryItems: Product[] = [];
   /** Start-after cursor of the next search page. */
-  lastSearchDocument?: Product;
+  lastSearchDocument?: string;
   /** Start-after cursor of the next subcategory page. */
-  lastCategoryDocument?: Product;
+  lastCategoryDocument?: string;
+  /** Counts the searches started; an answer that arrives after a newer one started is dropped. */
+  private searchGeneration = 0;
+  /** The text of the latest search, the only one that may be continued. */
+  private searchText = "";
+
+  /** Results of the current search, in arrival order (a new list of the same records). */
+  get items(): Product[] {
+    return [...this.searchResults];
+  }
+
+  /** The calculator's codes, in the order they were first added (a new list of the same records). */
+  get calcItems(): Product[] {
+    return [...this.calcList];
+  }
+
+  async getProductsByCategory(subCategory: string): Promise<void> {
+    this.categoryItems = [];
+    const page = await getSubcategoryProducts(subCategory);
+    if (!page.ok || !appendNew(this.categoryItems, page.value.items)) return;
+    this.lastCategoryDocument = page.value.cursor ?? this.lastCategoryDocument;
+  }
+
+  /** 1 when a page arrived; an empty page keeps the cursor, so a later call asks again. */
+  async loadMoreCategoryProductsData(subCategory: string): Promise<1 | null> {
+    if (this.lastCategoryDocument === undefined) return null;
+    const page = await getSubcategoryProducts(subCategory, this.lastCategoryDocument);
+    if (!page.ok || page.value.items.length === 0) return null;
+    if (!appendNew(this.categoryItems, page.value.items)) return null;
+    this.lastCategoryDocument = page.value.cursor ?? this.lastCategoryDocument;
+    return 1;
+  }
+
+  /**
+   * Replaces the results with the first page for the text. The empty text queries nothing: an
+   * emptied search field shows no results, and there is nothing to continue.
+   */
+  async searchProductsData(text: string): Promise<void> {
+    this.searchResults = [];
+    const generation = ++this.searchGeneration;
+    this.searchText = text;
+    if (text === "") {
+      this.lastSearchDocument = undefined;
+      return;
+    }
+    const page = await searchProducts(text);
+    if (generation !== this.searchGeneration || !page.ok) return;
+    if (!appendNew(this.searchResults, mergedDocuments(page.value))) return;
+    this.lastSearchDocument = page.value.cursor ?? this.lastSearchDocument;
+  }
+
+  /** 1 when a page of the latest search arrived; a page for an older text is never appended. */
+  async loadMoreSearchProductsData(text: string): Promise<1 | null> {
+    if (this.lastSearchDocument === undefined || text !== this.searchText) return null;
+    const generation = this.searchGeneration;
+    const page = await searchProducts(text, this.lastSearchDocument);
+    if (generation !== this.searchGeneration || !page.ok) return null;
+    const documents = mergedDocuments(page.value);
+    if (documents.length === 0 || !appendNew(this.searchResults, documents)) return null;
+    this.lastSearchDocument = page.value.cursor ?? this.lastSearchDocument;
+    return 1;
+  }
+
+  /** Empties the results; a search still under way no longer fills them. */
+  clearProductsItems(): void {
+    this.searchResults = [];
+    this.searchGeneration++;
+  }
+
+  /** A code already listed counts once more; a new code joins as the very record given. */
+  addCalcProd(product: Product): void {
+    const listed = this.calcList.find((item) => item.cptCode === product.cptCode);
+    if (listed) listed.quantity += 1;
+    else this.calcList.push(product);
+  }
+
+  /** Counts the code once less, or takes the given record itself off at its last occurrence. */
+  removeCalcProd(product: Product, { isRemoveAll = false }: { isRemoveAll?: boolean } = {}): void {
+    if (!isRemoveAll) {
+      const listed = this.calcList.find((item) => item.cptCode === product.cptCode);
+      if (!listed) return;
+      if (listed.quantity >= 2) {
+        listed.quantity -= 1;
+        return;
+      }
+    }
+    const place = this.calcList.indexOf(product);
+    if (place >= 0) this.calcList.splice(place, 1);
+  }
+
+  clearCalcProdItems(): void {
+    this.calcList = [];
+  }
+
+  /**
+   * The calculator list's total at the catalogue's current values, valued in one request. Codes
+   * are looked up in upper case; one the catalogue lacks adds nothing. Null when the request
+   * fails or the list changed while it ran.
+   */
+  async getTotalwRVU(): Promise<number | null> {
+    const rows = [...this.calcList];
+    const codes = [...new Set(rows.flatMap((row) => valuedCode(row) ?? []))];
+    let values: Readonly<Record<string, number>> = {};
+    if (codes.length > 0) {
+      const answer = await getProductValues(codes);
+      if (!answer.ok) return null;
+      values = answer.value.values;
+    }
+    const unchanged =
+      rows.length === this.calcList.length && rows.every((row, i) => row === this.calcList[i]);
+    if (!unchanged) return null;
+    let total = 0;
+    for (const row of rows) {
+      const code = valuedCode(row);
+      const value = code === undefined ? undefined : values[code];
+      if (value !== undefined) total += value * row.quantity;
+    }
+    return total;
+  }
 
   /** Forgets the search and the calculator list at logout; a subcategory's codes stay. */
   resetAll(): void {
-    this.items = [];
-    this.calcItems = [];
+    this.searchResults = [];
+    this.calcList = [];
     this.lastSearchDocument = undefined;
     this.lastCategoryDocument = undefined;
+    this.searchGeneration++;
+    this.searchText = "";
   }
+
+  toCapitalized(text: string): string {
+    return toCapitalized(text);
+  }
+}
+
+/** The code query's documents, then the procedure query's. */
+function mergedDocuments(page: SearchDocumentPage): Json[] {
+  return [...page.byCode, ...page.byProcedure];
+}
+
+/**
+ * Appends each document whose code the list lacks, in order; false when a document does not read
+ * as a record, which ends the load with what was appended before it.
+ */
+function appendNew(list: Product[], documents: readonly Json[]): boolean {
+  try {
+    for (const document of documents) {
+      const code = document.CptCode ?? undefined;
+      if (!list.some((item) => item.cptCode === code)) list.push(Product.fromJson(document));
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function valuedCode(row: Product): string | undefined {
+  const code = row.cptCode?.toUpperCase();
+  return code && code.length <= MAX_CODE_LENGTH ? code : undefined;
 }

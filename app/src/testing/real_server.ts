@@ -1,24 +1,28 @@
 /** Accounts on the real test server that jest starts once for all test files. */
-import { AuthService } from "../services/auth";
+import { authClient } from "../api/auth_client";
 
 let counter = 0;
 
-/** Creates an account and signs the app's own client in with it; returns the account's id. */
+/**
+ * Creates an account, which signs the app's own client in with it. The test server runs as if
+ * behind a proxy, so each test account comes from an address of its own and the per-address rate
+ * limits of sign-up and sign-in, which stay on, do not couple unrelated test files.
+ */
 export async function signedInTestUser(): Promise<{
   uid: string;
   email: string;
   password: string;
 }> {
-  const email = `app-test-${Date.now()}-${counter++}@example.com`;
+  const n = counter++;
+  const email = `app-test-${process.pid}-${Date.now()}-${n}@example.com`;
   const password = "secret-pass";
-  const base = process.env.EXPO_PUBLIC_API_URL ?? "";
-  const response = await fetch(`${base}/api/auth/sign-up/email`, {
-    method: "POST",
-    headers: { "content-type": "application/json", origin: base },
-    body: JSON.stringify({ email, password, name: email }),
+  const address = `10.${process.pid % 250}.${Math.floor(n / 250) % 250}.${n % 250}`;
+  const { data } = await authClient.signUp.email({
+    email,
+    password,
+    name: email,
+    fetchOptions: { headers: { "x-forwarded-for": address } },
   });
-  if (!response.ok) throw new Error(`sign-up failed with ${response.status}`);
-  const user = await new AuthService().signInWithEmailAndPassword(email, password);
-  if (!user?.uid) throw new Error("sign-in on the test server failed");
-  return { uid: user.uid, email, password };
+  if (!data?.user.id) throw new Error("sign-up on the test server failed");
+  return { uid: data.user.id, email, password };
 }

@@ -1,0 +1,47 @@
+/** A user's collections of stored code records: favourites and history. */
+import { type Created, type ProductDocumentInput, userCollectionPath } from "@quillary/contract";
+import { type ApiResult, apiRequest } from "./http";
+import { isJson, isJsonList, type Json, shapeOf } from "./shapes";
+
+export type ProductCollection = "favourites" | "histories";
+
+const documentList = shapeOf(isJsonList);
+
+const created = shapeOf((data): data is Created => isJson(data) && typeof data.pid === "string");
+
+/** Every document, oldest "createdAt" first, each with its id under "pid". */
+export function listProductDocuments(
+  uid: string,
+  collection: ProductCollection,
+): Promise<ApiResult<Json[]>> {
+  return apiRequest("GET", userCollectionPath(uid, collection), { schema: documentList });
+}
+
+/** Stores a new document; the server assigns its id. */
+export function addProductDocument(
+  uid: string,
+  collection: ProductCollection,
+  document: ProductDocumentInput,
+): Promise<ApiResult<Created>> {
+  return apiRequest("POST", userCollectionPath(uid, collection), {
+    body: document,
+    schema: created,
+  });
+}
+
+/** Deletes one document; one that is not there is deleted alike. */
+export function deleteProductDocument(
+  uid: string,
+  collection: ProductCollection,
+  pid: string,
+): Promise<ApiResult<unknown>> {
+  return apiRequest("DELETE", `${userCollectionPath(uid, collection)}/${encodeURIComponent(pid)}`);
+}
+
+/** Deletes every document of the collection in one request. */
+export function deleteAllProductDocuments(
+  uid: string,
+  collection: ProductCollection,
+): Promise<ApiResult<unknown>> {
+  return apiRequest("DELETE", userCollectionPath(uid, collection));
+}
