@@ -1,4 +1,9 @@
 /** Unit and screen tests run on the Expo preset, which mirrors Metro's module resolution. */
+
+// Calendar days are local; a zone with daylight-saving changes lets the tests see the hour that
+// a change adds or drops. Set here, before the workers start, it holds for the whole run.
+process.env.TZ = "America/New_York";
+
 const esmPackages = [
   "(jest-)?react-native",
   "@react-native(-community)?",

@@ -1,11 +1,12 @@
 /** One weekly schedule of one code, expanded into scheduled procedures up to the present. */
+import type { ProductDocumentInput } from "@quillary/contract";
 import type { Product } from "./product_model";
 
 export type AutomateJson = {
   aid: string | null;
   /** Sent as an ISO 8601 text; the store keeps it as a timestamp. */
   startDate: Date | null;
-  procedure: ReturnType<Product["toJson"]> | null;
+  procedure: ProductDocumentInput | null;
 };
 
 export class AutomateModel {

@@ -1,5 +1,5 @@
 /** The hub: the four main areas, the calculator card, settings and login or logout. */
-import { useReducer } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import {
   Image,
   type ImageSourcePropType,
@@ -10,6 +10,7 @@ import {
 } from "react-native";
 import { Button, IconButton, Surface, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
+import { Procedures } from "../services/calendar_procedures";
 import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Histories } from "../services/histories";
@@ -64,6 +65,28 @@ const tiles: readonly Tile[] = [
   },
 ];
 
+type UserDataServices = {
+  histories: Histories;
+  favourites: Favourites;
+  procedures: Procedures;
+  extras: Extras;
+};
+
+/**
+ * The user's data, each step once the one before has completed: the expansion reads both
+ * calendar lists. The steps absorb their own store failures; an error of the expansion ends the
+ * sequence and is passed on.
+ */
+export async function loadUserData(services: UserDataServices, uid: string): Promise<void> {
+  const { histories, favourites, procedures, extras } = services;
+  await histories.getUserHistories(uid);
+  await favourites.getUserFavourites(uid);
+  await procedures.getUserAutomates(uid);
+  await procedures.getUserProcedures(uid);
+  await procedures.addAutoProcedures(uid);
+  await extras.getUserSetting(uid);
+}
+
 const calculatorRoute = "/calculator-screen";
 const settingsRoute = "/setting-screen";
 
@@ -75,7 +98,22 @@ export function HomeScreen() {
   const favourites = useService(Favourites);
   const products = useService(Products);
   const extras = useService(Extras);
+  const procedures = useService(Procedures);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const isInit = useRef(true);
+
+  // The user's data is loaded once per home screen, for the user signed in at its first
+  // appearance; a later sign-in on the same screen loads nothing. The flag is clear while a
+  // sequence runs, so no second one (and no second expansion) starts beside it; a sequence that
+  // fails sets it again, so the next change of the user runs the whole sequence again.
+  useEffect(() => {
+    if (!isInit.current) return;
+    isInit.current = false;
+    if (!user?.uid) return;
+    loadUserData({ histories, favourites, procedures, extras }, user.uid).then(rebuild, () => {
+      isInit.current = true;
+    });
+  }, [user, histories, favourites, procedures, extras]);
 
   const openTile = (tile: Tile) => {
     if (tile.needsUser && !user) {

@@ -31,15 +31,14 @@ describe("route /", () => {
     const { calls, services } = await renderApp({}, stream);
     act(() => stream.emit(new UserModel({ uid: "u1" })));
     const products = services.get(Products);
-    products.calcItems.push(new Product({ cptCode: "99213" }));
-    products.items.push(new Product({ cptCode: "99214" }));
+    products.addCalcProd(new Product({ cptCode: "99213" }));
+    expect(products.calcItems).toHaveLength(1);
     services.get(Favourites).isLoaded = true;
     services.get(Extras).isSettingLoaded = true;
 
     await act(async () => fireEvent.press(screen.getByText("Logout")));
 
     expect(products.calcItems).toEqual([]);
-    expect(products.items).toEqual([]);
     expect(services.get(Favourites).isLoaded).toBe(false);
     expect(services.get(Extras).isSettingLoaded).toBe(false);
     expect(calls).toEqual([{ operation: "signOut", args: [] }]);

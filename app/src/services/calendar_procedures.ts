@@ -1,9 +1,190 @@
 /** The signed-in user's scheduled procedures and the weekly schedules (automates) that fill them in. */
-import type { AutomateModel } from "../models/automate_model";
-import type { Product } from "../models/product_model";
+import { MAX_BATCH } from "@quillary/contract";
+import { addDays, isSameDay, isValid, startOfDay } from "date-fns";
+import { addAutomate, listAutomates } from "../api/automates";
+import { dateFromApi, jsonOf } from "../api/dates";
+import {
+  addProcedure,
+  addProcedureBatch,
+  deleteProcedure,
+  listProcedures,
+  overwriteProcedure,
+} from "../api/procedures";
+import type { Json } from "../api/shapes";
+import { AutomateModel } from "../models/automate_model";
+import { Product } from "../models/product_model";
+import { clock } from "./clock";
 
+/**
+ * Every operation but the expansion absorbs its failures: a load gives null, a failed write leaves
+ * the lists as its comment says. Lists are owned here; screens change them only through these.
+ */
 export class Procedures {
-  /** Scheduled procedures: a code whose `createdAt` is its day and `quantity` its occurrences. */
+  /** Scheduled procedures: a code whose `createdAt` is its moment and `quantity` its occurrences. */
   procedureList: Product[] = [];
   automateList: AutomateModel[] = [];
+
+  /** Replaces the list by the stored procedures in date order; overlapping loads list each once. */
+  async getUserProcedures(uid: string): Promise<Product[] | null> {
+    this.procedureList = [];
+    const stored = await listProcedures(uid);
+    if (!stored.ok) return null;
+    const listed = new Set<unknown>(this.procedureList.map((record) => record.pid));
+    try {
+      for (const document of stored.value) {
+        if (listed.has(document.pid)) continue;
+        const record = Product.fromJson(document);
+        listed.add(record.pid);
+        this.procedureList.push(record);
+      }
+    } catch {
+      return null;
+    }
+    return this.procedureList;
+  }
+
+  /** Replaces the automates by the stored ones; overlapping loads list each once. */
+  async getUserAutomates(uid: string): Promise<AutomateModel[] | null> {
+    this.automateList = [];
+    const stored = await listAutomates(uid);
+    if (!stored.ok) return null;
+    try {
+      for (const document of stored.value) {
+        if (this.automateList.some((listed) => listed.aid === document.aid)) continue;
+        this.automateList.push(automateOf(document));
+      }
+    } catch {
+      return null;
+    }
+    return this.automateList;
+  }
+
+  /** Stores the record and lists that same object; a failed write leaves it out, without a pid. */
+  async addProcedures(uid: string, record: Product): Promise<void> {
+    const added = await addProcedure(uid, record.toJson());
+    if (!added.ok) return;
+    record.pid = added.value.pid;
+    this.procedureList.push(record);
+  }
+
+  /** Overwrites the old record's document; once stored, the new record takes its place and pid. */
+  async updateProcedures(uid: string, oldRecord: Product, newRecord: Product): Promise<void> {
+    if (oldRecord.pid === undefined) return;
+    const written = await overwriteProcedure(uid, oldRecord.pid, newRecord.toJson());
+    if (!written.ok) return;
+    const position = this.procedureList.indexOf(oldRecord);
+    if (position < 0) return;
+    newRecord.pid = oldRecord.pid;
+    this.procedureList.splice(position, 1, newRecord);
+  }
+
+  /**
+   * Takes the record off the list before the first await, so a caller that rebuilds without
+   * waiting no longer sees it; a failed delete leaves the document to return at the next load.
+   */
+  async removeProcedures(uid: string, record: Product): Promise<void> {
+    const position = this.procedureList.indexOf(record);
+    if (position >= 0) this.procedureList.splice(position, 1);
+    if (record.pid !== undefined) await deleteProcedure(uid, record.pid);
+  }
+
+  /** The records of the local calendar day of `date`, whatever their time of day. */
+  getProceduresByDate(date: Date): Product[] {
+    return this.procedureList.filter(
+      (record) => record.createdAt !== undefined && isSameDay(record.createdAt, date),
+    );
+  }
+
+  /** The records of the month of `date` in every year: the month is compared, not the year. */
+  getProceduresByMonth(date: Date): Product[] {
+    return this.procedureList.filter(
+      (record) => record.createdAt !== undefined && record.createdAt.getMonth() === date.getMonth(),
+    );
+  }
+
+  /** Stores the automate and lists it; a failed write leaves it out, without an aid. */
+  async addAutomates(uid: string, automate: AutomateModel): Promise<void> {
+    const added = await addAutomate(uid, automate.toJson());
+    if (!added.ok) return;
+    automate.aid = added.value.aid;
+    this.automateList.push(automate);
+  }
+
+  /**
+   * Fills in every weekly occurrence, from each automate's start day up to now, that the list
+   * lacks (same code at the same moment), and stores them in one request. An automate without a
+   * start day or a code ends the expansion with an error passed to the caller, once the
+   * occurrences of the automates before it are stored; a failed store adds nothing.
+   */
+  async addAutoProcedures(uid: string): Promise<void> {
+    const due: Product[] = [];
+    try {
+      for (const record of missingOccurrences(this.automateList, this.procedureList, clock.now())) {
+        due.push(record);
+      }
+    } finally {
+      await this.storeOccurrences(uid, due);
+    }
+  }
+
+  /** Batches of the largest size the server takes; in practice one request. */
+  private async storeOccurrences(uid: string, records: Product[]): Promise<void> {
+    for (let start = 0; start < records.length; start += MAX_BATCH) {
+      const part = records.slice(start, start + MAX_BATCH);
+      const stored = await addProcedureBatch(
+        uid,
+        part.map((record) => record.toJson()),
+      );
+      if (!stored.ok) return;
+      part.forEach((record, index) => {
+        record.pid = stored.value.pids[index];
+        this.procedureList.push(record);
+      });
+    }
+  }
+}
+
+/** An automate document as a record; a start day or code left empty stays absent. */
+function automateOf(document: Json): AutomateModel {
+  const { aid, startDate, procedure } = document;
+  if (typeof aid !== "string") throw new TypeError("An automate document has no id");
+  return new AutomateModel(
+    aid,
+    startDate === null || startDate === undefined ? undefined : dateFromApi(startDate),
+    procedure === null || procedure === undefined ? undefined : Product.fromJson(jsonOf(procedure)),
+  );
+}
+
+/**
+ * The missing occurrences, automate by automate, each in date order, as new records. Occurrence k
+ * is 00:00 local time of the start day plus 7 × k calendar days (not 7 × 24 hours, which would be
+ * an hour off after a daylight-saving change); it is due once that moment has passed.
+ */
+function* missingOccurrences(
+  automates: readonly AutomateModel[],
+  listed: readonly Product[],
+  now: Date,
+): Generator<Product> {
+  const taken = new Set(listed.map((record) => occurrenceKey(record.cptCode, record.createdAt)));
+  for (const { startDate, procedure } of automates) {
+    // An invalid day would never pass `now`: the loop below would not end.
+    if (startDate === undefined || !isValid(startDate)) {
+      throw new TypeError("An automate has no start day");
+    }
+    if (procedure === undefined) throw new TypeError("An automate has no code");
+    const firstDay = startOfDay(startDate);
+    for (let week = 0; ; week++) {
+      const occurrence = addDays(firstDay, 7 * week);
+      if (occurrence >= now) break;
+      const key = occurrenceKey(procedure.cptCode, occurrence);
+      if (taken.has(key)) continue;
+      taken.add(key);
+      yield new Product({ ...procedure, createdAt: occurrence });
+    }
+  }
+}
+
+/** A code at a moment: two records with equal keys are the same occurrence. */
+function occurrenceKey(code: string | undefined, moment: Date | undefined): string {
+  return JSON.stringify([code ?? null, moment?.getTime() ?? null]);
 }

@@ -1,19 +1,146 @@
-/** The user's dollar rate and the shared hospitals and tutorial pages. */
-import type { Hospital } from "../models/hospital_model";
+/** The user's dollar rate and calculated-codes log, and the shared hospitals and tutorial pages. */
+import { dateFromApi, jsonOf } from "../api/dates";
+import {
+  calculatedProductsBetween,
+  logCalculatedProduct,
+  readSettings,
+  writeSettings,
+} from "../api/extras";
+import { addHospital, listHospitals } from "../api/hospitals";
+import { listTutorials } from "../api/tutorials";
+import { Hospital } from "../models/hospital_model";
+import { Product } from "../models/product_model";
+import { builtInTutorials, type TutorialPage } from "./built_in_tutorials";
+import { FireStorageService } from "./fire_storage_service";
 
-export type TutorialPage = { title: string; description: string; image: string };
+export type { TutorialPage };
+
+/** One entry of the calculated-codes log. */
+export type CalculatedProduct = { product: Product; date: Date };
 
 /** Dollars per RVU until the user has saved a rate of their own. */
 const defaultRvuInUsd = 37.89;
 
+const tutorialFolder = "/tutorials";
+
+/** Every operation completes normally; a failure leaves the quiet outcome its comment names. */
 export class Extras {
   /** Every hospital known to the app, loaded or added. */
   hospitalList: Hospital[] = [];
   /** Hospitals the user picked at registration plus those added since. */
   selectedHospitals: Hospital[] = [];
-  tutorialList: TutorialPage[] = [];
+  tutorialList: readonly TutorialPage[] = [];
   /** True once the user's rate has been read; cleared at logout so the next user's is read. */
   isSettingLoaded = false;
   isTutorialLoaded = false;
   rvuInUsd = defaultRvuInUsd;
+
+  /** Reads the rate once per sign-in; no saved rate, or a failed read, gives the default. */
+  async getUserSetting(uid: string): Promise<void> {
+    if (this.isSettingLoaded) return;
+    this.rvuInUsd = defaultRvuInUsd;
+    const setting = await readSettings(uid);
+    if (setting.ok) this.rvuInUsd = setting.value.rvuInUsd;
+    this.isSettingLoaded = true;
+  }
+
+  /** The new rate applies at once, before (and even without) a successful write. */
+  async updateUserSetting(uid: string, rate: number): Promise<void> {
+    this.rvuInUsd = rate;
+    await writeSettings(uid, { rvuInUsd: rate });
+  }
+
+  /** A failed write drops the entry. */
+  async addCalculatedProducts(product: Product, uid: string): Promise<void> {
+    await logCalculatedProduct(uid, product.toJson());
+  }
+
+  /** The entries logged from `from` to `to`, both included, in the server's order; null on failure. */
+  async getCalculatedProducts(
+    from: Date,
+    to: Date,
+    uid: string,
+  ): Promise<CalculatedProduct[] | null> {
+    const logged = await calculatedProductsBetween(uid, from, to);
+    if (!logged.ok) return null;
+    try {
+      return logged.value.map((entry) => ({
+        product: Product.fromJson(jsonOf(entry.product)),
+        date: dateFromApi(entry.date),
+      }));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Loads the catalogue in name order, each hospital listed once however often it is loaded.
+   * Hospitals come back without an id, so a hospital is known by its whole document: one equal
+   * to a listed hospital keeps the listed object (registration may hold that very object in
+   * `selectedHospitals`). Listed hospitals that the answer lacks, such as those past a document
+   * that cannot be read, stay after the loaded ones, so the list never shrinks.
+   */
+  async getHospitals(): Promise<void> {
+    const stored = await listHospitals();
+    if (!stored.ok) return;
+    const listed = new Map<string, Hospital[]>();
+    for (const hospital of this.hospitalList) {
+      const key = identity(hospital);
+      listed.set(key, [...(listed.get(key) ?? []), hospital]);
+    }
+    const loaded: Hospital[] = [];
+    try {
+      for (const document of stored.value) {
+        const hospital = Hospital.fromJson(document);
+        loaded.push(listed.get(identity(hospital))?.shift() ?? hospital);
+      }
+    } catch {
+      // A document that cannot be read ends the load; the hospitals before it are listed.
+    }
+    const kept = new Set(loaded);
+    const rest = this.hospitalList.filter((hospital) => !kept.has(hospital));
+    this.hospitalList.splice(0, this.hospitalList.length, ...loaded, ...rest);
+  }
+
+  /** 1 once stored; the new hospital then counts as picked. Null on failure, lists unchanged. */
+  async addHospital(hospital: Hospital): Promise<1 | null> {
+    const added = await addHospital(hospital.toJson());
+    if (!added.ok) return null;
+    this.hospitalList.push(hospital);
+    this.selectedHospitals.push(hospital);
+    return 1;
+  }
+
+  /**
+   * Loads the pages with their picture addresses, one page after another. No pages, or any
+   * failure, gives the built-in pages; only a load that reached the server counts as loaded.
+   */
+  async getTutorials(): Promise<void> {
+    if (this.isTutorialLoaded) return;
+    try {
+      if ((await this.appendStoredTutorials()) === 0) this.tutorialList = builtInTutorials;
+      this.isTutorialLoaded = true;
+    } catch {
+      this.tutorialList = builtInTutorials;
+    }
+  }
+
+  /**
+   * Appends in place, so the frozen built-in list left by an earlier failure refuses the first
+   * page: once fallen back, the app keeps the built-in pages until it restarts.
+   */
+  private async appendStoredTutorials(): Promise<number> {
+    const stored = await listTutorials();
+    if (!stored.ok) throw new Error("The tutorial pages could not be read");
+    for (const document of stored.value) {
+      const image = await FireStorageService.loadImage(`${document.imageName}.png`, tutorialFolder);
+      const page = { title: document.title, description: document.description, image };
+      (this.tutorialList as TutorialPage[]).push(page);
+    }
+    return stored.value.length;
+  }
+}
+
+function identity(hospital: Hospital): string {
+  return JSON.stringify(hospital.toJson());
 }

@@ -3,6 +3,7 @@ import { render, screen } from "@testing-library/react-native";
 import { AppRoot } from "../app_root";
 import { UserModel } from "../models/user_model";
 import type { AuthService, UserStream } from "../services/auth";
+import { Procedures } from "../services/calendar_procedures";
 import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Histories } from "../services/histories";
@@ -64,6 +65,7 @@ export async function renderApp(outcomes: AuthOutcomes = {}, user = new TestUser
     .provide(Products, new Products())
     .provide(Favourites, new Favourites())
     .provide(Histories, new Histories())
+    .provide(Procedures, new Procedures())
     .provide(Extras, new Extras());
   render(<AppRoot services={services} user={user} />);
   // The navigator shows its first route once it has read the (here absent) start-up link.

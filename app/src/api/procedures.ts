@@ -1,0 +1,59 @@
+/** The user's scheduled procedures on the server: one document per code and moment. */
+import {
+  type Created,
+  type CreatedMany,
+  type ProductDocumentInput,
+  userCollectionPath,
+} from "@quillary/contract";
+import { type ApiResult, apiRequest } from "./http";
+import { isJson, isJsonList, type Json, shapeOf } from "./shapes";
+
+const documentList = shapeOf(isJsonList);
+
+const created = shapeOf((data): data is Created => isJson(data) && typeof data.pid === "string");
+
+const createdMany = shapeOf(
+  (data): data is CreatedMany =>
+    isJson(data) && Array.isArray(data.pids) && data.pids.every((pid) => typeof pid === "string"),
+);
+
+const proceduresPath = (uid: string) => userCollectionPath(uid, "procedures");
+const procedurePath = (uid: string, pid: string) =>
+  `${proceduresPath(uid)}/${encodeURIComponent(pid)}`;
+
+/** Every scheduled procedure, by scheduled moment, each with its id under "pid". */
+export function listProcedures(uid: string): Promise<ApiResult<Json[]>> {
+  return apiRequest("GET", proceduresPath(uid), { schema: documentList });
+}
+
+export function addProcedure(
+  uid: string,
+  document: ProductDocumentInput,
+): Promise<ApiResult<Created>> {
+  return apiRequest("POST", proceduresPath(uid), { body: document, schema: created });
+}
+
+/** Stores several in one request; their ids come back in the order given. */
+export function addProcedureBatch(
+  uid: string,
+  documents: ProductDocumentInput[],
+): Promise<ApiResult<CreatedMany>> {
+  return apiRequest("POST", `${proceduresPath(uid)}/batch`, {
+    body: { documents },
+    schema: createdMany,
+  });
+}
+
+/** Replaces a whole document; `not_found` when the user has none with that id. */
+export function overwriteProcedure(
+  uid: string,
+  pid: string,
+  document: ProductDocumentInput,
+): Promise<ApiResult<unknown>> {
+  return apiRequest("PUT", procedurePath(uid, pid), { body: document });
+}
+
+/** Deletes one document; one that is not there is deleted alike. */
+export function deleteProcedure(uid: string, pid: string): Promise<ApiResult<unknown>> {
+  return apiRequest("DELETE", procedurePath(uid, pid));
+}

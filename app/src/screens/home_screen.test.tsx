@@ -1,0 +1,182 @@
+import { userCollectionPath } from "@quillary/contract";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { startOfDay, subDays } from "date-fns";
+import { apiRequest } from "../api/http";
+import { Product } from "../models/product_model";
+import { UserModel } from "../models/user_model";
+import { Procedures } from "../services/calendar_procedures";
+import { Extras } from "../services/extras";
+import { Favourites } from "../services/favourites";
+import { Histories } from "../services/histories";
+import { Products } from "../services/products";
+import type { ServiceRegistry } from "../shared/services";
+import { renderApp, TestUserStream } from "../testing/app_fixture";
+import { signedInTestUser } from "../testing/real_server";
+import { type RequestLog, recordRequests } from "../testing/requests";
+
+const sequence = [
+  "getUserHistories",
+  "getUserFavourites",
+  "getUserAutomates",
+  "getUserProcedures",
+  "addAutoProcedures",
+  "getUserSetting",
+];
+
+/** Records when each loading step starts and when its promise settles. */
+function watchSteps(services: ServiceRegistry): string[] {
+  const events: string[] = [];
+  const procedures = services.get(Procedures);
+  const owners = [
+    services.get(Histories),
+    services.get(Favourites),
+    procedures,
+    procedures,
+    procedures,
+    services.get(Extras),
+  ];
+  sequence.forEach((method, index) => {
+    const service = owners[index] as unknown as Record<
+      string,
+      (...args: unknown[]) => Promise<unknown>
+    >;
+    const original = service[method]?.bind(service);
+    if (!original) throw new Error(`no ${method} to watch`);
+    service[method] = async (...args) => {
+      events.push(`start ${method}`);
+      try {
+        return await original(...args);
+      } finally {
+        events.push(`end ${method}`);
+      }
+    };
+  });
+  return events;
+}
+
+const code = (cptCode: string, fields: Partial<Product> = {}) =>
+  new Product({ cptCode, procedure: `Procedure ${cptCode}`, ...fields });
+
+async function storeAutomate(uid: string, cptCode: string, startDate: Date | null) {
+  const document = { aid: null, startDate, procedure: code(cptCode).toJson() };
+  await apiRequest("POST", userCollectionPath(uid, "automates"), { body: document });
+}
+
+/** The requests of the user's own collections, as "METHOD collection". */
+const userRequests = (log: RequestLog, uid: string) =>
+  log
+    .requests()
+    .filter((request) => request.includes(userCollectionPath(uid, "")))
+    .map((request) => request.replace(userCollectionPath(uid, ""), ""));
+
+async function showHomeFor(uid: string) {
+  const stream = new TestUserStream();
+  const { calls, services } = await renderApp({}, stream);
+  const events = watchSteps(services);
+  log = recordRequests();
+  act(() => stream.emit(new UserModel({ uid })));
+  return { calls, services, events, stream, requests: log };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+let log: RequestLog | undefined;
+
+afterEach(() => log?.restore());
+
+describe("the home screen's start", () => {
+  let uid: string;
+
+  beforeAll(async () => {
+    ({ uid } = await signedInTestUser());
+  });
+
+  it("loads the user's data in order, each step once the one before has completed", async () => {
+    await storeAutomate(uid, `H${Date.now() % 10000}`, subDays(startOfDay(new Date()), 7));
+
+    const { events, services, requests } = await showHomeFor(uid);
+    await waitFor(() => expect(events).toContain("end getUserSetting"), { timeout: 5000 });
+
+    expect(events).toEqual(sequence.flatMap((method) => [`start ${method}`, `end ${method}`]));
+    expect(userRequests(requests, uid)).toEqual([
+      "GET histories",
+      "GET favourites",
+      "GET automates",
+      "GET procedures",
+      "POST procedures/batch",
+      "GET settings",
+    ]);
+    expect(services.get(Extras).isSettingLoaded).toBe(true);
+    expect(services.get(Procedures).procedureList.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("loads nothing more at later changes of the user on the same screen", async () => {
+    const { events, stream } = await showHomeFor(uid);
+    await waitFor(() => expect(events).toContain("end getUserSetting"), { timeout: 5000 });
+
+    act(() => stream.emit(new UserModel({ uid })));
+    await settle();
+
+    expect(events.filter((event) => event === "start getUserHistories")).toHaveLength(1);
+  });
+
+  it("logout empties the calculator list, the search, the favourites and the history", async () => {
+    for (const collection of ["favourites", "histories"]) {
+      await apiRequest("POST", userCollectionPath(uid, collection), {
+        body: code("99213").toJson(),
+      });
+    }
+    const { calls, events, services } = await showHomeFor(uid);
+    await waitFor(() => expect(events).toContain("end getUserSetting"), { timeout: 5000 });
+    const products = services.get(Products);
+    products.calcItems.push(code("99214"));
+    products.items.push(code("99215"));
+    expect(services.get(Favourites).favouriteList).not.toEqual([]);
+    expect(services.get(Histories).historyList).not.toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByText("Logout")));
+
+    expect(products.calcItems).toEqual([]);
+    expect(products.items).toEqual([]);
+    expect(services.get(Favourites).favouriteList).toEqual([]);
+    expect(services.get(Histories).historyList).toEqual([]);
+    expect(services.get(Extras).isSettingLoaded).toBe(false);
+    expect(calls).toEqual([{ operation: "signOut", args: [] }]);
+  });
+
+  // Last of the user's tests: the automate without a start day stays stored and fails every start.
+  it("skips the rate when the expansion fails, and runs it all again at the next user change", async () => {
+    await storeAutomate(uid, "10060", null);
+
+    const { events, stream } = await showHomeFor(uid);
+    await waitFor(() => expect(events).toContain("end addAutoProcedures"), { timeout: 5000 });
+    await settle();
+    expect(events).not.toContain("start getUserSetting");
+
+    act(() => stream.emit(new UserModel({ uid })));
+    await waitFor(
+      () => expect(events.filter((event) => event === "end addAutoProcedures")).toHaveLength(2),
+      { timeout: 5000 },
+    );
+    expect(events.filter((event) => event === "start getUserHistories")).toHaveLength(2);
+  });
+});
+
+describe("the home screen without a user", () => {
+  it("loads nothing, neither at first nor when a user then signs in on it", async () => {
+    const stream = new TestUserStream();
+    const { services } = await renderApp({}, stream);
+    const events = watchSteps(services);
+    const requests = recordRequests();
+    log = requests;
+    await act(async () => fireEvent.press(screen.getByTestId("sign-in-close")));
+    expect(screen.getByText("Login")).toBeTruthy();
+
+    act(() => stream.emit(new UserModel({ uid: "u1" })));
+    await settle();
+
+    expect(screen.getByText("Logout")).toBeTruthy();
+    expect(events).toEqual([]);
+    expect(requests.requests().filter((request) => request.includes("/api/users/"))).toEqual([]);
+  });
+});

@@ -1,0 +1,293 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { userCollectionPath } from "@quillary/contract";
+import { apiRequest } from "../api/http";
+import { Hospital } from "../models/hospital_model";
+import { Product } from "../models/product_model";
+import { signedInTestUser } from "../testing/real_server";
+import { type RequestLog, recordRequests } from "../testing/requests";
+import { builtInTutorials } from "./built_in_tutorials";
+import { Extras } from "./extras";
+
+const nodeFetch = globalThis.fetch;
+
+/** Any uid but the session's own gets the server's 403. */
+const otherUid = "00000000-0000-4000-8000-000000000000";
+
+let uid: string;
+let log: RequestLog;
+
+beforeAll(async () => {
+  ({ uid } = await signedInTestUser());
+});
+
+beforeEach(() => {
+  log = recordRequests();
+});
+
+// A failed sign-in skips the set-up, and with it the log.
+afterEach(() => {
+  log?.restore();
+  jest.restoreAllMocks();
+});
+
+const saveRate = (forUid: string, rvuInUsd: number) =>
+  apiRequest("PUT", userCollectionPath(forUid, "settings"), { body: { rvuInUsd } });
+
+const settingsReads = () =>
+  log.requests().filter((request) => request === `GET ${userCollectionPath(uid, "settings")}`);
+
+describe("the dollar rate", () => {
+  // First in the file: its user has saved no rate yet.
+  it("is 37.89, and loaded, for a user who never saved one", async () => {
+    const extras = new Extras();
+    extras.rvuInUsd = 52;
+
+    await extras.getUserSetting(uid);
+
+    expect(extras.rvuInUsd).toBe(37.89);
+    expect(extras.isSettingLoaded).toBe(true);
+  });
+
+  it("reads a saved 40 as 40, and reads it once per sign-in", async () => {
+    await saveRate(uid, 40);
+    const extras = new Extras();
+
+    await extras.getUserSetting(uid);
+    await saveRate(uid, 45);
+    await extras.getUserSetting(uid);
+
+    expect(extras.rvuInUsd).toBe(40);
+    expect(settingsReads()).toHaveLength(1);
+  });
+
+  it("is read again once logout has cleared the loaded flag, and only then", async () => {
+    await saveRate(uid, 40);
+    const extras = new Extras();
+    await extras.getUserSetting(uid);
+    await saveRate(uid, 52.5);
+
+    await extras.getUserSetting(uid);
+    expect(extras.rvuInUsd).toBe(40);
+    extras.isSettingLoaded = false;
+    await extras.getUserSetting(uid);
+
+    expect(extras.rvuInUsd).toBe(52.5);
+  });
+
+  it("falls back to 37.89, and counts as loaded, when the read is refused", async () => {
+    const extras = new Extras();
+    extras.rvuInUsd = 52;
+
+    await extras.getUserSetting(otherUid);
+
+    expect(extras.rvuInUsd).toBe(37.89);
+    expect(extras.isSettingLoaded).toBe(true);
+  });
+
+  it("takes a new rate at once, before its write, and stores it as the whole document", async () => {
+    const extras = new Extras();
+
+    const writing = extras.updateUserSetting(uid, 45.5);
+    expect(extras.rvuInUsd).toBe(45.5);
+    await writing;
+
+    expect(extras.isSettingLoaded).toBe(false);
+    expect(await apiRequest("GET", userCollectionPath(uid, "settings"))).toEqual({
+      ok: true,
+      value: { rvuInUsd: 45.5 },
+    });
+  });
+
+  it("keeps a new rate in memory when the store refuses it", async () => {
+    const extras = new Extras();
+    await extras.updateUserSetting(otherUid, 60);
+    expect(extras.rvuInUsd).toBe(60);
+  });
+});
+
+describe("the calculated-codes log", () => {
+  const minutes = (count: number) => new Date(Date.now() + count * 60_000);
+
+  it("finds a logged code in a range around its moment, and none in an earlier range", async () => {
+    const extras = new Extras();
+    const code = new Product({ cptCode: "99213", procedure: "Office visit", quantity: 2 });
+
+    await extras.addCalculatedProducts(code, uid);
+    const found = await extras.getCalculatedProducts(minutes(-1), minutes(1), uid);
+    const earlier = await extras.getCalculatedProducts(minutes(-10), minutes(-5), uid);
+
+    expect(found).toHaveLength(1);
+    expect(found?.[0]?.product).toMatchObject({ cptCode: "99213", quantity: 2 });
+    expect(found?.[0]?.date.getTime()).toBeGreaterThan(minutes(-1).getTime());
+    expect(earlier).toEqual([]);
+  });
+
+  it("gives null when the read is refused", async () => {
+    expect(await new Extras().getCalculatedProducts(minutes(-1), minutes(1), otherUid)).toBeNull();
+  });
+});
+
+describe("the hospitals", () => {
+  // Other tests share the catalogue, so each test names its hospitals with a stamp of its own.
+  const stamp = (label: string) => `Hospital test ${Date.now()} ${label}`;
+
+  it("addHospital stores a hospital and lists it as known and as picked", async () => {
+    const extras = new Extras();
+    const hospital = new Hospital({ name: stamp("add"), city: "Sacramento", postalCode: 95819 });
+
+    expect(await extras.addHospital(hospital)).toBe(1);
+
+    expect(extras.hospitalList).toEqual([hospital]);
+    expect(extras.selectedHospitals).toEqual([hospital]);
+  });
+
+  it("addHospital refused by the server gives null and changes neither list", async () => {
+    const extras = new Extras();
+    expect(await extras.addHospital(new Hospital({ name: "x".repeat(501) }))).toBeNull();
+    expect(extras.hospitalList).toEqual([]);
+    expect(extras.selectedHospitals).toEqual([]);
+  });
+
+  it("lists the catalogue in name order, each hospital once however often it is loaded", async () => {
+    const prefix = stamp("catalogue");
+    await new Extras().addHospital(new Hospital({ name: `${prefix} B`, facilityType: "Clinic" }));
+    const extras = new Extras();
+    const added = new Hospital({ name: `${prefix} A`, state: "California" });
+    await extras.addHospital(added);
+    const ours = () => extras.hospitalList.filter((hospital) => hospital.name?.startsWith(prefix));
+
+    await extras.getHospitals();
+    const firstLoad = ours();
+    await extras.getHospitals();
+
+    expect(ours().map((hospital) => hospital.name)).toEqual([`${prefix} A`, `${prefix} B`]);
+    expect(ours()[0]).toBe(added);
+    expect(ours()[1]).toBe(firstLoad[1]);
+    expect(extras.selectedHospitals).toEqual([added]);
+  });
+});
+
+describe("the tutorial pages", () => {
+  const expectedBuiltIn = [
+    [
+      "Tap on Categories",
+      "Click the categories option to see all the CPT codes organized into 6 main categories along with individual subcategories!",
+    ],
+    [
+      "Search Procedure or Categories",
+      "Here you can search for individual procedures, categories, and subcategories!",
+    ],
+    [
+      "Different Categories",
+      "Here are the different categories in the app! Click on one to see all the codes associated with that category!",
+    ],
+    ["Calculator", "Here you can add in your different CPT codes and get an output!"],
+    ["Add Field Here", "Use this to add a specific CPT code, along with a description."],
+    ["Add Field here", "Use this to add a specific CPT code, along with a description."],
+    ["Calculator", "Here you can add in your different CPT codes and get an output!"],
+    ["Calculate", "Here you can add in your different CPT codes and get an output!"],
+    ["Case Entry", "Click the Case Entry option to add the case entry or bulk add"],
+    [
+      "Create Forms",
+      "Here you can add encounters and export them as a csv to see your total amount!",
+    ],
+    [
+      "Calender",
+      "Here you can schedule your CPT codes and see how many you added over the past month or year!",
+    ],
+    [
+      "Calender",
+      "Don't have the time to individually put in your codes? Try our calendar automation tool! Here you can add CPT codes to automatically add or you can schedule them in advance!",
+    ],
+    ["Manage Code", "Here you can unfavorite, edit, and or increase the code amount!"],
+  ].map(([title, description], index) => ({ title, description, image: `image${index + 1}` }));
+
+  /** The server's tutorial collection is maintained outside the app; these tests stand in for it. */
+  function serveTutorialPages(pages: object[]) {
+    jest
+      .spyOn(globalThis, "fetch")
+      .mockImplementation((input, init) =>
+        String(input).endsWith("/api/tutorials")
+          ? Promise.resolve(Response.json(pages))
+          : nodeFetch(input, init),
+      );
+  }
+
+  function storePicture(name: string) {
+    const folder = path.join(process.env.QUILLARY_TEST_DATA_DIR ?? "", "files", "tutorials");
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, `${name}.png`), "picture");
+  }
+
+  const page = (index: number, imageName: string) => ({
+    index,
+    imageName,
+    title: `Page ${index}`,
+    description: `About page ${index}`,
+  });
+
+  it("are the 13 built-in pages, in order, when the store has none; they cannot be added to", async () => {
+    const extras = new Extras();
+
+    await extras.getTutorials();
+
+    expect(extras.tutorialList).toEqual(expectedBuiltIn);
+    expect(extras.isTutorialLoaded).toBe(true);
+    expect(() => (extras.tutorialList as object[]).push({})).toThrow(TypeError);
+  });
+
+  it("are the built-in pages, not counted as loaded, when the read fails", async () => {
+    jest.spyOn(globalThis, "fetch").mockRejectedValueOnce(new TypeError("Network request failed"));
+    const extras = new Extras();
+
+    await extras.getTutorials();
+
+    expect(extras.tutorialList).toBe(builtInTutorials);
+    expect(extras.isTutorialLoaded).toBe(false);
+  });
+
+  it("are the stored pages in order, each with its picture's download address", async () => {
+    storePicture("welcome");
+    storePicture("calendar");
+    serveTutorialPages([page(1, "welcome"), page(2, "calendar")]);
+    const extras = new Extras();
+
+    await extras.getTutorials();
+
+    const address = `${process.env.EXPO_PUBLIC_API_URL}/files/tutorials`;
+    expect(extras.tutorialList).toEqual([
+      { title: "Page 1", description: "About page 1", image: `${address}/welcome.png` },
+      { title: "Page 2", description: "About page 2", image: `${address}/calendar.png` },
+    ]);
+    expect(extras.isTutorialLoaded).toBe(true);
+  });
+
+  it.each([
+    [
+      "a page whose picture is missing",
+      async () => {
+        serveTutorialPages([page(1, "welcome"), page(2, "no-such-picture")]);
+      },
+    ],
+    [
+      "pages that can be read only after an earlier fallback",
+      async (extras: Extras) => {
+        jest
+          .spyOn(globalThis, "fetch")
+          .mockRejectedValueOnce(new TypeError("Network request failed"));
+        await extras.getTutorials();
+        serveTutorialPages([page(1, "welcome")]);
+      },
+    ],
+  ])("fall back to the built-in pages, not loaded, for %s", async (_case, arrange) => {
+    storePicture("welcome");
+    const extras = new Extras();
+    await arrange(extras);
+
+    await extras.getTutorials();
+
+    expect(extras.tutorialList).toBe(builtInTutorials);
+    expect(extras.isTutorialLoaded).toBe(false);
+  });
+});
