@@ -87,7 +87,8 @@ afterEach(() => log?.restore());
 describe("the home screen's start", () => {
   let uid: string;
 
-  beforeAll(async () => {
+  // Each case has an account of its own, so none depends on another having run first.
+  beforeEach(async () => {
     ({ uid } = await signedInTestUser());
   });
 
@@ -144,7 +145,6 @@ describe("the home screen's start", () => {
     expect(calls).toEqual([{ operation: "signOut", args: [] }]);
   });
 
-  // Last of the user's tests: the automate without a start day stays stored and fails every start.
   it("skips the rate when the expansion fails, and runs it all again at the next user change", async () => {
     await storeAutomate(uid, "10060", null);
 

@@ -17,11 +17,9 @@ const otherUid = "00000000-0000-4000-8000-000000000000";
 let uid: string;
 let log: RequestLog;
 
-beforeAll(async () => {
+// Each case has an account of its own, so none depends on another having run first.
+beforeEach(async () => {
   ({ uid } = await signedInTestUser());
-});
-
-beforeEach(() => {
   log = recordRequests();
 });
 
@@ -38,7 +36,6 @@ const settingsReads = () =>
   log.requests().filter((request) => request === `GET ${userCollectionPath(uid, "settings")}`);
 
 describe("the dollar rate", () => {
-  // First in the file: its user has saved no rate yet.
   it("is 37.89, and loaded, for a user who never saved one", async () => {
     const extras = new Extras();
     extras.rvuInUsd = 52;
