@@ -4,7 +4,17 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import * as Linking from "expo-linking";
 import type { ComponentType } from "react";
 import { ResetScreen } from "./screens/authenticate/reset_screen";
+import { CalculatorScreen } from "./screens/calculator_screen";
+import { CategoriesScreen } from "./screens/categories_screen";
+import { ChoosingScreen } from "./screens/choosing_screen";
+import { FavouriteScreen } from "./screens/favourite_screen";
 import { HomeScreen } from "./screens/home_screen";
+import { ProcedureScreen } from "./screens/procedure_screen";
+import { ResultScreen } from "./screens/result_screen";
+import { SearchScreen } from "./screens/search_screen";
+import { SettingScreen } from "./screens/setting_screen";
+import { SubCategoriesScreen } from "./screens/subcategories_screen";
+import { TutorialScreen } from "./screens/tutorial_screen";
 import { Wrapper } from "./screens/wrapper";
 
 /** Each route's argument map; `undefined` for a route pushed without arguments. */
@@ -12,6 +22,16 @@ export type ParamList = {
   "/": undefined;
   "/home-screen": undefined;
   "/reset-screen": undefined;
+  "/categories-screen": undefined;
+  "/subcategories-screen": { category: string };
+  "/procedure-screen": { subCategory: string };
+  "/search-screen": undefined;
+  "/favourite-screen": undefined;
+  "/calculator-screen": { encounter?: boolean } | undefined;
+  "/result-screen": undefined;
+  "/setting-screen": undefined;
+  "/tutorial-screen": { fromHome: boolean };
+  "/choosing-screen": undefined;
 };
 
 type RouteTable = { [R in keyof ParamList]: { screen: ComponentType; path: string } };
@@ -20,6 +40,16 @@ const routeTable: RouteTable = {
   "/": { screen: Wrapper, path: "" },
   "/home-screen": { screen: HomeScreen, path: "home-screen" },
   "/reset-screen": { screen: ResetScreen, path: "reset-screen" },
+  "/categories-screen": { screen: CategoriesScreen, path: "categories-screen" },
+  "/subcategories-screen": { screen: SubCategoriesScreen, path: "subcategories-screen" },
+  "/procedure-screen": { screen: ProcedureScreen, path: "procedure-screen" },
+  "/search-screen": { screen: SearchScreen, path: "search-screen" },
+  "/favourite-screen": { screen: FavouriteScreen, path: "favourite-screen" },
+  "/calculator-screen": { screen: CalculatorScreen, path: "calculator-screen" },
+  "/result-screen": { screen: ResultScreen, path: "result-screen" },
+  "/setting-screen": { screen: SettingScreen, path: "setting-screen" },
+  "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen" },
+  "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen" },
 };
 
 const routeNames = Object.keys(routeTable) as (keyof ParamList)[];

@@ -1,4 +1,6 @@
 /** One patient encounter ("Case Entry"); `encounterCategory` holds the billing code. */
+import type { EncounterInput } from "@quillary/contract";
+import { dateFromApi } from "../api/dates";
 
 export type EncounterFields = {
   eid?: string;
@@ -11,6 +13,9 @@ export type EncounterFields = {
   quantity?: number;
 };
 
+/** A document as it arrives from the server, before its values are checked. */
+export type EncounterJson = Readonly<Record<string, unknown>>;
+
 export class Encounter {
   eid?: string;
   serviceDate?: Date;
@@ -22,7 +27,69 @@ export class Encounter {
   quantity: number;
 
   constructor(fields: EncounterFields = {}) {
-    Object.assign(this, fields);
+    this.eid = fields.eid;
+    this.serviceDate = fields.serviceDate;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.dob = fields.dob;
+    this.encounterCategory = fields.encounterCategory;
+    this.description = fields.description;
     this.quantity = fields.quantity ?? 1;
   }
+
+  /**
+   * Reads a stored document. Missing texts read as "", a missing service date as the moment of
+   * reading and missing occurrences as 1; a missing date of birth stays absent. A value of the
+   * wrong type throws a TypeError.
+   */
+  static fromJson(json: EncounterJson): Encounter {
+    return new Encounter({
+      eid: textOrEmpty(json, "eid"),
+      serviceDate: optionalDate(json, "serviceDate") ?? new Date(),
+      firstName: textOrEmpty(json, "firstName"),
+      lastName: textOrEmpty(json, "lastName"),
+      dob: optionalDate(json, "dob"),
+      encounterCategory: textOrEmpty(json, "encounterCategory"),
+      description: textOrEmpty(json, "description"),
+      quantity: wholeNumberOrOne(json, "quantity"),
+    });
+  }
+
+  /** The eight keys in their stored order; absent values travel as explicit nulls. */
+  toJson(): EncounterInput {
+    return {
+      eid: this.eid ?? null,
+      serviceDate: this.serviceDate?.toISOString() ?? null,
+      firstName: this.firstName ?? null,
+      lastName: this.lastName ?? null,
+      dob: this.dob?.toISOString() ?? null,
+      encounterCategory: this.encounterCategory ?? null,
+      description: this.description ?? null,
+      quantity: this.quantity,
+    };
+  }
+}
+
+function wrongType(key: string, value: unknown): TypeError {
+  return new TypeError(`"${key}" cannot hold ${JSON.stringify(value) ?? typeof value}`);
+}
+
+function textOrEmpty(json: EncounterJson, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw wrongType(key, value);
+  return value;
+}
+
+function optionalDate(json: EncounterJson, key: string): Date | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return dateFromApi(value);
+}
+
+function wholeNumberOrOne(json: EncounterJson, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 1;
+  if (!Number.isInteger(value)) throw wrongType(key, value);
+  return value as number;
 }

@@ -1,8 +1,57 @@
 /** The signed-in user's patient encounters. */
-import type { Encounter } from "../models/encounter_model";
+import { addEncounter, addEncounterBatch, listEncounters } from "../api/encounters";
+import { Encounter } from "../models/encounter_model";
 
+/** Every operation absorbs its failures: nothing is shown, nothing is passed on. */
 export class Encounters {
+  /** After a load, earliest service date first; encounters added since stand in front. */
   encounterList: Encounter[] = [];
   /** Whose encounters `encounterList` holds; empty until a load has succeeded. */
   loadedUid = "";
+
+  /**
+   * Loads once per user: a second call for the same user keeps the list with what was added since.
+   * A failed load leaves `loadedUid` as it was, so the next call tries again, and the list with
+   * what had been read; overlapping loads list each document once.
+   */
+  async getUserEncounters(uid: string): Promise<void> {
+    if (this.loadedUid === uid) return;
+    this.encounterList = [];
+    const stored = await listEncounters(uid);
+    if (!stored.ok) return;
+    try {
+      for (const document of stored.value) {
+        if (this.encounterList.some((listed) => listed.eid === document.eid)) continue;
+        this.encounterList.push(Encounter.fromJson(document));
+      }
+    } catch {
+      return;
+    }
+    this.loadedUid = uid;
+  }
+
+  /** Stores the encounter and puts that same record first; a failed write leaves it out, without an eid. */
+  async addEncounters(uid: string, encounter: Encounter): Promise<void> {
+    const added = await addEncounter(uid, encounter.toJson());
+    if (!added.ok) return;
+    encounter.eid = added.value.eid;
+    this.encounterList.unshift(encounter);
+  }
+
+  /**
+   * Stores several encounters in one request, with the outcome of adding them one by one in the
+   * given order: the last one stands first. A failed write stores and lists none of them.
+   */
+  async addManyEncounters(uid: string, encounters: Encounter[]): Promise<void> {
+    if (encounters.length === 0) return;
+    const added = await addEncounterBatch(
+      uid,
+      encounters.map((encounter) => encounter.toJson()),
+    );
+    if (!added.ok || added.value.eids.length !== encounters.length) return;
+    encounters.forEach((encounter, index) => {
+      encounter.eid = added.value.eids[index];
+    });
+    this.encounterList.unshift(...[...encounters].reverse());
+  }
 }
