@@ -29,12 +29,14 @@ async function setup() {
   const url = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
+    // As if behind a proxy: test accounts name their own address (see src/testing/real_server.ts).
     env: {
       ...process.env,
       PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       PUBLIC_URL: url,
+      TRUST_PROXY: "true",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+import { LazyLoadList } from "./lazy_load_list";
+
+/** A page request the test answers by hand. */
+function pendingPages() {
+  const answers: ((page: 1 | null) => void)[] = [];
+  const loadMore = jest.fn(() => new Promise<1 | null>((resolve) => answers.push(resolve)));
+  return { loadMore, answer: (page: 1 | null) => act(async () => answers.shift()?.(page)) };
+}
+
+function renderList(loadMore: () => Promise<unknown>, onPage: () => void) {
+  return render(
+    <LazyLoadList
+      data={["99213"]}
+      renderItem={({ item }) => <Text>{item}</Text>}
+      loadMore={loadMore}
+      onPage={onPage}
+      testID="list"
+    />,
+  );
+}
+
+const reachEnd = () => fireEvent(screen.getByTestId("list"), "endReached");
+
+describe("a lazy-load list", () => {
+  it("asks for one page at a time and reports each page that arrived", async () => {
+    const { loadMore, answer } = pendingPages();
+    const onPage = jest.fn();
+    renderList(loadMore, onPage);
+
+    reachEnd();
+    reachEnd();
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    await answer(1);
+    expect(onPage).toHaveBeenCalledTimes(1);
+
+    reachEnd();
+    expect(loadMore).toHaveBeenCalledTimes(2);
+    await answer(null);
+    expect(onPage).toHaveBeenCalledTimes(1);
+
+    reachEnd();
+    expect(loadMore).toHaveBeenCalledTimes(3);
+  });
+
+  it("asks again after a request that failed", async () => {
+    const onPage = jest.fn();
+    const loadMore = jest.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(1);
+    renderList(loadMore, onPage);
+    await act(() => expect(reachEnd()).rejects.toThrow("offline"));
+    await act(async () => reachEnd());
+    expect(loadMore).toHaveBeenCalledTimes(2);
+    expect(onPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports nothing once the list has left the screen", async () => {
+    const { loadMore, answer } = pendingPages();
+    const onPage = jest.fn();
+    renderList(loadMore, onPage);
+    reachEnd();
+    screen.unmount();
+    await answer(1);
+    expect(onPage).not.toHaveBeenCalled();
+  });
+
+  it("asks when the reader is within 150 points of the end", () => {
+    renderList(jest.fn(), jest.fn());
+    fireEvent(screen.getByTestId("list"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+    });
+    expect(screen.getByTestId("list").props.onEndReachedThreshold).toBe(0.25);
+  });
+});

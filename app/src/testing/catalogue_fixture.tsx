@@ -1,0 +1,80 @@
+/** The real app frame with every shared service, for the catalogue screens against the test server. */
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { PaperProvider } from "react-native-paper";
+import { AppRoot } from "../app_root";
+import { UserModel } from "../models/user_model";
+import { AuthService } from "../services/auth";
+import { Procedures } from "../services/calendar_procedures";
+import { Categories } from "../services/categories";
+import { Encounters } from "../services/encounters";
+import { Extras } from "../services/extras";
+import { Favourites } from "../services/favourites";
+import { Histories } from "../services/histories";
+import { Products } from "../services/products";
+import { CurrentUserProvider } from "../shared/current_user";
+import { DialogHost } from "../shared/dialogs";
+import { ServiceRegistry, ServicesProvider } from "../shared/services";
+import { SnackBarHost } from "../shared/snackbar";
+import { paperTheme } from "../shared/theme";
+import { TestUserStream } from "./app_fixture";
+import type { signedInTestUser } from "./real_server";
+
+export type Account = Awaited<ReturnType<typeof signedInTestUser>>;
+
+export function catalogueServices(): ServiceRegistry {
+  return new ServiceRegistry(() => new AuthService())
+    .provide(Products, new Products())
+    .provide(Categories, new Categories())
+    .provide(Favourites, new Favourites())
+    .provide(Histories, new Histories())
+    .provide(Encounters, new Encounters())
+    .provide(Procedures, new Procedures())
+    .provide(Extras, new Extras());
+}
+
+/**
+ * The app on its home screen: for a new account signed in on the server, or for a visitor who
+ * closed the sign-in form. `account` is made before the app starts, so a test can store data first.
+ */
+export async function renderHome(account: Account | null) {
+  const services = catalogueServices();
+  const user = new TestUserStream();
+  render(<AppRoot services={services} user={user} />);
+  await screen.findByText("Log In");
+  if (account) {
+    act(() => user.emit(new UserModel({ uid: account.uid })));
+    await screen.findByText("Logout");
+    // The home screen loads the user's data in turn, the rate last, and then rebuilds.
+    await waitFor(() => expect(services.get(Extras).isSettingLoaded).toBe(true));
+    await act(async () => {});
+  } else {
+    fireEvent.press(screen.getByTestId("sign-in-close"));
+    await screen.findByText("Login");
+  }
+  return { services };
+}
+
+/** One row or widget with the hosts it needs (services, user, snackbars, dialogs), no navigation. */
+export async function renderWidget(
+  build: (services: ServiceRegistry) => ReactElement,
+  uid: string | null,
+) {
+  const services = catalogueServices();
+  const element = build(services);
+  const user = new TestUserStream();
+  render(
+    <CurrentUserProvider stream={user}>
+      <ServicesProvider registry={services}>
+        <PaperProvider theme={paperTheme}>
+          <SnackBarHost>
+            <DialogHost>{element}</DialogHost>
+          </SnackBarHost>
+        </PaperProvider>
+      </ServicesProvider>
+    </CurrentUserProvider>,
+  );
+  // The icon font's load resolves here, inside act, rather than later in the test.
+  await act(async () => user.emit(uid === null ? null : new UserModel({ uid })));
+  return { services };
+}

@@ -1,0 +1,132 @@
+/** The row of one favourite: code, procedure and notes that open in full, heart and add button. */
+import { useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { IconButton, Text } from "react-native-paper";
+import type { Product } from "../models/product_model";
+import { Favourites } from "../services/favourites";
+import type { Products } from "../services/products";
+import { colors } from "../shared/constants";
+import { useCurrentUser } from "../shared/current_user";
+import { useDialogs } from "../shared/dialogs";
+import { useService } from "../shared/services";
+import { currentFavourite, iconColorOn, useAddToCalculator, wRvuText } from "./procedure_item";
+import { showDetailDialog } from "./show_detail_dialog";
+
+type Props = { product: Product; products: Products };
+
+export function FavouriteItem({ product, products }: Props) {
+  const user = useCurrentUser();
+  const favourites = useService(Favourites);
+  const dialogs = useDialogs();
+  const addToCalculator = useAddToCalculator(products);
+  const [isRemoved, setIsRemoved] = useState(false);
+  const code = product.cptCode ?? "";
+  const procedure = product.procedure ?? "";
+  const description = product.description ?? "";
+  const accent = product.color ?? colors.accent;
+
+  // The row stays after an unfavourite, so that a second press can bring the code back.
+  const toggleFavourite = () => {
+    const uid = user?.uid;
+    if (!uid) return;
+    if (isRemoved) void favourites.addFavouriteProduct(uid, product);
+    else void favourites.removeFavouriteProduct(uid, currentFavourite(favourites, product));
+    setIsRemoved(!isRemoved);
+  };
+
+  return (
+    <View style={styles.row} testID={`favourite-${code}`}>
+      <View style={styles.codeCell}>
+        <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail">
+          {code}
+        </Text>
+        <Text style={styles.value} numberOfLines={1}>
+          {wRvuText(product)}
+        </Text>
+      </View>
+      <DetailCell
+        text={procedure === "" ? "Procedure" : procedure}
+        onPress={() => showDetailDialog(dialogs, "Procedure", procedure)}
+        testID={`favourite-procedure-${code}`}
+      />
+      {description !== "" && (
+        <DetailCell
+          text={description}
+          onPress={() => showDetailDialog(dialogs, "Notes", description)}
+          testID={`favourite-notes-${code}`}
+          muted
+        />
+      )}
+      <IconButton
+        icon={isRemoved ? "heart-outline" : "heart"}
+        iconColor={colors.accent}
+        size={22}
+        style={styles.button}
+        onPress={toggleFavourite}
+        accessibilityLabel={
+          isRemoved ? `Add ${code} to favorites` : `Remove ${code} from favorites`
+        }
+        accessibilityState={{ checked: !isRemoved }}
+        testID={`favourite-heart-${code}`}
+      />
+      <IconButton
+        icon="plus"
+        iconColor={iconColorOn(accent)}
+        containerColor={accent}
+        size={16}
+        style={styles.button}
+        onPress={() => addToCalculator(product)}
+        accessibilityLabel={`Add ${code} to the calculator`}
+        testID={`favourite-add-${code}`}
+      />
+    </View>
+  );
+}
+
+type CellProps = { text: string; onPress: () => void; testID: string; muted?: boolean };
+
+/** A text cut to two lines; a tap opens it whole. */
+function DetailCell({ text, onPress, testID, muted }: CellProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <Text style={[styles.cellText, muted && styles.muted]} numberOfLines={2}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 68,
+    paddingLeft: 12,
+    paddingRight: 8,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: colors.row,
+    columnGap: 6,
+  },
+  codeCell: { width: 64 },
+  code: { color: colors.white, fontSize: 16, fontWeight: "700", letterSpacing: 0.5 },
+  value: { marginTop: 2, color: colors.hint, fontSize: 12, fontWeight: "600" },
+  cell: {
+    flex: 1,
+    alignSelf: "stretch",
+    justifyContent: "center",
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: "rgba(255, 255, 255, 0.06)",
+  },
+  cellPressed: { backgroundColor: "rgba(255, 255, 255, 0.14)" },
+  cellText: { color: colors.white, fontSize: 13 },
+  muted: { color: colors.hint },
+  button: { margin: 0 },
+});

@@ -1,0 +1,88 @@
+import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { listProductDocuments } from "../api/product_documents";
+import { Product } from "../models/product_model";
+import { Favourites } from "../services/favourites";
+import { Products } from "../services/products";
+import { renderWidget } from "../testing/catalogue_fixture";
+import { signedInTestUser } from "../testing/real_server";
+import { ProcedureItem } from "./procedure_item";
+
+const office = () =>
+  new Product({ cptCode: "99213", wRvuValuePerUnit: 1.3, procedure: "Office o/p est low 20 min" });
+
+function renderRow(product: Product, isFavourite: boolean, uid: string | null = null) {
+  return renderWidget(
+    (services) => (
+      <ProcedureItem
+        product={product}
+        products={services.get(Products)}
+        isFavourite={isFavourite}
+      />
+    ),
+    uid,
+  );
+}
+
+const quantities = (products: Products) =>
+  products.calcItems.map((item) => [item.cptCode, item.quantity]);
+
+describe("a code row's add button", () => {
+  it("shows the code, its work RVU and its procedure", async () => {
+    await renderRow(office(), false);
+    const row = within(screen.getByTestId("procedure-99213"));
+    for (const text of ["99213", "1.30 wRVU", "Office o/p est low 20 min"]) {
+      expect(row.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it("counts a second press on the same code, and Undo takes one off", async () => {
+    const { services } = await renderRow(office(), false);
+    const products = services.get(Products);
+    fireEvent.press(screen.getByTestId("procedure-add-99213"));
+    fireEvent.press(screen.getByTestId("procedure-add-99213"));
+    expect(quantities(products)).toEqual([["99213", 2]]);
+    expect(screen.getByText("Successfully Added to Calculator")).toBeTruthy();
+
+    fireEvent.press(screen.getByText("Undo"));
+    expect(quantities(products)).toEqual([["99213", 1]]);
+  });
+
+  it("takes a code that was not on the list off again on Undo", async () => {
+    const { services } = await renderRow(office(), false);
+    const products = services.get(Products);
+    products.addCalcProd(new Product({ cptCode: "99214" }));
+    fireEvent.press(screen.getByTestId("procedure-add-99213"));
+    fireEvent.press(screen.getByText("Undo"));
+    expect(quantities(products)).toEqual([["99214", 1]]);
+  });
+});
+
+describe("a code row's heart", () => {
+  it("does nothing for a visitor", async () => {
+    const { services } = await renderRow(office(), false);
+    fireEvent.press(screen.getByTestId("procedure-heart-99213"));
+    expect(screen.getByLabelText("Add 99213 to favorites")).toBeTruthy();
+    expect(services.get(Favourites).favouriteList).toEqual([]);
+  });
+
+  it("favourites the code, and unfavouriting deletes the stored favourite", async () => {
+    const { uid } = await signedInTestUser();
+    const { services } = await renderRow(office(), false, uid);
+    const favourites = services.get(Favourites);
+    const stored = async () => {
+      const list = await listProductDocuments(uid, "favourites");
+      return list.ok ? list.value.map((document) => document.CptCode) : null;
+    };
+
+    fireEvent.press(screen.getByTestId("procedure-heart-99213"));
+    expect(screen.getByLabelText("Remove 99213 from favorites")).toBeTruthy();
+    await waitFor(() => expect(favourites.favouriteList[0]?.pid).toBeDefined());
+    expect(await stored()).toEqual(["99213"]);
+
+    // The row's own record is the catalogue's, which has no document id.
+    fireEvent.press(screen.getByTestId("procedure-heart-99213"));
+    expect(screen.getByLabelText("Add 99213 to favorites")).toBeTruthy();
+    expect(favourites.favouriteList).toEqual([]);
+    await waitFor(async () => expect(await stored()).toEqual([]));
+  });
+});

@@ -1,0 +1,118 @@
+/** The row of one catalogue code: code, work RVU, procedure name, add-to-calculator and heart. */
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { IconButton, Text } from "react-native-paper";
+import type { Product } from "../models/product_model";
+import { Favourites } from "../services/favourites";
+import type { Products } from "../services/products";
+import { colors } from "../shared/constants";
+import { useCurrentUser } from "../shared/current_user";
+import { useService } from "../shared/services";
+import { getSnackBar, useSnackBars } from "../shared/snackbar";
+
+/**
+ * The favourites' own entry for the code: it carries the stored document's id, which a catalogue
+ * record or a row built before a re-add does not.
+ */
+export function currentFavourite(favourites: Favourites, product: Product): Product {
+  return favourites.favouriteList.find((each) => each.cptCode === product.cptCode) ?? product;
+}
+
+/** The work RVU of one occurrence, as the rows print it. */
+export function wRvuText(product: Product): string {
+  return `${(product.wRvuValuePerUnit ?? 0).toFixed(2)} wRVU`;
+}
+
+/** White on the darker palette colours, the app's slate on the light ones (yellow, lime, amber). */
+export function iconColorOn(background: string): string {
+  const [red, green, blue] = [1, 3, 5].map((at) =>
+    Number.parseInt(background.slice(at, at + 2), 16),
+  );
+  const luminance = (0.299 * red + 0.587 * green + 0.114 * blue) / 255;
+  return luminance > 0.7 ? colors.background : colors.white;
+}
+
+/** Adds the code to the calculator's list and offers the exact reverse as "Undo". */
+export function useAddToCalculator(products: Products): (product: Product) => void {
+  const snackBars = useSnackBars();
+  return (product) => {
+    products.addCalcProd(product);
+    snackBars.show(getSnackBar(() => products.removeCalcProd(product)));
+  };
+}
+
+type Props = { product: Product; products: Products; isFavourite: boolean };
+
+export function ProcedureItem({ product, products, isFavourite }: Props) {
+  const user = useCurrentUser();
+  const favourites = useService(Favourites);
+  const addToCalculator = useAddToCalculator(products);
+  const [favourite, setFavourite] = useState(isFavourite);
+  const accent = product.color ?? colors.accent;
+  const code = product.cptCode ?? "";
+
+  const toggleFavourite = () => {
+    const uid = user?.uid;
+    if (!uid) return;
+    if (favourite)
+      void favourites.removeFavouriteProduct(uid, currentFavourite(favourites, product));
+    else void favourites.addFavouriteProduct(uid, product);
+    setFavourite(!favourite);
+  };
+
+  return (
+    <View style={styles.row} testID={`procedure-${code}`}>
+      <View style={[styles.square, { backgroundColor: accent }]} />
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          <Text style={styles.code}>{code}</Text>
+          <Text style={styles.value}>{wRvuText(product)}</Text>
+        </View>
+        <Text style={styles.procedure} numberOfLines={2}>
+          {product.procedure ?? ""}
+        </Text>
+      </View>
+      <IconButton
+        icon="plus"
+        iconColor={iconColorOn(accent)}
+        containerColor={accent}
+        size={18}
+        style={styles.button}
+        onPress={() => addToCalculator(product)}
+        accessibilityLabel={`Add ${code} to the calculator`}
+        testID={`procedure-add-${code}`}
+      />
+      <IconButton
+        icon={favourite ? "heart" : "heart-outline"}
+        iconColor={colors.accent}
+        size={24}
+        style={styles.button}
+        onPress={toggleFavourite}
+        accessibilityLabel={
+          favourite ? `Remove ${code} from favorites` : `Add ${code} to favorites`
+        }
+        accessibilityState={{ checked: favourite }}
+        testID={`procedure-heart-${code}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 68,
+    paddingLeft: 16,
+    paddingRight: 4,
+    borderRadius: 10,
+    backgroundColor: colors.row,
+  },
+  square: { width: 20, height: 20, borderRadius: 4 },
+  texts: { flex: 1, marginHorizontal: 16, marginVertical: 10 },
+  titleLine: { flexDirection: "row", alignItems: "baseline", flexWrap: "wrap", columnGap: 10 },
+  code: { color: colors.white, fontSize: 16, fontWeight: "700", letterSpacing: 0.5 },
+  value: { color: colors.hint, fontSize: 13, fontWeight: "600" },
+  procedure: { marginTop: 2, color: colors.white, fontSize: 14, opacity: 0.9 },
+  button: { margin: 4 },
+});
