@@ -27,9 +27,12 @@ const record = (code: string, createdAt: string, extra: Record<string, unknown> 
 });
 
 describe("settings", () => {
-  it("are missing until saved, then hold exactly the saved rate", async () => {
+  it("are null until saved, then hold exactly the saved rate", async () => {
     const { user, uid } = await signedUpUser(server.url);
-    expect((await user.json("GET", `/api/users/${uid}/settings`)).status).toBe(404);
+    expect(await user.json("GET", `/api/users/${uid}/settings`)).toEqual({
+      status: 200,
+      body: null,
+    });
     await user.json("PUT", `/api/users/${uid}/settings`, { rvuInUsd: 40 });
     await user.json("PUT", `/api/users/${uid}/settings`, { rvuInUsd: 45.5 });
     expect((await user.json("GET", `/api/users/${uid}/settings`)).body).toEqual({ rvuInUsd: 45.5 });

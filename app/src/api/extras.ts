@@ -10,9 +10,11 @@ import { isJsonList, type Json, shapeOf, withQuery } from "./shapes";
 
 const entryList = shapeOf(isJsonList);
 
-/** The user's rate; `not_found` until one has been saved. */
-export function readSettings(uid: string): Promise<ApiResult<SettingsDocument>> {
-  return apiRequest("GET", userCollectionPath(uid, "settings"), { schema: settingsDocument });
+const savedSettings = settingsDocument.nullable();
+
+/** The user's rate; null until one has been saved. */
+export function readSettings(uid: string): Promise<ApiResult<SettingsDocument | null>> {
+  return apiRequest("GET", userCollectionPath(uid, "settings"), { schema: savedSettings });
 }
 
 /** Replaces the whole settings document. */

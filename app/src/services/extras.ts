@@ -40,7 +40,7 @@ export class Extras {
     if (this.isSettingLoaded) return;
     this.rvuInUsd = defaultRvuInUsd;
     const setting = await readSettings(uid);
-    if (setting.ok) this.rvuInUsd = setting.value.rvuInUsd;
+    if (setting.ok && setting.value) this.rvuInUsd = setting.value.rvuInUsd;
     this.isSettingLoaded = true;
   }
 

@@ -8,7 +8,6 @@ import {
 } from "@quillary/contract";
 import { Hono } from "hono";
 import type { Db } from "../db/connect";
-import { ApiError } from "../http/errors";
 import type { SessionVariables } from "../http/session";
 import { check, jsonBody, queryOf } from "../http/validate";
 import {
@@ -25,11 +24,8 @@ import {
 
 export function settingsRoutes(db: Db) {
   const routes = new Hono<{ Variables: SessionVariables }>();
-  routes.get("/", async (c) => {
-    const setting = await readSetting(db, c.get("userId"));
-    if (!setting) throw new ApiError("not_found", "No settings saved yet");
-    return c.json(setting);
-  });
+  // A user who never saved a rate has no document: null, as a read of a missing document gives.
+  routes.get("/", async (c) => c.json(await readSetting(db, c.get("userId"))));
   routes.put("/", async (c) => {
     const { rvuInUsd } = await jsonBody(c, settingsDocument);
     await writeSetting(db, c.get("userId"), rvuInUsd);
