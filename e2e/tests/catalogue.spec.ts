@@ -1,20 +1,7 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { type Account, expect, signIn, test } from "../support/app";
 
-/**
- * A rate of their own, as a user has after registering, so that no request of the start fails.
- * The account was made through `request`, whose cookie is the new account's session.
- */
-async function saveRate(request: APIRequestContext, baseURL: string, account: Account) {
-  const saved = await request.put(`${baseURL}/api/users/${account.uid}/settings`, {
-    data: { rvuInUsd: 37.89 },
-    headers: { origin: baseURL },
-  });
-  expect(saved.ok()).toBe(true);
-}
-
-async function openHome(page: Page, request: APIRequestContext, baseURL: string, account: Account) {
-  await saveRate(request, baseURL, account);
+async function openHome(page: Page, account: Account) {
   await signIn(page, account);
   await expect(page.getByText("Logout", { exact: true })).toBeVisible();
 }
@@ -28,8 +15,8 @@ async function openSearch(page: Page) {
   await expect(page.getByTestId("search-field")).toBeFocused();
 }
 
-test.beforeEach(async ({ page, request, baseURL, account }) => {
-  await openHome(page, request, baseURL ?? "", account);
+test.beforeEach(async ({ page, account }) => {
+  await openHome(page, account);
 });
 
 test.afterEach(({ consoleErrors }) => {
