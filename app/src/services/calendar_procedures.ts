@@ -123,12 +123,16 @@ export class Procedures {
         due.push(record);
       }
     } finally {
-      await this.storeOccurrences(uid, due);
+      await this.addManyProcedures(uid, due);
     }
   }
 
-  /** Batches of the largest size the server takes; in practice one request. */
-  private async storeOccurrences(uid: string, records: Product[]): Promise<void> {
+  /**
+   * `addProcedures` for several records in one request (batches of the largest size the server
+   * takes): each stored record gets its `pid` and is appended in the order given; a failed batch
+   * adds none of its records.
+   */
+  async addManyProcedures(uid: string, records: Product[]): Promise<void> {
     for (let start = 0; start < records.length; start += MAX_BATCH) {
       const part = records.slice(start, start + MAX_BATCH);
       const stored = await addProcedureBatch(

@@ -1,0 +1,319 @@
+import { type ProductDocument, userCollectionPath } from "@quillary/contract";
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { format, subDays } from "date-fns";
+import { apiRequest } from "../api/http";
+import { Product } from "../models/product_model";
+import { readPreference } from "../platform/preferences";
+import { Procedures } from "../services/calendar_procedures";
+import { Encounters } from "../services/encounters";
+import { Extras } from "../services/extras";
+import { Favourites } from "../services/favourites";
+import { Products } from "../services/products";
+import { signedInTestUser } from "../testing/real_server";
+import { createServices, renderRoutes } from "../testing/routes_fixture";
+import { endOfRange } from "./calculator_screen";
+
+jest.mock("@react-native-async-storage/async-storage", () =>
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+
+// Each case signs a new account in and goes through the real server.
+jest.setTimeout(20_000);
+
+beforeEach(() => AsyncStorage.clear());
+
+const wait = { timeout: 5000 };
+
+async function openCalculator(uid?: string, encounter?: boolean, services = createServices()) {
+  await renderRoutes(
+    [
+      { name: "/home-screen" },
+      { name: "/calculator-screen", params: encounter ? { encounter } : undefined },
+    ],
+    uid,
+    services,
+  );
+  const ok = await screen.findByTestId("calculator-notice-ok");
+  await press(ok);
+  return services;
+}
+
+/** Adds a row through "ADD MORE FIELDS", with the code as typed (no suggestion chosen). */
+async function addRow(code: string, quantity = 1) {
+  fireEvent.press(screen.getByTestId("calculator-add-more"));
+  const field = await screen.findByTestId("add-field-code");
+  await act(async () => fireEvent.changeText(field, code));
+  fireEvent.changeText(screen.getByTestId("add-field-quantity"), String(quantity));
+  await press(screen.getByTestId("add-field-save"));
+  await waitFor(() => expect(screen.queryByTestId("add-field-dialog")).toBeNull());
+}
+
+/** Presses and lets what the press started settle, without waiting for what it awaits (a screen's return). */
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+const shownRows = () => screen.queryAllByTestId(/^calculator-row-/);
+
+async function listOf<T>(uid: string, collection: string, query = ""): Promise<T[]> {
+  const listed = await apiRequest<T[]>("GET", `${userCollectionPath(uid, collection)}${query}`);
+  if (!listed.ok) throw new Error(`listing ${collection} failed: ${listed.failure.kind}`);
+  return listed.value;
+}
+
+describe("the calculator table", () => {
+  it("always opens empty, whatever was collected before", async () => {
+    const services = createServices();
+    services.get(Products).addCalcProd(new Product({ cptCode: "99213" }));
+    await openCalculator(undefined, false, services);
+    expect(screen.getByTestId("calculator-empty")).toBeTruthy();
+    expect(services.get(Products).calcItems).toEqual([]);
+  });
+
+  it("raises a listed code by one, whatever occurrences were entered for it again", async () => {
+    const services = await openCalculator();
+    await addRow("99213", 2);
+    await addRow("99213", 5);
+    expect(shownRows()).toHaveLength(1);
+    expect(screen.getByTestId("calculator-quantity-0")).toHaveTextContent("3");
+    expect(services.get(Products).calcItems.map((row) => row.quantity)).toEqual([3]);
+  });
+
+  it("deletes a whole row of quantity 3 and keeps the others", async () => {
+    const services = await openCalculator();
+    await addRow("A1", 3);
+    await addRow("B2");
+    fireEvent.press(screen.getByTestId("calculator-delete-0"));
+    expect(services.get(Products).calcItems.map((row) => row.cptCode)).toEqual(["B2"]);
+    expect(shownRows()).toHaveLength(1);
+  });
+
+  it("edits a row's code and occurrences in place", async () => {
+    const services = await openCalculator();
+    await addRow("A1", 3);
+    await addRow("B2");
+    fireEvent.press(screen.getByTestId("calculator-edit-0"));
+    const field = await screen.findByTestId("add-field-code");
+    await act(async () => fireEvent.changeText(field, "C3"));
+    fireEvent.changeText(screen.getByTestId("add-field-quantity"), "4");
+    await press(screen.getByTestId("add-field-save"));
+    const rows = services.get(Products).calcItems;
+    expect(rows.map((row) => [row.cptCode, row.quantity])).toEqual([
+      ["C3", 4],
+      ["B2", 1],
+    ]);
+  });
+
+  it("sends a visitor who taps a heart to sign in", async () => {
+    await openCalculator();
+    await addRow("99213");
+    await press(screen.getByTestId("calculator-heart-0"));
+    expect(await screen.findByText("Log In", {}, wait)).toBeTruthy();
+  });
+
+  it("favourites a row's code with the heart and takes it off again", async () => {
+    const { uid } = await signedInTestUser();
+    const services = await openCalculator(uid);
+    const favourites = services.get(Favourites);
+    await addRow("99213");
+    await press(screen.getByTestId("calculator-heart-0"));
+    expect(favourites.favouriteList.map((entry) => entry.cptCode)).toEqual(["99213"]);
+    await waitFor(() => expect(favourites.favouriteList[0]?.pid).toBeDefined(), wait);
+    await press(screen.getByTestId("calculator-heart-0"));
+    expect(favourites.favouriteList).toEqual([]);
+    await waitFor(async () => expect(await listOf(uid, "favourites")).toEqual([]), wait);
+  });
+});
+
+describe("the notice", () => {
+  it("is never shown again once its box was ticked, even if unticked in the same dialog", async () => {
+    await renderRoutes([{ name: "/home-screen" }, { name: "/calculator-screen" }]);
+    const box = await screen.findByTestId("calculator-notice-dontshow");
+    await press(box);
+    expect(await readPreference("dontshow")).toBe(true);
+    await press(box);
+    expect(await readPreference("dontshow")).toBe(true);
+    await press(screen.getByTestId("calculator-notice-ok"));
+
+    screen.unmount();
+    await renderRoutes([{ name: "/home-screen" }, { name: "/calculator-screen" }]);
+    await screen.findByTestId("calculator-table");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId("calculator-notice")).toBeNull();
+  });
+});
+
+describe("CALCULATE", () => {
+  it("logs every code once, then the table is empty again after the result", async () => {
+    const { uid } = await signedInTestUser();
+    await openCalculator(uid);
+    await addRow("99213", 2);
+    await addRow("99203");
+    await press(screen.getByTestId("calculator-main"));
+    fireEvent.press(await screen.findByTestId("result-back", {}, wait));
+
+    await screen.findByTestId("calculator-empty", {}, wait);
+    const today = new Date();
+    const log = await listOf<{ product: ProductDocument }>(
+      uid,
+      "calculated-products",
+      `?from=${subDays(today, 1).toISOString()}&to=${endOfRange(today).toISOString()}`,
+    );
+    expect(log.map((entry) => [entry.product.CptCode, entry.product.quantity])).toEqual([
+      ["99213", 2],
+      ["99203", 1],
+    ]);
+  });
+
+  it("after a refill from today's log hides ADD MORE FIELDS and logs nothing again", async () => {
+    const { uid } = await signedInTestUser();
+    const services = createServices();
+    const extras = services.get(Extras);
+    for (const code of ["99213", "99203", "99213"]) {
+      await extras.addCalculatedProducts(new Product({ cptCode: code }), uid);
+    }
+    await openCalculator(uid, false, services);
+
+    fireEvent.press(screen.getByTestId("calculator-from-log"));
+    expect(screen.getByTestId("range-to").props.value).toBe(format(new Date(), "MM/dd/yyyy"));
+    await press(screen.getByTestId("range-ok"));
+    await screen.findByTestId("calculator-row-1", {}, wait);
+
+    const rows = services.get(Products).calcItems;
+    expect(rows.map((row) => [row.cptCode, row.quantity])).toEqual([
+      ["99213", 2],
+      ["99203", 1],
+    ]);
+    expect(screen.queryByTestId("calculator-add-more")).toBeNull();
+
+    await press(screen.getByTestId("calculator-main"));
+    fireEvent.press(await screen.findByTestId("result-back", {}, wait));
+    await screen.findByTestId("calculator-empty", {}, wait);
+    expect(screen.getByTestId("calculator-add-more")).toBeTruthy();
+    const log = await listOf(
+      uid,
+      "calculated-products",
+      `?from=${subDays(new Date(), 1).toISOString()}&to=${endOfRange(new Date()).toISOString()}`,
+    );
+    expect(log).toHaveLength(3);
+  });
+
+  it("finds nothing of today in a range that ends yesterday", async () => {
+    const { uid } = await signedInTestUser();
+    const services = createServices();
+    await services.get(Extras).addCalculatedProducts(new Product({ cptCode: "99213" }), uid);
+    await openCalculator(uid, false, services);
+
+    fireEvent.press(screen.getByTestId("calculator-from-log"));
+    const yesterday = format(subDays(new Date(), 1), "MM/dd/yyyy");
+    fireEvent.changeText(screen.getByTestId("range-from"), yesterday);
+    fireEvent.changeText(screen.getByTestId("range-to"), yesterday);
+    await press(screen.getByTestId("range-ok"));
+
+    await screen.findByTestId("calculator-empty", {}, wait);
+    expect(services.get(Products).calcItems).toEqual([]);
+  });
+
+  it.each([
+    ["a day in no calendar", "02/30/2024", "01/01/2024"],
+    ["a day before 2019", "12/31/2018", "01/01/2019"],
+    ["a day after today", "01/01/2024", format(subDays(new Date(), -1), "MM/dd/yyyy")],
+    ["a first day after the last", "02/02/2024", "02/01/2024"],
+  ])("keeps the range dialog open on %s", async (_case, from, to) => {
+    const { uid } = await signedInTestUser();
+    await openCalculator(uid);
+    fireEvent.press(screen.getByTestId("calculator-from-log"));
+    fireEvent.changeText(screen.getByTestId("range-from"), from);
+    fireEvent.changeText(screen.getByTestId("range-to"), to);
+    await press(screen.getByTestId("range-ok"));
+    expect(screen.getByTestId("range-dialog")).toBeTruthy();
+    expect(screen.getByTestId("calculator-add-more")).toBeTruthy();
+  });
+});
+
+describe("the end of a range", () => {
+  it.each([
+    ["an ordinary day", new Date(2024, 5, 12), new Date(2024, 5, 12, 23, 59)],
+    ["the day clocks go forward", new Date(2024, 2, 10), new Date(2024, 2, 10, 23, 59)],
+    ["the day clocks go back", new Date(2024, 10, 3), new Date(2024, 10, 3, 23, 59)],
+  ])("is 23:59:00 of the last day on %s", (_case, lastDay, end) => {
+    expect(endOfRange(lastDay)).toEqual(end);
+  });
+});
+
+describe("the calculator opened from encounter entry", () => {
+  it("shows the service date and ADD, without the log", async () => {
+    const { uid } = await signedInTestUser();
+    await openCalculator(uid, true);
+    expect(screen.getByText("Service Date")).toBeTruthy();
+    expect(screen.getByTestId("calculator-main")).toHaveTextContent("ADD");
+    expect(screen.queryByTestId("calculator-from-log")).toBeNull();
+  });
+
+  it("stores one encounter and one calendar entry per code on the service date, in table order", async () => {
+    const { uid } = await signedInTestUser();
+    const services = await openCalculator(uid, true);
+    fireEvent.changeText(screen.getByTestId("calculator-service-date"), "03/04/2024");
+    await addRow("99213", 2);
+    await addRow("99214");
+    await addRow("99215", 3);
+    await press(screen.getByTestId("calculator-main"));
+
+    expect(await screen.findByText("Successfully Added", {}, wait)).toBeTruthy();
+    expect(screen.getByTestId("calculator-empty")).toBeTruthy();
+    const serviceDay = new Date(2024, 2, 4);
+    const encounters = services.get(Encounters).encounterList;
+    expect(encounters.map((each) => [each.encounterCategory, each.quantity])).toEqual([
+      ["99215", 3],
+      ["99214", 1],
+      ["99213", 2],
+    ]);
+    const procedures = services.get(Procedures).procedureList.slice(-3);
+    expect(procedures.map((each) => [each.cptCode, each.quantity])).toEqual([
+      ["99213", 2],
+      ["99214", 1],
+      ["99215", 3],
+    ]);
+
+    const storedEncounters = new Map(
+      (await listOf<Record<string, unknown>>(uid, "encounters")).map((each) => [each.eid, each]),
+    );
+    for (const encounter of encounters) {
+      expect(storedEncounters.get(encounter.eid)).toMatchObject({
+        encounterCategory: encounter.encounterCategory,
+        quantity: encounter.quantity,
+        serviceDate: serviceDay.toISOString(),
+        dob: null,
+      });
+    }
+    const storedProcedures = new Map(
+      (await listOf<ProductDocument>(uid, "procedures")).map((each) => [each.pid, each]),
+    );
+    for (const procedure of procedures) {
+      expect(storedProcedures.get(procedure.pid ?? "")).toMatchObject({
+        CptCode: procedure.cptCode,
+        quantity: procedure.quantity,
+        createdAt: serviceDay.toISOString(),
+      });
+    }
+  });
+
+  it.each([
+    ["a day in no calendar", "02/30/2024"],
+    ["a day after today", format(subDays(new Date(), -1), "MM/dd/yyyy")],
+    ["a day before 1900", "12/31/1899"],
+    ["another pattern", "2024-03-04"],
+  ])("refuses %s with its message and stores nothing", async (_case, typed) => {
+    const { uid } = await signedInTestUser();
+    const services = await openCalculator(uid, true);
+    fireEvent.changeText(screen.getByTestId("calculator-service-date"), typed);
+    await addRow("99213");
+    await press(screen.getByTestId("calculator-main"));
+    expect(screen.getByText("Select the date")).toBeTruthy();
+    expect(services.get(Products).calcItems).toHaveLength(1);
+    expect(await listOf(uid, "encounters")).toEqual([]);
+  });
+});

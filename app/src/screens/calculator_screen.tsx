@@ -1,0 +1,612 @@
+/**
+ * Route "/calculator-screen": collects codes with their occurrences, then either calculates their
+ * total (from the home screen) or stores them as encounters and calendar entries on a service day
+ * (from encounter entry, with {"encounter": true}).
+ */
+import { type RouteProp, useRoute } from "@react-navigation/native";
+import { format, isAfter, isBefore, isValid, parse, set, startOfDay } from "date-fns";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import {
+  Appbar,
+  Button,
+  Checkbox,
+  Dialog,
+  HelperText,
+  IconButton,
+  Text,
+  TextInput,
+} from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { Encounter } from "../models/encounter_model";
+import { Product } from "../models/product_model";
+import { readPreference, writePreference } from "../platform/preferences";
+import type { ParamList } from "../routes";
+import { Procedures } from "../services/calendar_procedures";
+import { Encounters } from "../services/encounters";
+import { Extras } from "../services/extras";
+import { Favourites } from "../services/favourites";
+import { Products } from "../services/products";
+import { colors, textInputDecoration } from "../shared/constants";
+import { useCurrentUser } from "../shared/current_user";
+import { type Dialogs, useDialogs } from "../shared/dialogs";
+import { Loading } from "../shared/loading";
+import { useNavigator } from "../shared/navigation";
+import { useService } from "../shared/services";
+import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { showAddFieldDialog } from "../widgets/show_add_field_dialog";
+import { showDetailDialog } from "../widgets/show_detail_dialog";
+
+const datePattern = "MM/dd/yyyy";
+const firstServiceDay = new Date(1900, 0, 1);
+const firstLogDay = new Date(2019, 0, 1);
+
+/** The calendar day a text names as MM/dd/yyyy, at 00:00 local time; undefined for other text. */
+export function parseDay(text: string): Date | undefined {
+  const trimmed = text.trim();
+  if (!/^\d{2}\/\d{2}\/\d{4}$/.test(trimmed)) return undefined;
+  const day = parse(trimmed, datePattern, new Date());
+  return isValid(day) ? day : undefined;
+}
+
+/**
+ * Whether a day lies from `first` up to and including today. Today is the last selectable day of
+ * both date fields, so a service date can be any day up to the present and none in the future.
+ */
+function isSelectable(day: Date, first: Date): boolean {
+  return !isBefore(day, first) && !isAfter(day, startOfDay(new Date()));
+}
+
+/** The last moment of a chosen last day that the log is searched to: 23:59:00 on the wall clock. */
+export function endOfRange(lastDay: Date): Date {
+  return set(lastDay, { hours: 23, minutes: 59, seconds: 0, milliseconds: 0 });
+}
+
+export function CalculatorScreen() {
+  const { params } = useRoute<RouteProp<ParamList, "/calculator-screen">>();
+  // Decided once; a web address carries the argument as text.
+  const [isEncounter] = useState(() => String(params?.encounter) === "true");
+  const products = useService(Products);
+  const favourites = useService(Favourites);
+  const encounters = useService(Encounters);
+  const procedures = useService(Procedures);
+  const extras = useService(Extras);
+  const user = useCurrentUser();
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const snackBars = useSnackBars();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isLoadedFromLog, setIsLoadedFromLog] = useState(false);
+  // Untouched, the field stands for the moment the screen opened.
+  const [openedAt] = useState(() => new Date());
+  const [serviceDateText, setServiceDateText] = useState("");
+  const [serviceDateError, setServiceDateError] = useState<string>();
+
+  // The calculator always opens empty, whatever was collected elsewhere before.
+  const isInit = useRef(true);
+  if (isInit.current) {
+    isInit.current = false;
+    products.clearCalcProdItems();
+  }
+
+  useEffect(() => {
+    let shown = true;
+    void readPreference("dontshow").then((dontshow) => {
+      if (shown && !dontshow) dialogs.open((close) => <NoticeDialog onClose={close} />);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [dialogs]);
+
+  const rows = products.calcItems;
+  const uid = user?.uid ?? undefined;
+
+  const addMoreFields = async () => {
+    const result = await showAddFieldDialog(dialogs, { cptCode: "", quantity: 1, isEdit: false });
+    if (!result) return;
+    products.addCalcProd(
+      new Product({
+        cptCode: result.cptCode,
+        procedure: result.procedure,
+        quantity: result.quantity,
+      }),
+    );
+    rebuild();
+  };
+
+  const edit = async (row: Product) => {
+    const result = await showAddFieldDialog(dialogs, {
+      cptCode: row.cptCode ?? "",
+      quantity: row.quantity,
+      isEdit: false,
+    });
+    if (!result) return;
+    row.cptCode = result.cptCode;
+    row.quantity = result.quantity;
+    rebuild();
+  };
+
+  const toggleFavourite = (row: Product) => {
+    if (!uid) {
+      navigator.replace("/");
+      return;
+    }
+    // The favourite's own record carries the pid of its stored document.
+    const favourite = favourites.favouriteList.find((entry) => entry.cptCode === row.cptCode);
+    if (favourite) {
+      if (favourite.cptCode !== undefined) void favourites.removeFavouriteProduct(uid, favourite);
+    } else {
+      void favourites.addFavouriteProduct(uid, row);
+    }
+    rebuild();
+  };
+
+  const remove = (row: Product) => {
+    products.removeCalcProd(row, { isRemoveAll: true });
+    rebuild();
+  };
+
+  const refillFromLog = async () => {
+    if (!uid) return;
+    const range = await showDateRangeDialog(dialogs);
+    if (!range) return;
+    setIsLoadedFromLog(true);
+    setIsLoading(true);
+    const entries = await extras.getCalculatedProducts(range.from, endOfRange(range.to), uid);
+    for (const entry of entries ?? []) products.addCalcProd(entry.product);
+    setIsLoading(false);
+  };
+
+  // Codes that came from the log are not logged a second time.
+  const calculate = async () => {
+    if (!isLoadedFromLog) {
+      for (const row of rows) {
+        setIsLoading(true);
+        if (uid) await extras.addCalculatedProducts(row, uid);
+      }
+    }
+    await navigator.push("/result-screen");
+    products.clearCalcProdItems();
+    setIsLoadedFromLog(false);
+    setIsLoading(false);
+    rebuild();
+  };
+
+  // One request per kind, in table order, with the outcome of storing code by code: the
+  // encounters stand first in their list (the last code foremost), the calendar entries last.
+  const add = async () => {
+    if (!uid) {
+      navigator.replace("/");
+      return;
+    }
+    let serviceDate = openedAt;
+    if (serviceDateText.trim() !== "") {
+      const day = parseDay(serviceDateText);
+      if (!day || !isSelectable(day, firstServiceDay)) {
+        setServiceDateError("Select the date");
+        return;
+      }
+      serviceDate = day;
+    }
+    setServiceDateError(undefined);
+    setIsLoading(true);
+    await encounters.addManyEncounters(
+      uid,
+      rows.map(
+        (row) =>
+          new Encounter({ serviceDate, encounterCategory: row.cptCode, quantity: row.quantity }),
+      ),
+    );
+    await procedures.addManyProcedures(
+      uid,
+      rows.map(
+        (row) =>
+          new Product({
+            cptCode: row.cptCode,
+            procedure: row.procedure,
+            quantity: row.quantity,
+            description: row.description,
+            createdAt: serviceDate,
+          }),
+      ),
+    );
+    setIsLoading(false);
+    products.clearCalcProdItems();
+    snackBars.show(getNormalSnackBar("Successfully Added"));
+  };
+
+  const openSetting = () => {
+    const route = "/encounter-setting-screen";
+    if (navigator.hasRoute(route)) void navigator.push(route);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
+        <Appbar.Action
+          icon="home-outline"
+          color={colors.white}
+          onPress={() => navigator.pushAndRemoveAll("/home-screen")}
+          accessibilityLabel="Home"
+          testID="calculator-home"
+        />
+        <Appbar.Content title="RVU Calculator" titleStyle={styles.title} />
+        <View style={styles.barSide} />
+      </Appbar.Header>
+      {isLoading ? (
+        <Loading />
+      ) : (
+        <View style={styles.panel}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {isEncounter ? (
+              <View style={styles.serviceDate}>
+                <Text style={styles.label}>Service Date</Text>
+                <TextInput
+                  {...textInputDecoration}
+                  dense
+                  accessibilityLabel="Service Date"
+                  placeholder={`Today, ${format(openedAt, datePattern)}`}
+                  value={serviceDateText}
+                  onChangeText={setServiceDateText}
+                  keyboardType="numbers-and-punctuation"
+                  right={<TextInput.Icon icon="calendar" color={colors.hint} />}
+                  testID="calculator-service-date"
+                />
+                <HelperText type={serviceDateError ? "error" : "info"} visible>
+                  {serviceDateError ?? datePattern}
+                </HelperText>
+              </View>
+            ) : (
+              uid && (
+                <View style={styles.logRow}>
+                  <Button
+                    mode="outlined"
+                    icon="calendar-range"
+                    textColor={colors.heading}
+                    onPress={refillFromLog}
+                    style={styles.logButton}
+                    accessibilityLabel="Load calculated codes"
+                    testID="calculator-from-log"
+                  >
+                    Calculated codes
+                  </Button>
+                </View>
+              )
+            )}
+            <CodeTable
+              rows={rows}
+              isFavourite={(row) =>
+                favourites.favouriteList.some((entry) => entry.cptCode === row.cptCode)
+              }
+              onDetail={(title, body) => showDetailDialog(dialogs, title, body)}
+              onEdit={edit}
+              onFavourite={toggleFavourite}
+              onRemove={remove}
+            />
+            {!isLoadedFromLog && (
+              <Button
+                icon="plus"
+                textColor={colors.accent}
+                onPress={addMoreFields}
+                style={styles.addMore}
+                labelStyle={styles.addMoreLabel}
+                testID="calculator-add-more"
+              >
+                ADD MORE FIELDS
+              </Button>
+            )}
+            <Button
+              mode="contained"
+              buttonColor={colors.accent}
+              textColor={colors.white}
+              onPress={isEncounter ? add : calculate}
+              style={styles.main}
+              contentStyle={styles.mainContent}
+              labelStyle={styles.mainLabel}
+              testID="calculator-main"
+            >
+              {isEncounter ? "ADD" : "CALCULATE"}
+            </Button>
+          </ScrollView>
+          <SafeAreaView style={styles.footer} edges={["bottom"]}>
+            <Button
+              mode="outlined"
+              icon="cog-outline"
+              textColor={colors.heading}
+              onPress={openSetting}
+              style={styles.setting}
+              contentStyle={styles.settingContent}
+              testID="calculator-setting"
+            >
+              Setting
+            </Button>
+          </SafeAreaView>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Rows are the very records of the list, so a record keeps its key while codes are edited. */
+const rowKeys = new WeakMap<Product, number>();
+let nextRowKey = 0;
+
+function rowKey(row: Product): number {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(row, key);
+  }
+  return key;
+}
+
+type TableProps = {
+  rows: Product[];
+  isFavourite: (row: Product) => boolean;
+  onDetail: (title: string, body: string) => void;
+  onEdit: (row: Product) => void;
+  onFavourite: (row: Product) => void;
+  onRemove: (row: Product) => void;
+};
+
+function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, onRemove }: TableProps) {
+  return (
+    <View style={styles.table} testID="calculator-table">
+      <View style={[styles.row, styles.headerRow]}>
+        <Text style={[styles.cell, styles.headerText]}>Code</Text>
+        <Text style={[styles.cell, styles.headerText]}>Procedure</Text>
+        <Text style={[styles.cell, styles.headerText]}>Notes</Text>
+        <Text style={[styles.actions, styles.headerText]}>No of Occurrences</Text>
+      </View>
+      {rows.length === 0 && (
+        <Text style={styles.empty} testID="calculator-empty">
+          No codes yet
+        </Text>
+      )}
+      {rows.map((row, index) => (
+        <View
+          key={rowKey(row)}
+          style={[styles.row, index % 2 === 1 && styles.stripe]}
+          testID={`calculator-row-${index}`}
+        >
+          <Text style={[styles.cell, styles.code]} numberOfLines={1}>
+            {row.cptCode ?? ""}
+          </Text>
+          <Pressable
+            style={styles.cell}
+            onPress={() => onDetail("Procedure", row.procedure ?? "")}
+            accessibilityRole="button"
+          >
+            <Text style={styles.cellText} numberOfLines={2}>
+              {row.procedure ?? ""}
+            </Text>
+          </Pressable>
+          <Pressable
+            style={styles.cell}
+            onPress={() => onDetail("Notes", row.description ?? "")}
+            accessibilityRole="button"
+          >
+            <Text style={styles.cellText} numberOfLines={2}>
+              {row.description ?? ""}
+            </Text>
+          </Pressable>
+          <View style={[styles.actions, styles.actionRow]}>
+            <Text style={styles.quantity} testID={`calculator-quantity-${index}`}>
+              {row.quantity}
+            </Text>
+            <IconButton
+              icon="pencil-outline"
+              size={18}
+              style={styles.icon}
+              iconColor={colors.heading}
+              onPress={() => onEdit(row)}
+              accessibilityLabel="Edit"
+              testID={`calculator-edit-${index}`}
+            />
+            <IconButton
+              icon={isFavourite(row) ? "heart" : "heart-outline"}
+              size={18}
+              style={styles.icon}
+              iconColor={colors.error}
+              onPress={() => onFavourite(row)}
+              accessibilityLabel="Favourite"
+              testID={`calculator-heart-${index}`}
+            />
+            <IconButton
+              icon="delete-outline"
+              size={18}
+              style={styles.icon}
+              iconColor={colors.heading}
+              onPress={() => onRemove(row)}
+              accessibilityLabel="Delete"
+              testID={`calculator-delete-${index}`}
+            />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The notice shown on opening; once "dontshow" is stored it is never shown again. */
+function NoticeDialog({ onClose }: { onClose: () => void }) {
+  const [dontShowAgain, setDontShowAgain] = useState(false);
+  // Unticking only clears the tick: the stored value stays, as the user asked once already.
+  const toggle = async () => {
+    if (dontShowAgain) {
+      setDontShowAgain(false);
+      return;
+    }
+    await writePreference("dontshow", true);
+    setDontShowAgain(true);
+  };
+  return (
+    <Dialog visible dismissable={false} style={styles.dialog} testID="calculator-notice">
+      <Dialog.Content>
+        <Text style={styles.notice}>
+          Any codes calculated here will NOT be added to your calendar/history!
+        </Text>
+        <Checkbox.Item
+          label="Do not show this again!"
+          status={dontShowAgain ? "checked" : "unchecked"}
+          onPress={toggle}
+          mode="android"
+          color={colors.accent}
+          position="trailing"
+          style={styles.checkbox}
+          labelStyle={styles.checkboxLabel}
+          testID="calculator-notice-dontshow"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} textColor={colors.accent} testID="calculator-notice-ok">
+          OK
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+type DayRange = { from: Date; to: Date };
+
+/** Asks for a first and a last day, from 01/01/2019 to today; undefined when cancelled. */
+function showDateRangeDialog(dialogs: Dialogs): Promise<DayRange | undefined> {
+  return new Promise((resolve) => {
+    dialogs.open((close) => (
+      <DateRangeDialog
+        onClose={(range) => {
+          close();
+          resolve(range);
+        }}
+      />
+    ));
+  });
+}
+
+function DateRangeDialog({ onClose }: { onClose: (range: DayRange | undefined) => void }) {
+  const today = format(new Date(), datePattern);
+  const [fromText, setFromText] = useState(today);
+  const [toText, setToText] = useState(today);
+  const [error, setError] = useState<string>();
+
+  const confirm = () => {
+    const from = parseDay(fromText);
+    const to = parseDay(toText);
+    if (!from || !to) setError(`Enter both days as ${datePattern}`);
+    else if (!isSelectable(from, firstLogDay) || !isSelectable(to, firstLogDay)) {
+      setError(`Choose days from ${format(firstLogDay, datePattern)} to today`);
+    } else if (isAfter(from, to)) setError("The first day comes after the last");
+    else onClose({ from, to });
+  };
+
+  return (
+    <Dialog
+      visible
+      onDismiss={() => onClose(undefined)}
+      style={styles.dialog}
+      testID="range-dialog"
+    >
+      <Dialog.Title style={styles.dialogTitle}>Calculated codes</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.rangeFields}>
+          <View style={styles.rangeField}>
+            <Text style={styles.label}>From</Text>
+            <TextInput
+              {...textInputDecoration}
+              dense
+              accessibilityLabel="From"
+              value={fromText}
+              onChangeText={setFromText}
+              keyboardType="numbers-and-punctuation"
+              testID="range-from"
+            />
+          </View>
+          <View style={styles.rangeField}>
+            <Text style={styles.label}>To</Text>
+            <TextInput
+              {...textInputDecoration}
+              dense
+              accessibilityLabel="To"
+              value={toText}
+              onChangeText={setToText}
+              keyboardType="numbers-and-punctuation"
+              testID="range-to"
+            />
+          </View>
+        </View>
+        <HelperText type={error ? "error" : "info"} visible>
+          {error ?? datePattern}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(undefined)} textColor={colors.heading} testID="range-cancel">
+          Cancel
+        </Button>
+        <Button onPress={confirm} textColor={colors.accent} testID="range-ok">
+          OK
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.background },
+  barSide: { width: 48 },
+  title: { color: colors.white, fontSize: 22, fontWeight: "700" },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    overflow: "hidden",
+  },
+  content: { padding: 16, paddingTop: 24 },
+  label: { color: colors.heading, fontSize: 14, fontWeight: "600", marginBottom: 6 },
+  serviceDate: { marginBottom: 8 },
+  logRow: { flexDirection: "row", justifyContent: "flex-end", marginBottom: 12 },
+  logButton: { borderRadius: 10, borderColor: "#DADCE0" },
+  table: { borderRadius: 12, borderWidth: 1, borderColor: "#DADCE0", overflow: "hidden" },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 48,
+    paddingHorizontal: 8,
+    columnGap: 6,
+  },
+  headerRow: { backgroundColor: colors.row, minHeight: 40 },
+  headerText: { color: colors.white, fontSize: 12, fontWeight: "700" },
+  stripe: { backgroundColor: "#F6F7F9" },
+  cell: { flex: 1, justifyContent: "center" },
+  cellText: { color: "#3C4043", fontSize: 12 },
+  code: { color: colors.heading, fontSize: 13, fontWeight: "700" },
+  actions: { flex: 2 },
+  actionRow: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end" },
+  quantity: {
+    minWidth: 22,
+    color: colors.heading,
+    fontSize: 14,
+    fontWeight: "700",
+    textAlign: "center",
+  },
+  icon: { margin: 0, width: 32, height: 32 },
+  empty: { color: colors.hint, fontSize: 14, textAlign: "center", paddingVertical: 20 },
+  addMore: { alignSelf: "flex-end", marginTop: 8 },
+  addMoreLabel: { fontWeight: "700", letterSpacing: 0.5 },
+  main: { marginTop: 16, borderRadius: 10 },
+  mainContent: { height: 50 },
+  mainLabel: { fontSize: 16, fontWeight: "700", letterSpacing: 1 },
+  footer: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8 },
+  setting: { borderRadius: 10, borderColor: "#DADCE0" },
+  settingContent: { height: 48 },
+  dialog: { borderRadius: 15, backgroundColor: colors.white },
+  dialogTitle: { color: colors.heading, fontSize: 20 },
+  notice: { color: colors.heading, fontSize: 16, lineHeight: 22 },
+  checkbox: { paddingHorizontal: 0, marginTop: 12 },
+  checkboxLabel: { color: colors.heading, fontSize: 15 },
+  rangeFields: { flexDirection: "row", columnGap: 12 },
+  rangeField: { flex: 1 },
+});

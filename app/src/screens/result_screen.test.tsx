@@ -1,0 +1,120 @@
+import { type ProductDocument, userCollectionPath } from "@quillary/contract";
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { apiRequest } from "../api/http";
+import { Products } from "../services/products";
+import { signedInTestUser } from "../testing/real_server";
+import { renderRoutes } from "../testing/routes_fixture";
+
+jest.mock("@react-native-async-storage/async-storage", () =>
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+
+jest.setTimeout(20_000);
+
+beforeEach(() => AsyncStorage.clear());
+
+const wait = { timeout: 5000 };
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+async function openCalculator(uid?: string) {
+  const opened = await renderRoutes(
+    [{ name: "/home-screen" }, { name: "/calculator-screen" }],
+    uid,
+  );
+  await press(await screen.findByTestId("calculator-notice-ok"));
+  return opened.services;
+}
+
+/** Adds a row through the dialog: the suggestion `chosen` when given, else the code as typed. */
+async function addRow(code: string, quantity: number, chosen?: string) {
+  fireEvent.press(screen.getByTestId("calculator-add-more"));
+  const field = await screen.findByTestId("add-field-code");
+  await act(async () => fireEvent.changeText(field, code));
+  if (chosen)
+    fireEvent.press(await screen.findByTestId(`add-field-suggestion-${chosen}`, {}, wait));
+  fireEvent.changeText(screen.getByTestId("add-field-quantity"), String(quantity));
+  await press(screen.getByTestId("add-field-save"));
+  await waitFor(() => expect(screen.queryByTestId("add-field-dialog")).toBeNull());
+}
+
+async function calculate() {
+  await press(screen.getByTestId("calculator-main"));
+  return (await screen.findByTestId("result-total", {}, wait)).props.children as string;
+}
+
+async function catalogueValue(code: string): Promise<number> {
+  const answer = await apiRequest<{ values: Record<string, number> }>(
+    "POST",
+    "/api/products/values",
+    { body: { codes: [code] } },
+  );
+  const value = answer.ok ? answer.value.values[code] : undefined;
+  if (value === undefined) throw new Error(`${code} is not in the catalogue`);
+  return value;
+}
+
+describe("the result screen", () => {
+  it("totals an empty list as 0.00, and 0.00 $ converted", async () => {
+    await openCalculator();
+    expect(await calculate()).toBe("0.00");
+    fireEvent.press(screen.getByText("Convert"));
+    expect(screen.getByTestId("result-dollars")).toHaveTextContent("0.00 $");
+  });
+
+  it("totals the catalogue's current values times the occurrences, whatever the rows carry", async () => {
+    const [established, newPatient] = await Promise.all([
+      catalogueValue("99213"),
+      catalogueValue("99203"),
+    ]);
+    await openCalculator();
+    await addRow("9921", 2, "99213");
+    await addRow("99203", 1);
+    await addRow("NOT-A-CODE", 4);
+    expect(await calculate()).toBe((2 * established + newPatient).toFixed(2));
+    fireEvent.press(screen.getByText("Convert"));
+    expect(screen.getByTestId("result-dollars")).toHaveTextContent(
+      `${((2 * established + newPatient) * 37.89).toFixed(2)} $`,
+    );
+  });
+
+  it("writes one history entry per row, codes typed by hand included", async () => {
+    const { uid } = await signedInTestUser();
+    await openCalculator(uid);
+    await addRow("9921", 2, "99213");
+    await addRow("ZZ123", 1);
+    await calculate();
+
+    await waitFor(async () => {
+      const listed = await apiRequest<ProductDocument[]>(
+        "GET",
+        userCollectionPath(uid, "histories"),
+      );
+      const codes = listed.ok ? listed.value.map((entry) => [entry.CptCode, entry.quantity]) : [];
+      expect(codes.sort()).toEqual([
+        ["99213", 2],
+        ["ZZ123", 1],
+      ]);
+    }, wait);
+  });
+
+  it("goes back to an emptied calculator, or home with the home icon", async () => {
+    const services = await openCalculator();
+    await addRow("99213", 1);
+    await calculate();
+    await press(screen.getByTestId("result-back"));
+    expect(await screen.findByTestId("calculator-empty")).toBeTruthy();
+    expect(services.get(Products).calcItems).toEqual([]);
+
+    await addRow("99213", 1);
+    await calculate();
+    await press(screen.getByTestId("result-home"));
+    expect(await screen.findByTestId("home-calculator")).toBeTruthy();
+    expect(screen.queryByTestId("calculator-table")).toBeNull();
+  });
+});

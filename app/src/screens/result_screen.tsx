@@ -1,0 +1,119 @@
+/** Route "/result-screen": writes the calculator's codes to the history and shows their total wRVU. */
+import { useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { Appbar, Button, Text } from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { Histories } from "../services/histories";
+import { Products } from "../services/products";
+import { colors } from "../shared/constants";
+import { useCurrentUser } from "../shared/current_user";
+import { Loading } from "../shared/loading";
+import { useNavigator } from "../shared/navigation";
+import { useService } from "../shared/services";
+import { ResultWidget } from "../widgets/result_widget";
+
+/** Where the request for the total stands; `total` null is a total that could not be computed. */
+type Outcome = { state: "waiting" } | { state: "failed" } | { state: "done"; total: number | null };
+
+export function ResultScreen() {
+  const products = useService(Products);
+  const histories = useService(Histories);
+  const user = useCurrentUser();
+  const navigator = useNavigator();
+  const [outcome, setOutcome] = useState<Outcome>({ state: "waiting" });
+  const isInit = useRef(true);
+
+  useEffect(() => {
+    if (!isInit.current) return;
+    isInit.current = false;
+    const uid = user?.uid;
+    if (uid) {
+      for (const product of products.calcItems) void histories.addHistoryProduct(uid, product);
+    }
+    products.getTotalwRVU().then(
+      (total) => setOutcome({ state: "done", total }),
+      () => setOutcome({ state: "failed" }),
+    );
+  }, [products, histories, user]);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
+        <View style={styles.barSide} />
+        <Appbar.Content title="RVU Calculator" titleStyle={styles.title} />
+        <Appbar.Action
+          icon="home-outline"
+          color={colors.white}
+          onPress={() => navigator.pushAndRemoveAll("/home-screen")}
+          accessibilityLabel="Home"
+          testID="result-home"
+        />
+      </Appbar.Header>
+      {outcome.state === "waiting" ? (
+        <Loading />
+      ) : (
+        <View style={styles.panel}>
+          <View style={styles.body}>{body(outcome)}</View>
+          <SafeAreaView style={styles.footer} edges={["bottom"]}>
+            <Button
+              mode="outlined"
+              textColor={colors.heading}
+              onPress={() => navigator.pop()}
+              style={styles.back}
+              contentStyle={styles.backContent}
+              labelStyle={styles.backLabel}
+              testID="result-back"
+            >
+              Back
+            </Button>
+          </SafeAreaView>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function body(outcome: Exclude<Outcome, { state: "waiting" }>) {
+  switch (outcome.state) {
+    case "failed":
+      return <Centred text="Error" />;
+    case "done":
+      return outcome.total === null ? (
+        <Centred text="Empty data" />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ResultWidget totalwRVU={outcome.total} />
+        </ScrollView>
+      );
+  }
+}
+
+function Centred({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.message}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.background },
+  barSide: { width: 48 },
+  title: { color: colors.white, fontSize: 22, fontWeight: "700" },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    overflow: "hidden",
+  },
+  body: { flex: 1 },
+  content: { padding: 20, paddingTop: 28 },
+  centred: { flex: 1, alignItems: "center", justifyContent: "center" },
+  message: { color: colors.heading, fontSize: 18 },
+  footer: { paddingHorizontal: 20, paddingBottom: 20 },
+  back: { borderRadius: 10, borderColor: colors.heading },
+  backContent: { height: 48 },
+  backLabel: { fontSize: 16, fontWeight: "600" },
+});

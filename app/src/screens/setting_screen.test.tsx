@@ -1,0 +1,131 @@
+import { userCollectionPath } from "@quillary/contract";
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { apiRequest } from "../api/http";
+import { Extras } from "../services/extras";
+import { signedInTestUser } from "../testing/real_server";
+import { renderRoutes } from "../testing/routes_fixture";
+import { formatRate, parseRate } from "./setting_screen";
+
+jest.mock("@react-native-async-storage/async-storage", () =>
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+
+jest.setTimeout(20_000);
+
+beforeEach(() => AsyncStorage.clear());
+
+const wait = { timeout: 5000 };
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+async function openSettings(uid: string) {
+  const opened = await renderRoutes([{ name: "/home-screen" }, { name: "/setting-screen" }], uid);
+  await screen.findByTestId("setting-rate", {}, wait);
+  return opened.services;
+}
+
+async function storedRate(uid: string) {
+  const read = await apiRequest<{ rvuInUsd: number } | null>(
+    "GET",
+    userCollectionPath(uid, "settings"),
+  );
+  if (!read.ok) throw new Error(`reading the rate failed: ${read.failure.kind}`);
+  return read.value;
+}
+
+describe("the settings screen", () => {
+  it("shows 37.89 to a user who never saved a rate", async () => {
+    const { uid } = await signedInTestUser();
+    await openSettings(uid);
+    expect(screen.getByTestId("setting-rate").props.value).toBe("37.89");
+  });
+
+  it("saves 45 as 45.0, lands on the home screen, and the next result converts at 45", async () => {
+    const { uid } = await signedInTestUser();
+    const services = await openSettings(uid);
+    fireEvent.changeText(screen.getByTestId("setting-rate"), "45");
+    await press(screen.getByTestId("setting-save"));
+
+    expect(screen.getByText("Successfully updated.")).toBeTruthy();
+    expect(await screen.findByTestId("home-calculator")).toBeTruthy();
+    expect(services.get(Extras).rvuInUsd).toBe(45);
+    await waitFor(async () => expect(await storedRate(uid)).toEqual({ rvuInUsd: 45 }), wait);
+
+    await press(screen.getByTestId("home-calculator"));
+    await press(await screen.findByTestId("calculator-notice-ok"));
+    fireEvent.press(screen.getByTestId("calculator-add-more"));
+    const field = await screen.findByTestId("add-field-code");
+    await act(async () => fireEvent.changeText(field, "99213"));
+    await press(screen.getByTestId("add-field-save"));
+    await press(screen.getByTestId("calculator-main"));
+    const total = Number((await screen.findByTestId("result-total", {}, wait)).props.children);
+    fireEvent.press(screen.getByText("Convert"));
+    expect(total).toBeGreaterThan(0);
+    expect(screen.getByTestId("result-dollars")).toHaveTextContent(`${(total * 45).toFixed(2)} $`);
+  });
+
+  it.each(["abc", "", "4,5", "-3"])(
+    "refuses %j with its message and stores nothing",
+    async (typed) => {
+      const { uid } = await signedInTestUser();
+      await openSettings(uid);
+      fireEvent.changeText(screen.getByTestId("setting-rate"), typed);
+      await press(screen.getByTestId("setting-save"));
+      expect(screen.getByText("Enter Usd value")).toBeTruthy();
+      expect(screen.getByTestId("setting-rate")).toBeTruthy();
+      expect(await storedRate(uid)).toBeNull();
+    },
+  );
+
+  it("shows the form with the built-in pages after the tutorials could not be loaded", async () => {
+    const { uid } = await signedInTestUser();
+    const realFetch = globalThis.fetch;
+    const offline = jest
+      .spyOn(globalThis, "fetch")
+      .mockImplementation((input, init) =>
+        String(input).includes("/api/tutorials")
+          ? Promise.reject(new TypeError("Network request failed"))
+          : realFetch(input, init),
+      );
+    try {
+      const services = await openSettings(uid);
+      const extras = services.get(Extras);
+      expect(extras.isTutorialLoaded).toBe(false);
+      expect(extras.tutorialList).toHaveLength(13);
+      await press(screen.getByTestId("setting-tutorial"));
+      expect(await screen.findByText("Tap on Categories")).toBeTruthy();
+    } finally {
+      offline.mockRestore();
+    }
+  });
+});
+
+describe("the rate's text", () => {
+  it.each([
+    [40, "40.0"],
+    [37.89, "37.89"],
+    [45.5, "45.5"],
+  ])("writes %d as %s", (rate, text) => {
+    expect(formatRate(rate)).toBe(text);
+  });
+
+  it.each([
+    ["45", 45],
+    ["45.0", 45],
+    [" 37.89 ", 37.89],
+    [".5", 0.5],
+    ["1e2", 100],
+    ["abc", undefined],
+    ["4,5", undefined],
+    ["-3", undefined],
+    ["100001", undefined],
+    ["Infinity", undefined],
+  ])("reads %j as %p", (text, rate) => {
+    expect(parseRate(text)).toBe(rate);
+  });
+});

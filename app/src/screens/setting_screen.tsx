@@ -1,0 +1,149 @@
+/** Route "/setting-screen": the user's dollars per RVU, and the way into the tutorial. */
+import { useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { Appbar, Button, HelperText, Text, TextInput } from "react-native-paper";
+import { Extras } from "../services/extras";
+import { colors, textInputDecoration } from "../shared/constants";
+import { useCurrentUser } from "../shared/current_user";
+import { Loading } from "../shared/loading";
+import { useNavigator } from "../shared/navigation";
+import { useService } from "../shared/services";
+import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+
+/** The rates the server keeps; text outside them is no rate at all. */
+const maxRate = 100_000;
+
+/** A whole rate keeps one decimal (40.0), so the field shows that it takes decimals. */
+export function formatRate(rate: number): string {
+  return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
+}
+
+/** The rate a text names, or undefined for text that is not a decimal number the server accepts. */
+export function parseRate(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
+  const rate = Number(trimmed);
+  return Number.isFinite(rate) && rate <= maxRate ? rate : undefined;
+}
+
+export function SettingScreen() {
+  const extras = useService(Extras);
+  const user = useCurrentUser();
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const isInit = useRef(true);
+  const [ready, setReady] = useState(extras.isSettingLoaded && extras.isTutorialLoaded);
+  const [text, setText] = useState(() => formatRate(extras.rvuInUsd));
+  const [error, setError] = useState<string>();
+
+  // The rate needs the user, who may arrive after the first build (a reload of this page).
+  // After a failed tutorial load the service keeps the built-in pages without counting them as
+  // loaded; the form shows all the same instead of waiting for a load that is not retried.
+  useEffect(() => {
+    const uid = user?.uid;
+    if (!isInit.current || !uid) return;
+    isInit.current = false;
+    const load = async () => {
+      if (!extras.isSettingLoaded) await extras.getUserSetting(uid);
+      setText(formatRate(extras.rvuInUsd));
+      if (!extras.isTutorialLoaded) await extras.getTutorials();
+      setReady(true);
+    };
+    void load();
+  }, [extras, user]);
+
+  const save = () => {
+    const rate = parseRate(text);
+    if (rate === undefined) {
+      setError("Enter Usd value");
+      return;
+    }
+    setError(undefined);
+    if (user?.uid) void extras.updateUserSetting(user.uid, rate);
+    snackBars.show(getNormalSnackBar("Successfully updated."));
+    navigator.replace("/home-screen");
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
+        <Appbar.Action
+          icon="home-outline"
+          color={colors.white}
+          onPress={() => navigator.pop()}
+          accessibilityLabel="Home"
+          testID="setting-home"
+        />
+        <Appbar.Content title="Setting" titleStyle={styles.title} />
+        <View style={styles.barSide} />
+      </Appbar.Header>
+      {ready ? (
+        <View style={styles.panel}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Button
+              mode="contained"
+              icon="school-outline"
+              buttonColor={colors.background}
+              textColor={colors.white}
+              onPress={() => void navigator.push("/tutorial-screen", { fromHome: true })}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+              testID="setting-tutorial"
+            >
+              Tutorial
+            </Button>
+            <Text style={styles.label}>RVU Value in USD</Text>
+            <TextInput
+              {...textInputDecoration}
+              accessibilityLabel="RVU Value in USD"
+              value={text}
+              onChangeText={setText}
+              keyboardType="decimal-pad"
+              left={<TextInput.Affix text="$" />}
+              testID="setting-rate"
+            />
+            <HelperText type="error" visible={error !== undefined} style={styles.error}>
+              {error}
+            </HelperText>
+            <Button
+              mode="contained"
+              buttonColor={colors.accent}
+              textColor={colors.white}
+              onPress={save}
+              style={[styles.button, styles.save]}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+              testID="setting-save"
+            >
+              Save
+            </Button>
+          </ScrollView>
+        </View>
+      ) : (
+        <Loading />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.background },
+  barSide: { width: 48 },
+  title: { color: colors.white, fontSize: 22, fontWeight: "700" },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    overflow: "hidden",
+  },
+  content: { padding: 24, paddingTop: 32 },
+  label: { color: colors.heading, fontSize: 16, fontWeight: "600", marginTop: 32, marginBottom: 8 },
+  error: { paddingHorizontal: 4 },
+  button: { borderRadius: 10 },
+  buttonContent: { height: 48 },
+  buttonLabel: { fontSize: 16, fontWeight: "600" },
+  save: { alignSelf: "flex-end", minWidth: 140 },
+});

@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { Button, PaperProvider } from "react-native-paper";
+import type { Product } from "../models/product_model";
+import { AuthService } from "../services/auth";
+import { Products } from "../services/products";
+import { DialogHost, useDialogs } from "../shared/dialogs";
+import { ServiceRegistry, ServicesProvider } from "../shared/services";
+import { type AddFieldValues, showAddFieldDialog } from "./show_add_field_dialog";
+
+const newRow: AddFieldValues = { cptCode: "", quantity: 1, isEdit: false };
+
+type Outcome = { closed: boolean; result?: Product };
+
+function Opener({ values, outcome }: { values: AddFieldValues; outcome: Outcome }) {
+  const dialogs = useDialogs();
+  const open = async () => {
+    outcome.result = await showAddFieldDialog(dialogs, values);
+    outcome.closed = true;
+  };
+  return <Button onPress={open}>Open</Button>;
+}
+
+/** Opens the dialog with `values` and hands back what it closed with. */
+async function openDialog(values: AddFieldValues = newRow) {
+  const outcome: Outcome = { closed: false };
+  const services = new ServiceRegistry(() => new AuthService()).provide(Products, new Products());
+  render(
+    <ServicesProvider registry={services}>
+      <PaperProvider>
+        <DialogHost>
+          <Opener values={values} outcome={outcome} />
+        </DialogHost>
+      </PaperProvider>
+    </ServicesProvider>,
+  );
+  fireEvent.press(screen.getByText("Open"));
+  await screen.findByTestId("add-field-dialog");
+  return outcome;
+}
+
+const typeCode = (text: string) => fireEvent.changeText(screen.getByTestId("add-field-code"), text);
+const typeOccurrences = (text: string) =>
+  fireEvent.changeText(screen.getByTestId("add-field-quantity"), text);
+const save = () => act(async () => fireEvent.press(screen.getByTestId("add-field-save")));
+
+async function chooseSuggestion(typed: string, code: string) {
+  await act(async () => typeCode(typed));
+  const suggestion = await screen.findByTestId(
+    `add-field-suggestion-${code}`,
+    {},
+    { timeout: 5000 },
+  );
+  fireEvent.press(suggestion);
+}
+
+describe("the add-field dialog", () => {
+  it("opens empty with one occurrence and refuses an empty code", async () => {
+    const outcome = await openDialog();
+    expect(screen.getByText("Add Field")).toBeTruthy();
+    expect(screen.getByTestId("add-field-code").props.value).toBe("");
+    expect(screen.getByTestId("add-field-quantity").props.value).toBe("1");
+    await save();
+    expect(screen.getByText("Enter the Code")).toBeTruthy();
+    expect(outcome.closed).toBe(false);
+  });
+
+  it.each([
+    ["0", 1],
+    ["-4", 1],
+    ["7", 7],
+  ])("saves occurrences %s as %i", async (typed, saved) => {
+    const outcome = await openDialog();
+    await act(async () => typeCode("ZZ999"));
+    typeOccurrences(typed);
+    await save();
+    expect(outcome.result?.cptCode).toBe("ZZ999");
+    expect(outcome.result?.quantity).toBe(saved);
+  });
+
+  it.each(["abc", "2.5", "", "3 "])(
+    "refuses the occurrences %j with its message",
+    async (typed) => {
+      const outcome = await openDialog();
+      await act(async () => typeCode("ZZ999"));
+      typeOccurrences(typed);
+      await save();
+      expect(screen.getByText("Enter an number")).toBeTruthy();
+      expect(outcome.closed).toBe(false);
+    },
+  );
+
+  it("closes with the chosen catalogue record and the occurrences typed after the choice", async () => {
+    const outcome = await openDialog();
+    await chooseSuggestion("9921", "99213");
+    expect(screen.getByTestId("add-field-code").props.value).toBe("99213");
+    expect(screen.queryByTestId("add-field-suggestions")).toBeNull();
+    typeOccurrences("3");
+    await save();
+    expect(outcome.result).toMatchObject({ cptCode: "99213", quantity: 3 });
+    expect(outcome.result?.procedure).toMatch(/^Office o\/p est/);
+    expect(outcome.result?.wRvuValuePerUnit).toBeGreaterThan(0);
+  });
+
+  it("keeps the chosen record's own occurrences when they were typed before the choice", async () => {
+    const outcome = await openDialog();
+    typeOccurrences("3");
+    await chooseSuggestion("9921", "99213");
+    await save();
+    expect(outcome.result).toMatchObject({ cptCode: "99213", quantity: 1 });
+  });
+
+  it("keeps the chosen record but takes the code typed after the choice", async () => {
+    const outcome = await openDialog();
+    await chooseSuggestion("9921", "99213");
+    await act(async () => typeCode("99213X"));
+    await save();
+    expect(outcome.result?.cptCode).toBe("99213X");
+    expect(outcome.result?.procedure).toMatch(/^Office o\/p est/);
+  });
+
+  it("leaves the typed code in place when suggestions were only shown", async () => {
+    const outcome = await openDialog();
+    await act(async () => typeCode("9921"));
+    await screen.findByTestId("add-field-suggestion-99213", {}, { timeout: 5000 });
+    await save();
+    expect(outcome.result?.cptCode).toBe("9921");
+    expect(outcome.result?.procedure).toBeUndefined();
+  });
+
+  it("shows no suggestions of a search whose text was cleared before it answered", async () => {
+    await openDialog();
+    typeCode("9921");
+    await act(async () => typeCode(""));
+    // The search for "9921" answers within this time; a later answer would be a stale one as well.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(screen.queryByTestId("add-field-suggestions")).toBeNull();
+  });
+
+  it("shows the edited row's code and occurrences, titled Edit when asked", async () => {
+    await openDialog({ cptCode: "99214", quantity: 4, isEdit: true });
+    expect(screen.getByText("Edit")).toBeTruthy();
+    expect(screen.getByTestId("add-field-code").props.value).toBe("99214");
+    expect(screen.getByTestId("add-field-quantity").props.value).toBe("4");
+  });
+
+  it("closes without a result on the back arrow", async () => {
+    const outcome = await openDialog({ cptCode: "99214", quantity: 4, isEdit: false });
+    await act(async () => typeCode("99215"));
+    await act(async () => fireEvent.press(screen.getByTestId("add-field-back")));
+    await waitFor(() => expect(outcome.closed).toBe(true));
+    expect(outcome.result).toBeUndefined();
+    expect(screen.queryByTestId("add-field-dialog")).toBeNull();
+  });
+});

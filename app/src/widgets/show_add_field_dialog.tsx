@@ -1,0 +1,221 @@
+/** The dialog in which one code and its number of occurrences are entered, with catalogue suggestions. */
+import { useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Button, Dialog, HelperText, IconButton, Text, TextInput } from "react-native-paper";
+import { Product } from "../models/product_model";
+import { Products } from "../services/products";
+import { colors, textInputDecoration } from "../shared/constants";
+import type { Dialogs } from "../shared/dialogs";
+import { useService } from "../shared/services";
+
+export type AddFieldValues = {
+  /** The code shown at first; empty for a new row. */
+  cptCode: string;
+  /** The occurrences shown at first; 1 for a new row. */
+  quantity: number;
+  /** Titles the dialog "Edit" instead of "Add Field". */
+  isEdit: boolean;
+};
+
+/** Opens the dialog; resolves with the entered record, or undefined when it was left with the back arrow. */
+export function showAddFieldDialog(
+  dialogs: Dialogs,
+  values: AddFieldValues,
+): Promise<Product | undefined> {
+  return new Promise((resolve) => {
+    dialogs.open((close) => (
+      <ShowAddFieldDialog
+        {...values}
+        onClose={(result) => {
+          close();
+          resolve(result);
+        }}
+      />
+    ));
+  });
+}
+
+/** Digits with an optional minus sign, small enough to be counted exactly. */
+export function parseWholeNumber(text: string): number | undefined {
+  if (!/^-?\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+type Props = AddFieldValues & { onClose: (result: Product | undefined) => void };
+
+export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props) {
+  const products = useService(Products);
+  const record = useRef(new Product({ cptCode, quantity }));
+  const [codeText, setCodeText] = useState(cptCode);
+  const [quantityText, setQuantityText] = useState(String(quantity));
+  const [suggestions, setSuggestions] = useState<Product[]>([]);
+  const [errors, setErrors] = useState<{ code?: string; quantity?: string }>({});
+  // Each change of the code starts a search; only the latest one may show its suggestions.
+  const searchCount = useRef(0);
+
+  const changeCode = async (text: string) => {
+    setCodeText(text);
+    record.current.cptCode = text;
+    const search = ++searchCount.current;
+    if (text === "") {
+      setSuggestions([]);
+      return;
+    }
+    await products.searchProductsData(text);
+    if (search === searchCount.current) setSuggestions(products.items);
+  };
+
+  // Only a chosen suggestion becomes the record; one merely shown leaves the typed code in place.
+  // The chosen catalogue record keeps its own occurrences until occurrences are typed again.
+  const choose = (suggestion: Product) => {
+    searchCount.current++;
+    record.current = suggestion;
+    setCodeText(suggestion.cptCode ?? "");
+    setSuggestions([]);
+  };
+
+  const changeQuantity = (text: string) => {
+    setQuantityText(text);
+    record.current.quantity = parseWholeNumber(text) ?? 1;
+  };
+
+  const save = () => {
+    const found = {
+      code: codeText === "" ? "Enter the Code" : undefined,
+      quantity: parseWholeNumber(quantityText) === undefined ? "Enter an number" : undefined,
+    };
+    setErrors(found);
+    if (found.code || found.quantity) return;
+    if (record.current.quantity < 1) record.current.quantity = 1;
+    close(record.current);
+  };
+
+  const close = (result: Product | undefined) => {
+    searchCount.current++;
+    onClose(result);
+  };
+
+  return (
+    <Dialog
+      visible
+      dismissable={false}
+      onDismiss={() => close(undefined)}
+      style={styles.dialog}
+      testID="add-field-dialog"
+    >
+      <View style={styles.bar}>
+        <IconButton
+          icon="arrow-left"
+          iconColor={colors.white}
+          onPress={() => close(undefined)}
+          accessibilityLabel="Back"
+          testID="add-field-back"
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          {isEdit ? "Edit" : "Add Field"}
+        </Text>
+      </View>
+      <View style={styles.form}>
+        <Text style={styles.label}>Code</Text>
+        <TextInput
+          {...textInputDecoration}
+          dense
+          placeholder="CPT code or procedure"
+          accessibilityLabel="Code"
+          value={codeText}
+          onChangeText={changeCode}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          testID="add-field-code"
+        />
+        <HelperText type="error" visible={errors.code !== undefined} style={styles.error}>
+          {errors.code}
+        </HelperText>
+        {suggestions.length > 0 && (
+          <ScrollView
+            style={styles.suggestions}
+            keyboardShouldPersistTaps="handled"
+            testID="add-field-suggestions"
+          >
+            {suggestions.map((suggestion) => (
+              <Pressable
+                key={suggestion.cptCode}
+                onPress={() => choose(suggestion)}
+                style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
+                accessibilityRole="button"
+                testID={`add-field-suggestion-${suggestion.cptCode}`}
+              >
+                <Text numberOfLines={1} style={styles.suggestionText}>
+                  <Text style={styles.suggestionCode}>{suggestion.cptCode}</Text>
+                  {suggestion.procedure ? `  ${suggestion.procedure}` : ""}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
+        <Text style={styles.label}>No of Occurrences</Text>
+        <TextInput
+          {...textInputDecoration}
+          dense
+          accessibilityLabel="No of Occurrences"
+          value={quantityText}
+          onChangeText={changeQuantity}
+          keyboardType="numeric"
+          testID="add-field-quantity"
+        />
+        <HelperText type="error" visible={errors.quantity !== undefined} style={styles.error}>
+          {errors.quantity}
+        </HelperText>
+        <Button
+          mode="contained"
+          buttonColor={colors.accent}
+          textColor={colors.white}
+          onPress={save}
+          style={styles.save}
+          testID="add-field-save"
+        >
+          Save
+        </Button>
+      </View>
+    </Dialog>
+  );
+}
+
+const radius = 15;
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: radius, backgroundColor: colors.white },
+  // Paper spaces a dialog's first child from its top edge; the bar sits on the edge itself.
+  bar: {
+    marginTop: 0,
+    height: 52,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: colors.background,
+    borderTopLeftRadius: radius,
+    borderTopRightRadius: radius,
+  },
+  title: { color: colors.white, fontSize: 20, fontWeight: "600" },
+  form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
+  label: { color: colors.heading, fontSize: 14, fontWeight: "600", marginBottom: 6 },
+  error: { paddingHorizontal: 4 },
+  suggestions: {
+    maxHeight: 200,
+    marginTop: -8,
+    marginBottom: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.hint,
+    borderRadius: 10,
+  },
+  suggestion: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E0E0E0",
+  },
+  pressed: { backgroundColor: "#E3F4F9" },
+  suggestionText: { color: "#5F6368", fontSize: 14 },
+  suggestionCode: { color: colors.heading, fontWeight: "700" },
+  save: { alignSelf: "center", width: "50%", marginTop: 4, borderRadius: 10 },
+});
