@@ -62,6 +62,9 @@ export default defineConfig({
       HOST: "127.0.0.1",
       DATA_DIR: process.env.E2E_DATA_DIR,
       PUBLIC_URL: baseURL,
+      // As if behind a proxy, so that each test can come from an address of its own and the
+      // per-address rate limits (which stay on) do not couple unrelated tests.
+      TRUST_PROXY: "true",
       WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, "app", "dist"),
     },
   },

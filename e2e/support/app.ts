@@ -7,12 +7,16 @@ export type Account = { email: string; password: string; uid: string };
 
 let counter = 0;
 
+/** A client address of the test's own, reported as a proxy would (the server trusts it). */
+const clientAddress = () =>
+  `10.${process.pid % 250}.${Math.floor(counter / 250) % 250}.${counter++ % 250}`;
+
 export async function createAccount(request: APIRequestContext, baseURL: string): Promise<Account> {
-  const email = `e2e-${process.pid}-${Date.now()}-${counter++}@example.com`;
+  const email = `e2e-${process.pid}-${Date.now()}-${counter}@example.com`;
   const password = "secret-pass";
   const response = await request.post(`${baseURL}/api/auth/sign-up/email`, {
     data: { email, password, name: email },
-    headers: { origin: baseURL },
+    headers: { origin: baseURL, "x-forwarded-for": clientAddress() },
   });
   expect(response.status()).toBe(200);
   const { user } = (await response.json()) as { user: { id: string } };
@@ -34,7 +38,18 @@ export async function outbox(): Promise<string[]> {
 }
 
 /** A page that fails its test on any console error or uncaught exception. */
-export const test = base.extend<{ account: Account; consoleErrors: string[] }>({
+export const test = base.extend<{
+  account: Account;
+  consoleErrors: string[];
+  fromOwnAddress: undefined;
+}>({
+  fromOwnAddress: [
+    async ({ context }, use) => {
+      await context.setExtraHTTPHeaders({ "x-forwarded-for": clientAddress() });
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   account: async ({ request, baseURL }, use) => {
     await use(await createAccount(request, baseURL ?? ""));
   },
