@@ -1,5 +1,6 @@
 import type { ProductDocument } from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { productDocument } from "./helpers/documents";
 import { client, signedUpUser } from "./helpers/client";
 import { startTestServer, type TestServer } from "./helpers/server";
 
@@ -9,17 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const record = (code: string, createdAt: string, extra: Record<string, unknown> = {}) => ({
-  CptCode: code,
-  wRvuValuePerUnit: 1.3,
-  Procedure: `Procedure ${code}`,
-  Category: "Surgery",
-  Subcategory: "Musculoskeletal System",
-  description: "",
-  quantity: 1,
-  createdAt,
-  ...extra,
-});
+const record = productDocument;
 
 describe.each(["favourites", "histories"])("the %s collection", (collection) => {
   const path = (uid: string) => `/api/users/${uid}/${collection}`;

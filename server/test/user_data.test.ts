@@ -5,6 +5,7 @@ import type {
 } from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calculatedProduct, tutorial } from "../src/db/schema";
+import { productDocument } from "./helpers/documents";
 import { client, signedUpUser } from "./helpers/client";
 import { startTestServer, type TestServer } from "./helpers/server";
 
@@ -14,17 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const record = (code: string, createdAt: string, extra: Record<string, unknown> = {}) => ({
-  CptCode: code,
-  wRvuValuePerUnit: 7.03,
-  Procedure: "Knee arthroscopy/surgery",
-  Category: "Surgery",
-  Subcategory: "Musculoskeletal System",
-  description: "",
-  quantity: 1,
-  createdAt,
-  ...extra,
-});
+const record = productDocument;
 
 describe("settings", () => {
   it("are null until saved, then hold exactly the saved rate", async () => {
