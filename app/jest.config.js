@@ -21,6 +21,7 @@ const esmPackages = [
   "defu",
   "rou3",
   "uncrypto",
+  "color(-.*)?",
 ];
 
 const preset = require("jest-expo/jest-preset");

@@ -97,9 +97,10 @@ test("refills the calculator from today's calculated codes and logs nothing a se
   await expect(visible(page, "calculator-empty")).toBeVisible();
 
   await visible(page, "calculator-from-log").click();
-  await expect(visible(page, "range-dialog")).toBeVisible();
+  const save = visible(page, "react-native-paper-dates-save");
+  await expect(save).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("range.png") });
-  await visible(page, "range-ok").click();
+  await save.click();
   await expect(visible(page, "calculator-quantity-0")).toHaveText("3");
   await expect(visible(page, "calculator-add-more")).toHaveCount(0);
   await visible(page, "calculator-main").click();
@@ -132,4 +133,27 @@ test("pages through the tutorial from the settings and back", async ({
   await page.screenshot({ path: testInfo.outputPath("tutorial-13.png") });
   await visible(page, "tutorial-forward").click();
   await expect(visible(page, "setting-rate")).toHaveValue("37.89");
+});
+
+test("picks the service date of the encounter calculator from its day picker", async ({
+  page,
+  account,
+}, testInfo) => {
+  await signIn(page, account);
+  await page.goto("/calculator-screen?encounter=true");
+  await visible(page, "calculator-notice-ok").click();
+  await visible(page, "calculator-service-date").click();
+  const today = new Date();
+  const day = (date: number) =>
+    page.getByTestId(
+      `react-native-paper-dates-day-${today.getFullYear()}-${today.getMonth()}-${date}`,
+    );
+  await expect(day(1)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("service-date.png") });
+  await day(1).click();
+  await visible(page, "react-native-paper-dates-save").click();
+  const month = String(today.getMonth() + 1).padStart(2, "0");
+  await expect(visible(page, "calculator-service-date-text")).toHaveValue(
+    `${month}/01/${today.getFullYear()}`,
+  );
 });

@@ -1,7 +1,8 @@
 import { type ProductDocument, userCollectionPath } from "@quillary/contract";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { format, subDays } from "date-fns";
+import { addDays, startOfMonth, subDays } from "date-fns";
+import "../platform/date_picker_locale";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
 import { readPreference } from "../platform/preferences";
@@ -55,6 +56,31 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
     fireEvent.press(element);
   });
 }
+
+/**
+ * Lets the open picker lay its months out (the test renderer measures nothing), then finds a
+ * day's cell. Today's month and the ones either side are drawn, so no paging is needed.
+ */
+async function dayCell(day: Date) {
+  for (const view of screen.UNSAFE_root.findAll(
+    (node: { props: { onLayout?: unknown } }) => typeof node.props.onLayout === "function",
+  )) {
+    await act(async () => {
+      fireEvent(view, "layout", {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+      });
+    });
+  }
+  return screen.getByTestId(
+    `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
+  );
+}
+
+async function pickDay(day: Date) {
+  await press(await dayCell(day));
+}
+
+const save = () => press(screen.getByTestId("react-native-paper-dates-save"));
 
 const shownRows = () => screen.queryAllByTestId(/^calculator-row-/);
 
@@ -177,9 +203,8 @@ describe("CALCULATE", () => {
     }
     await openCalculator(uid, false, services);
 
-    fireEvent.press(screen.getByTestId("calculator-from-log"));
-    expect(screen.getByTestId("range-to").props.value).toBe(format(new Date(), "MM/dd/yyyy"));
-    await press(screen.getByTestId("range-ok"));
+    await press(screen.getByTestId("calculator-from-log"));
+    await save();
     await screen.findByTestId("calculator-row-1", {}, wait);
 
     const rows = services.get(Products).calcItems;
@@ -207,30 +232,34 @@ describe("CALCULATE", () => {
     await services.get(Extras).addCalculatedProducts(new Product({ cptCode: "99213" }), uid);
     await openCalculator(uid, false, services);
 
-    fireEvent.press(screen.getByTestId("calculator-from-log"));
-    const yesterday = format(subDays(new Date(), 1), "MM/dd/yyyy");
-    fireEvent.changeText(screen.getByTestId("range-from"), yesterday);
-    fireEvent.changeText(screen.getByTestId("range-to"), yesterday);
-    await press(screen.getByTestId("range-ok"));
+    await press(screen.getByTestId("calculator-from-log"));
+    const yesterday = subDays(new Date(), 1);
+    await pickDay(yesterday);
+    await pickDay(yesterday);
+    await save();
 
     await screen.findByTestId("calculator-empty", {}, wait);
     expect(services.get(Products).calcItems).toEqual([]);
   });
 
-  it.each([
-    ["a day in no calendar", "02/30/2024", "01/01/2024"],
-    ["a day before 2019", "12/31/2018", "01/01/2019"],
-    ["a day after today", "01/01/2024", format(subDays(new Date(), -1), "MM/dd/yyyy")],
-    ["a first day after the last", "02/02/2024", "02/01/2024"],
-  ])("keeps the range dialog open on %s", async (_case, from, to) => {
+  it("leaves the table as it was when the range picker is closed", async () => {
+    const { uid } = await signedInTestUser();
+    const services = createServices();
+    await services.get(Extras).addCalculatedProducts(new Product({ cptCode: "99213" }), uid);
+    await openCalculator(uid, false, services);
+    await press(screen.getByTestId("calculator-from-log"));
+    await press(screen.getByTestId("react-native-paper-dates-close"));
+    expect(screen.queryByTestId("react-native-paper-dates-save")).toBeNull();
+    expect(screen.getByTestId("calculator-empty")).toBeTruthy();
+    expect(screen.getByTestId("calculator-add-more")).toBeTruthy();
+  });
+
+  it("offers no day after today in the range picker", async () => {
     const { uid } = await signedInTestUser();
     await openCalculator(uid);
-    fireEvent.press(screen.getByTestId("calculator-from-log"));
-    fireEvent.changeText(screen.getByTestId("range-from"), from);
-    fireEvent.changeText(screen.getByTestId("range-to"), to);
-    await press(screen.getByTestId("range-ok"));
-    expect(screen.getByTestId("range-dialog")).toBeTruthy();
-    expect(screen.getByTestId("calculator-add-more")).toBeTruthy();
+    await press(screen.getByTestId("calculator-from-log"));
+    expect(await dayCell(addDays(new Date(), 1))).toBeDisabled();
+    expect(await dayCell(new Date())).toBeEnabled();
   });
 });
 
@@ -256,7 +285,10 @@ describe("the calculator opened from encounter entry", () => {
   it("stores one encounter and one calendar entry per code on the service date, in table order", async () => {
     const { uid } = await signedInTestUser();
     const services = await openCalculator(uid, true);
-    fireEvent.changeText(screen.getByTestId("calculator-service-date"), "03/04/2024");
+    const serviceDay = startOfMonth(new Date());
+    await press(screen.getByTestId("calculator-service-date"));
+    await pickDay(serviceDay);
+    await save();
     await addRow("99213", 2);
     await addRow("99214");
     await addRow("99215", 3);
@@ -264,7 +296,6 @@ describe("the calculator opened from encounter entry", () => {
 
     expect(await screen.findByText("Successfully Added", {}, wait)).toBeTruthy();
     expect(screen.getByTestId("calculator-empty")).toBeTruthy();
-    const serviceDay = new Date(2024, 2, 4);
     const encounters = services.get(Encounters).encounterList;
     expect(encounters.map((each) => [each.encounterCategory, each.quantity])).toEqual([
       ["99215", 3],
@@ -301,19 +332,23 @@ describe("the calculator opened from encounter entry", () => {
     }
   });
 
-  it.each([
-    ["a day in no calendar", "02/30/2024"],
-    ["a day after today", format(subDays(new Date(), -1), "MM/dd/yyyy")],
-    ["a day before 1900", "12/31/1899"],
-    ["another pattern", "2024-03-04"],
-  ])("refuses %s with its message and stores nothing", async (_case, typed) => {
+  it("stores the moment the screen opened when no day was picked", async () => {
     const { uid } = await signedInTestUser();
+    const before = new Date();
     const services = await openCalculator(uid, true);
-    fireEvent.changeText(screen.getByTestId("calculator-service-date"), typed);
     await addRow("99213");
     await press(screen.getByTestId("calculator-main"));
-    expect(screen.getByText("Select the date")).toBeTruthy();
-    expect(services.get(Products).calcItems).toHaveLength(1);
-    expect(await listOf(uid, "encounters")).toEqual([]);
+    await screen.findByText("Successfully Added", {}, wait);
+    const stored = services.get(Encounters).encounterList[0]?.serviceDate?.getTime();
+    expect(stored).toBeGreaterThanOrEqual(before.getTime());
+    expect(stored).toBeLessThanOrEqual(Date.now());
+  });
+
+  it("offers no day after today for the service date", async () => {
+    const { uid } = await signedInTestUser();
+    await openCalculator(uid, true);
+    await press(screen.getByTestId("calculator-service-date"));
+    expect(await dayCell(addDays(new Date(), 1))).toBeDisabled();
+    expect(await dayCell(new Date())).toBeEnabled();
   });
 });

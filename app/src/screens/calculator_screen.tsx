@@ -4,23 +4,16 @@
  * (from encounter entry, with {"encounter": true}).
  */
 import { type RouteProp, useRoute } from "@react-navigation/native";
-import { format, isAfter, isBefore, isValid, parse, set, startOfDay } from "date-fns";
+import { format, set, startOfDay } from "date-fns";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
-import {
-  Appbar,
-  Button,
-  Checkbox,
-  Dialog,
-  HelperText,
-  IconButton,
-  Text,
-  TextInput,
-} from "react-native-paper";
+import { Appbar, Button, IconButton, Text, TextInput } from "react-native-paper";
+import { DatePickerModal } from "react-native-paper-dates";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { Encounter } from "../models/encounter_model";
 import { Product } from "../models/product_model";
-import { readPreference, writePreference } from "../platform/preferences";
+import { datePickerLocale } from "../platform/date_picker_locale";
+import { readPreference } from "../platform/preferences";
 import type { ParamList } from "../routes";
 import { Procedures } from "../services/calendar_procedures";
 import { Encounters } from "../services/encounters";
@@ -29,33 +22,19 @@ import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { colors, textInputDecoration } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
-import { type Dialogs, useDialogs } from "../shared/dialogs";
+import { useDialogs } from "../shared/dialogs";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { CalculatorNoticeDialog } from "../widgets/calculator_notice_dialog";
 import { showAddFieldDialog } from "../widgets/show_add_field_dialog";
+import { showDayRangePicker } from "../widgets/show_day_range_picker";
 import { showDetailDialog } from "../widgets/show_detail_dialog";
 
 const datePattern = "MM/dd/yyyy";
 const firstServiceDay = new Date(1900, 0, 1);
 const firstLogDay = new Date(2019, 0, 1);
-
-/** The calendar day a text names as MM/dd/yyyy, at 00:00 local time; undefined for other text. */
-export function parseDay(text: string): Date | undefined {
-  const trimmed = text.trim();
-  if (!/^\d{2}\/\d{2}\/\d{4}$/.test(trimmed)) return undefined;
-  const day = parse(trimmed, datePattern, new Date());
-  return isValid(day) ? day : undefined;
-}
-
-/**
- * Whether a day lies from `first` up to and including today. Today is the last selectable day of
- * both date fields, so a service date can be any day up to the present and none in the future.
- */
-function isSelectable(day: Date, first: Date): boolean {
-  return !isBefore(day, first) && !isAfter(day, startOfDay(new Date()));
-}
 
 /** The last moment of a chosen last day that the log is searched to: 23:59:00 on the wall clock. */
 export function endOfRange(lastDay: Date): Date {
@@ -78,10 +57,10 @@ export function CalculatorScreen() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [isLoading, setIsLoading] = useState(false);
   const [isLoadedFromLog, setIsLoadedFromLog] = useState(false);
-  // Untouched, the field stands for the moment the screen opened.
+  // Unpicked, the service date is the moment the screen opened; a picked one is 00:00 of its day.
   const [openedAt] = useState(() => new Date());
-  const [serviceDateText, setServiceDateText] = useState("");
-  const [serviceDateError, setServiceDateError] = useState<string>();
+  const [serviceDay, setServiceDay] = useState<Date>();
+  const [isPickingDay, setIsPickingDay] = useState(false);
 
   // The calculator always opens empty, whatever was collected elsewhere before.
   const isInit = useRef(true);
@@ -93,7 +72,7 @@ export function CalculatorScreen() {
   useEffect(() => {
     let shown = true;
     void readPreference("dontshow").then((dontshow) => {
-      if (shown && !dontshow) dialogs.open((close) => <NoticeDialog onClose={close} />);
+      if (shown && !dontshow) dialogs.open((close) => <CalculatorNoticeDialog onClose={close} />);
     });
     return () => {
       shown = false;
@@ -150,7 +129,7 @@ export function CalculatorScreen() {
 
   const refillFromLog = async () => {
     if (!uid) return;
-    const range = await showDateRangeDialog(dialogs);
+    const range = await showDayRangePicker(dialogs, { first: firstLogDay, last: new Date() });
     if (!range) return;
     setIsLoadedFromLog(true);
     setIsLoading(true);
@@ -181,16 +160,7 @@ export function CalculatorScreen() {
       navigator.replace("/");
       return;
     }
-    let serviceDate = openedAt;
-    if (serviceDateText.trim() !== "") {
-      const day = parseDay(serviceDateText);
-      if (!day || !isSelectable(day, firstServiceDay)) {
-        setServiceDateError("Select the date");
-        return;
-      }
-      serviceDate = day;
-    }
-    setServiceDateError(undefined);
+    const serviceDate = serviceDay ?? openedAt;
     setIsLoading(true);
     await encounters.addManyEncounters(
       uid,
@@ -243,20 +213,38 @@ export function CalculatorScreen() {
             {isEncounter ? (
               <View style={styles.serviceDate}>
                 <Text style={styles.label}>Service Date</Text>
-                <TextInput
-                  {...textInputDecoration}
-                  dense
+                <Pressable
+                  onPress={() => setIsPickingDay(true)}
+                  accessibilityRole="button"
                   accessibilityLabel="Service Date"
-                  placeholder={`Today, ${format(openedAt, datePattern)}`}
-                  value={serviceDateText}
-                  onChangeText={setServiceDateText}
-                  keyboardType="numbers-and-punctuation"
-                  right={<TextInput.Icon icon="calendar" color={colors.hint} />}
                   testID="calculator-service-date"
+                >
+                  <View pointerEvents="none">
+                    <TextInput
+                      {...textInputDecoration}
+                      dense
+                      editable={false}
+                      value={format(serviceDay ?? openedAt, datePattern)}
+                      left={serviceDay ? undefined : <TextInput.Affix text="Today," />}
+                      right={<TextInput.Icon icon="calendar" color={colors.hint} />}
+                      testID="calculator-service-date-text"
+                    />
+                  </View>
+                </Pressable>
+                <DatePickerModal
+                  mode="single"
+                  visible={isPickingDay}
+                  locale={datePickerLocale}
+                  date={serviceDay ?? startOfDay(openedAt)}
+                  validRange={{ startDate: firstServiceDay, endDate: new Date() }}
+                  startYear={firstServiceDay.getFullYear()}
+                  endYear={new Date().getFullYear()}
+                  onDismiss={() => setIsPickingDay(false)}
+                  onConfirm={({ date }) => {
+                    setIsPickingDay(false);
+                    if (date) setServiceDay(startOfDay(date));
+                  }}
                 />
-                <HelperText type={serviceDateError ? "error" : "info"} visible>
-                  {serviceDateError ?? datePattern}
-                </HelperText>
               </View>
             ) : (
               uid && (
@@ -430,128 +418,6 @@ function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, onRemove 
   );
 }
 
-/** The notice shown on opening; once "dontshow" is stored it is never shown again. */
-function NoticeDialog({ onClose }: { onClose: () => void }) {
-  const [dontShowAgain, setDontShowAgain] = useState(false);
-  // Unticking only clears the tick: the stored value stays, as the user asked once already.
-  const toggle = async () => {
-    if (dontShowAgain) {
-      setDontShowAgain(false);
-      return;
-    }
-    await writePreference("dontshow", true);
-    setDontShowAgain(true);
-  };
-  return (
-    <Dialog visible dismissable={false} style={styles.dialog} testID="calculator-notice">
-      <Dialog.Content>
-        <Text style={styles.notice}>
-          Any codes calculated here will NOT be added to your calendar/history!
-        </Text>
-        <Checkbox.Item
-          label="Do not show this again!"
-          status={dontShowAgain ? "checked" : "unchecked"}
-          onPress={toggle}
-          mode="android"
-          color={colors.accent}
-          position="trailing"
-          style={styles.checkbox}
-          labelStyle={styles.checkboxLabel}
-          testID="calculator-notice-dontshow"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onClose} textColor={colors.accent} testID="calculator-notice-ok">
-          OK
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-type DayRange = { from: Date; to: Date };
-
-/** Asks for a first and a last day, from 01/01/2019 to today; undefined when cancelled. */
-function showDateRangeDialog(dialogs: Dialogs): Promise<DayRange | undefined> {
-  return new Promise((resolve) => {
-    dialogs.open((close) => (
-      <DateRangeDialog
-        onClose={(range) => {
-          close();
-          resolve(range);
-        }}
-      />
-    ));
-  });
-}
-
-function DateRangeDialog({ onClose }: { onClose: (range: DayRange | undefined) => void }) {
-  const today = format(new Date(), datePattern);
-  const [fromText, setFromText] = useState(today);
-  const [toText, setToText] = useState(today);
-  const [error, setError] = useState<string>();
-
-  const confirm = () => {
-    const from = parseDay(fromText);
-    const to = parseDay(toText);
-    if (!from || !to) setError(`Enter both days as ${datePattern}`);
-    else if (!isSelectable(from, firstLogDay) || !isSelectable(to, firstLogDay)) {
-      setError(`Choose days from ${format(firstLogDay, datePattern)} to today`);
-    } else if (isAfter(from, to)) setError("The first day comes after the last");
-    else onClose({ from, to });
-  };
-
-  return (
-    <Dialog
-      visible
-      onDismiss={() => onClose(undefined)}
-      style={styles.dialog}
-      testID="range-dialog"
-    >
-      <Dialog.Title style={styles.dialogTitle}>Calculated codes</Dialog.Title>
-      <Dialog.Content>
-        <View style={styles.rangeFields}>
-          <View style={styles.rangeField}>
-            <Text style={styles.label}>From</Text>
-            <TextInput
-              {...textInputDecoration}
-              dense
-              accessibilityLabel="From"
-              value={fromText}
-              onChangeText={setFromText}
-              keyboardType="numbers-and-punctuation"
-              testID="range-from"
-            />
-          </View>
-          <View style={styles.rangeField}>
-            <Text style={styles.label}>To</Text>
-            <TextInput
-              {...textInputDecoration}
-              dense
-              accessibilityLabel="To"
-              value={toText}
-              onChangeText={setToText}
-              keyboardType="numbers-and-punctuation"
-              testID="range-to"
-            />
-          </View>
-        </View>
-        <HelperText type={error ? "error" : "info"} visible>
-          {error ?? datePattern}
-        </HelperText>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onClose(undefined)} textColor={colors.heading} testID="range-cancel">
-          Cancel
-        </Button>
-        <Button onPress={confirm} textColor={colors.accent} testID="range-ok">
-          OK
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.background },
@@ -602,11 +468,4 @@ const styles = StyleSheet.create({
   footer: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8 },
   setting: { borderRadius: 10, borderColor: "#DADCE0" },
   settingContent: { height: 48 },
-  dialog: { borderRadius: 15, backgroundColor: colors.white },
-  dialogTitle: { color: colors.heading, fontSize: 20 },
-  notice: { color: colors.heading, fontSize: 16, lineHeight: 22 },
-  checkbox: { paddingHorizontal: 0, marginTop: 12 },
-  checkboxLabel: { color: colors.heading, fontSize: 15 },
-  rangeFields: { flexDirection: "row", columnGap: 12 },
-  rangeField: { flex: 1 },
 });
