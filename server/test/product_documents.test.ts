@@ -1,7 +1,7 @@
 import type { ProductDocument } from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { productDocument } from "./helpers/documents";
 import { client, signedUpUser } from "./helpers/client";
+import { productDocument } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
 
 let server: TestServer;

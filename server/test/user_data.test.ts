@@ -5,8 +5,8 @@ import type {
 } from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calculatedProduct, tutorial } from "../src/db/schema";
-import { productDocument } from "./helpers/documents";
 import { client, signedUpUser } from "./helpers/client";
+import { productDocument } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
 
 let server: TestServer;
