@@ -23,6 +23,7 @@ import { Products } from "../services/products";
 import { colors, textInputDecoration } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
+import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
@@ -195,13 +196,7 @@ export function CalculatorScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
-        <Appbar.Action
-          icon="home-outline"
-          color={colors.white}
-          onPress={() => navigator.pushAndRemoveAll("/home-screen")}
-          accessibilityLabel="Home"
-          testID="calculator-home"
-        />
+        <HomeButton testID="calculator-home" />
         <Appbar.Content title="RVU Calculator" titleStyle={styles.title} />
         <View style={styles.barSide} />
       </Appbar.Header>

@@ -1,7 +1,7 @@
 /** Route "/categories-screen": a search field that opens the search, and the grid of categories. */
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, Text, TextInput } from "react-native-paper";
+import { Text, TextInput } from "react-native-paper";
 import type { Category } from "../models/category_model";
 import { Categories } from "../services/categories";
 import {
@@ -9,6 +9,7 @@ import {
   alwaysDisabledFieldProps,
 } from "../shared/always_disabled_focus_node";
 import { colors } from "../shared/constants";
+import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
@@ -37,15 +38,7 @@ export function CategoriesScreen() {
       <TitleBar
         title="Search"
         titleSize={22}
-        left={
-          <Appbar.Action
-            icon="home-outline"
-            color={colors.white}
-            onPress={() => navigator.pop()}
-            accessibilityLabel="Home"
-            testID="categories-home"
-          />
-        }
+        left={<HomeButton testID="categories-home" closes />}
       />
       <View style={styles.search}>
         <AlwaysDisabledFocusNode

@@ -1,14 +1,14 @@
 /** Route "/favourite-screen": the signed-in user's favourite codes, with "Clear All". */
 import { useEffect, useReducer, useRef, useState } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
-import { Appbar, Button, Text } from "react-native-paper";
+import { Button, Text } from "react-native-paper";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
+import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
-import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
 import { FavouriteItem } from "../widgets/favourite_item";
@@ -18,7 +18,6 @@ export function FavouriteScreen() {
   const favourites = useService(Favourites);
   const products = useService(Products);
   const uid = useCurrentUser()?.uid;
-  const navigator = useNavigator();
   const dialogs = useDialogs();
   const [isLoading, setIsLoading] = useState(true);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -48,15 +47,7 @@ export function FavouriteScreen() {
         title="Favorites"
         titleSize={22}
         sideWidth={104}
-        left={
-          <Appbar.Action
-            icon="home-outline"
-            color={colors.white}
-            onPress={() => navigator.pop()}
-            accessibilityLabel="Home"
-            testID="favourites-home"
-          />
-        }
+        left={<HomeButton testID="favourites-home" closes />}
         right={
           <Button textColor={colors.white} onPress={clearAll} testID="favourites-clear-all">
             Clear All

@@ -7,6 +7,7 @@ import type { ParamList } from "../routes";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { colors } from "../shared/constants";
+import { HomeButton } from "../shared/home_button";
 import { LazyLoadList } from "../shared/lazy_load_list";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
@@ -40,15 +41,7 @@ export function ProcedureScreen() {
       <TitleBar
         title={subCategory}
         left={<Appbar.BackAction color={colors.white} onPress={() => navigator.pop()} />}
-        right={
-          <Appbar.Action
-            icon="home-outline"
-            color={colors.white}
-            onPress={() => navigator.pushAndRemoveAll("/home-screen")}
-            accessibilityLabel="Home"
-            testID="procedure-home"
-          />
-        }
+        right={<HomeButton testID="procedure-home" />}
       />
       {isLoading ? (
         <Loading />

@@ -7,6 +7,7 @@ import { Histories } from "../services/histories";
 import { Products } from "../services/products";
 import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
+import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
@@ -41,13 +42,7 @@ export function ResultScreen() {
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
         <View style={styles.barSide} />
         <Appbar.Content title="RVU Calculator" titleStyle={styles.title} />
-        <Appbar.Action
-          icon="home-outline"
-          color={colors.white}
-          onPress={() => navigator.pushAndRemoveAll("/home-screen")}
-          accessibilityLabel="Home"
-          testID="result-home"
-        />
+        <HomeButton testID="result-home" />
       </Appbar.Header>
       {outcome.state === "waiting" ? (
         <Loading />

@@ -5,6 +5,7 @@ import { Appbar, TextInput } from "react-native-paper";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { colors } from "../shared/constants";
+import { HomeButton } from "../shared/home_button";
 import { LazyLoadList } from "../shared/lazy_load_list";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
@@ -43,15 +44,7 @@ export function SearchScreen() {
         title=""
         transparent
         left={<Appbar.BackAction color={colors.white} onPress={() => navigator.pop()} />}
-        right={
-          <Appbar.Action
-            icon="home-outline"
-            color={colors.white}
-            onPress={() => navigator.pushAndRemoveAll("/home-screen")}
-            accessibilityLabel="Home"
-            testID="search-home"
-          />
-        }
+        right={<HomeButton testID="search-home" />}
       />
       <View style={styles.search}>
         <TextInput

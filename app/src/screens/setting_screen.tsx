@@ -5,6 +5,7 @@ import { Appbar, Button, HelperText, Text, TextInput } from "react-native-paper"
 import { Extras } from "../services/extras";
 import { colors, textInputDecoration } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
+import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
@@ -67,13 +68,7 @@ export function SettingScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
-        <Appbar.Action
-          icon="home-outline"
-          color={colors.white}
-          onPress={() => navigator.pop()}
-          accessibilityLabel="Home"
-          testID="setting-home"
-        />
+        <HomeButton testID="setting-home" closes />
         <Appbar.Content title="Setting" titleStyle={styles.title} />
         <View style={styles.barSide} />
       </Appbar.Header>

@@ -6,6 +6,7 @@ import { Appbar, Text } from "react-native-paper";
 import type { ParamList } from "../routes";
 import { Categories } from "../services/categories";
 import { colors } from "../shared/constants";
+import { HomeButton } from "../shared/home_button";
 import { LazyLoadList } from "../shared/lazy_load_list";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
@@ -35,15 +36,7 @@ export function SubCategoriesScreen() {
       <TitleBar
         title={category}
         left={<Appbar.BackAction color={colors.white} onPress={() => navigator.pop()} />}
-        right={
-          <Appbar.Action
-            icon="home-outline"
-            color={colors.white}
-            onPress={() => navigator.pushAndRemoveAll("/home-screen")}
-            accessibilityLabel="Home"
-            testID="subcategories-home"
-          />
-        }
+        right={<HomeButton testID="subcategories-home" />}
       />
       {isLoading ? (
         <Loading />

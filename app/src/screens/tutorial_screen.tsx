@@ -9,6 +9,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import type { ParamList } from "../routes";
 import { Extras, type TutorialPage } from "../services/extras";
 import { colors } from "../shared/constants";
+import { HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 
@@ -52,13 +53,7 @@ export function TutorialScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated={false}>
         <Appbar.Content title="" />
-        <Appbar.Action
-          icon="home-outline"
-          color={colors.white}
-          onPress={() => navigator.pushAndRemoveAll("/home-screen")}
-          accessibilityLabel="Home"
-          testID="tutorial-home"
-        />
+        <HomeButton testID="tutorial-home" />
       </Appbar.Header>
       <View style={[styles.pictureArea, { height: height * 0.65 }]}>
         {page && <Picture key={pageIndex} image={page.image} />}
