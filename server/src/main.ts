@@ -1,4 +1,5 @@
 /** Starts the server: settings, database, then the HTTP listener. */
+import { Server } from "node:http";
 import path from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
@@ -41,6 +42,12 @@ async function main() {
       console.log(`Quillary is running at ${settings.publicUrl} (port ${info.port}, ${where})`);
     },
   );
+  // Idle connections stay open longer than clients keep them (Node's fetch: 4 s, load balancers:
+  // 60 s), so a client never sends on a connection the server is closing at that very moment.
+  if (server instanceof Server) {
+    server.keepAliveTimeout = 65_000;
+    server.headersTimeout = 66_000;
+  }
   const stop = () => {
     server.close(async () => {
       await database.close();
