@@ -26,6 +26,7 @@ import { useDialogs } from "../shared/dialogs";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
+import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { CalculatorNoticeDialog } from "../widgets/calculator_notice_dialog";
@@ -414,17 +415,7 @@ function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, onRemove 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.background },
-  barSide: { width: 48 },
-  title: { color: colors.white, fontSize: 22, fontWeight: "700" },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    overflow: "hidden",
-  },
+  ...panelScreenStyles,
   content: { padding: 16, paddingTop: 24 },
   label: { color: colors.heading, fontSize: 14, fontWeight: "600", marginBottom: 6 },
   serviceDate: { marginBottom: 8 },

@@ -10,6 +10,7 @@ import { useCurrentUser } from "../shared/current_user";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
+import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
 import { ResultWidget } from "../widgets/result_widget";
 
@@ -92,17 +93,7 @@ function Centred({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.background },
-  barSide: { width: 48 },
-  title: { color: colors.white, fontSize: 22, fontWeight: "700" },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    overflow: "hidden",
-  },
+  ...panelScreenStyles,
   body: { flex: 1 },
   content: { padding: 20, paddingTop: 28 },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },

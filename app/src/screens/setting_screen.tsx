@@ -8,6 +8,7 @@ import { useCurrentUser } from "../shared/current_user";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
+import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 
@@ -123,17 +124,7 @@ export function SettingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.background },
-  barSide: { width: 48 },
-  title: { color: colors.white, fontSize: 22, fontWeight: "700" },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    overflow: "hidden",
-  },
+  ...panelScreenStyles,
   content: { padding: 24, paddingTop: 32 },
   label: { color: colors.heading, fontSize: 16, fontWeight: "600", marginTop: 32, marginBottom: 8 },
   error: { paddingHorizontal: 4 },
