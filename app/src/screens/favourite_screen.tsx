@@ -1,7 +1,7 @@
 /** Route "/favourite-screen": the signed-in user's favourite codes, with "Clear All". */
 import { useEffect, useReducer, useRef, useState } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
+import { Button } from "react-native-paper";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { colors } from "../shared/constants";
@@ -9,6 +9,7 @@ import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
+import { NoResult } from "../shared/no_result";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
 import { FavouriteItem } from "../widgets/favourite_item";
@@ -57,9 +58,7 @@ export function FavouriteScreen() {
       {isLoading ? (
         <Loading />
       ) : list.length === 0 ? (
-        <View style={styles.centred}>
-          <Text style={styles.message}>No result found</Text>
-        </View>
+        <NoResult />
       ) : (
         <FlatList
           data={list}
@@ -80,8 +79,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centred: { flex: 1, alignItems: "center", justifyContent: "center" },
-  message: { color: colors.white, fontSize: 16 },
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
   separator: { height: 10 },
 });

@@ -2,7 +2,7 @@
 import { type RouteProp, useRoute } from "@react-navigation/native";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, Text } from "react-native-paper";
+import { Appbar } from "react-native-paper";
 import type { ParamList } from "../routes";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
@@ -11,6 +11,7 @@ import { HomeButton } from "../shared/home_button";
 import { LazyLoadList } from "../shared/lazy_load_list";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
+import { NoResult } from "../shared/no_result";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
 import { ProcedureItem } from "../widgets/procedure_item";
@@ -46,9 +47,7 @@ export function ProcedureScreen() {
       {isLoading ? (
         <Loading />
       ) : products.categoryItems.length === 0 ? (
-        <View style={styles.centred}>
-          <Text style={styles.message}>No result found</Text>
-        </View>
+        <NoResult />
       ) : (
         <LazyLoadList
           data={products.categoryItems}
@@ -78,8 +77,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centred: { flex: 1, alignItems: "center", justifyContent: "center" },
-  message: { color: colors.white, fontSize: 16 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   separator: { height: 10 },
 });

@@ -2,7 +2,7 @@
 import { type RouteProp, useRoute } from "@react-navigation/native";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, Text } from "react-native-paper";
+import { Appbar } from "react-native-paper";
 import type { ParamList } from "../routes";
 import { Categories } from "../services/categories";
 import { colors } from "../shared/constants";
@@ -10,6 +10,7 @@ import { HomeButton } from "../shared/home_button";
 import { LazyLoadList } from "../shared/lazy_load_list";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
+import { NoResult } from "../shared/no_result";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
 import { SubCategoryItem } from "../widgets/subcategory_item";
@@ -41,9 +42,7 @@ export function SubCategoriesScreen() {
       {isLoading ? (
         <Loading />
       ) : categories.subCategoryList.length === 0 ? (
-        <View style={styles.centred}>
-          <Text style={styles.message}>No result found</Text>
-        </View>
+        <NoResult />
       ) : (
         <LazyLoadList
           data={categories.subCategoryList}
@@ -67,8 +66,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centred: { flex: 1, alignItems: "center", justifyContent: "center" },
-  message: { color: colors.white, fontSize: 16 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   separator: { height: 10 },
 });
