@@ -61,7 +61,6 @@ export function ProcedureScreen() {
             />
           )}
           contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Separator}
           loadMore={() => products.loadMoreCategoryProductsData(subCategory)}
           onPage={rebuild}
           testID="procedure-list"
@@ -71,12 +70,7 @@ export function ProcedureScreen() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  separator: { height: 10 },
 });

@@ -80,7 +80,6 @@ export function SearchScreen() {
             />
           )}
           contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Separator}
           keyboardShouldPersistTaps="handled"
           loadMore={() => products.loadMoreSearchProductsData(text)}
           onPage={rebuild}
@@ -91,15 +90,10 @@ export function SearchScreen() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   search: { paddingHorizontal: 16, paddingBottom: 16 },
   field: { backgroundColor: colors.row, fontSize: 15 },
   fieldOutline: { borderRadius: 50 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-  separator: { height: 10 },
 });

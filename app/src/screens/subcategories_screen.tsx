@@ -50,7 +50,6 @@ export function SubCategoriesScreen() {
           keyExtractor={(subCategory) => subCategory.name}
           renderItem={({ item }) => <SubCategoryItem subCategory={item} />}
           contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Separator}
           loadMore={() => categories.loadMoreSubCategories(category)}
           onPage={rebuild}
           testID="subcategories-list"
@@ -60,12 +59,7 @@ export function SubCategoriesScreen() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  separator: { height: 10 },
 });

@@ -1,6 +1,6 @@
 /** A list that asks for its next page when the reader scrolls near its end, one request at a time. */
 import { useEffect, useRef, useState } from "react";
-import { FlatList, type FlatListProps } from "react-native";
+import { FlatList, type FlatListProps, StyleSheet, View } from "react-native";
 
 /** How close to the end of the list, in logical pixels, the next page is asked for. */
 const endDistance = 150;
@@ -35,6 +35,7 @@ export function LazyLoadList<T>({ loadMore, onPage, onLayout, ...list }: Props<T
 
   return (
     <FlatList
+      ItemSeparatorComponent={Gap}
       {...list}
       onLayout={(event) => {
         setVisibleHeight(event.nativeEvent.layout.height);
@@ -46,3 +47,10 @@ export function LazyLoadList<T>({ loadMore, onPage, onLayout, ...list }: Props<T
     />
   );
 }
+
+/** The space between the cards of a catalogue list. */
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({ gap: { height: 10 } });
