@@ -1,9 +1,10 @@
 /** Route "/reset-screen": asks the server to mail a password-reset link to an address. */
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, Button, HelperText, Text, TextInput } from "react-native-paper";
+import { Appbar, Text, TextInput } from "react-native-paper";
 import { emailKeyboard } from "../../platform/email_keyboard";
 import { colors, textInputDecoration } from "../../shared/constants";
+import { FieldError, SubmitButton } from "../../shared/form_pieces";
 import { Loading } from "../../shared/loading";
 import { useNavigator } from "../../shared/navigation";
 import { useOwnAuthService } from "../../shared/services";
@@ -79,23 +80,13 @@ export function ResetScreen() {
               style={[textInputDecoration.style, styles.field]}
               testID="reset-email"
             />
-            {emailError && (
-              <HelperText type="error" visible style={styles.fieldError}>
-                {emailError}
-              </HelperText>
-            )}
-            <Button
-              mode="contained"
-              buttonColor={colors.accent}
-              textColor={colors.white}
+            <FieldError message={emailError} />
+            <SubmitButton
+              label="Reset Password"
               onPress={resetPassword}
-              style={styles.submit}
-              contentStyle={styles.submitContent}
-              labelStyle={styles.submitLabel}
               testID="reset-submit"
-            >
-              Reset Password
-            </Button>
+              style={styles.submit}
+            />
           </View>
         </View>
       )}
@@ -111,8 +102,5 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 24, fontWeight: "700", textAlign: "center" },
   line: { marginTop: 12, color: colors.white, fontSize: 18, textAlign: "center", opacity: 0.85 },
   field: { marginTop: 32 },
-  fieldError: { color: colors.errorOnDark, paddingHorizontal: 4 },
-  submit: { marginTop: 24, borderRadius: 10 },
-  submitContent: { height: 50 },
-  submitLabel: { fontSize: 17, fontWeight: "600" },
+  submit: { marginTop: 24 },
 });

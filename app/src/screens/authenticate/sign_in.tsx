@@ -1,10 +1,11 @@
 /** The sign-in form; on success it waits on its spinner until route "/" shows the home screen. */
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, HelperText, IconButton, Text, TextInput } from "react-native-paper";
+import { Button, IconButton, Text, TextInput } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { emailKeyboard } from "../../platform/email_keyboard";
 import { colors, textInputDecoration } from "../../shared/constants";
+import { FieldError, SubmitButton } from "../../shared/form_pieces";
 import { Loading } from "../../shared/loading";
 import { useNavigator } from "../../shared/navigation";
 import { useOwnAuthService } from "../../shared/services";
@@ -107,18 +108,12 @@ export function SignIn({ toggleView }: { toggleView: () => void }) {
             }
           />
           <FieldError message={fieldErrors.password} />
-          <Button
-            mode="contained"
-            buttonColor={colors.accent}
-            textColor={colors.white}
+          <SubmitButton
+            label="Log In"
             onPress={logIn}
-            style={styles.submit}
-            contentStyle={styles.submitContent}
-            labelStyle={styles.submitLabel}
             testID="sign-in-submit"
-          >
-            Log In
-          </Button>
+            style={styles.submit}
+          />
           <Button
             mode="text"
             textColor={colors.white}
@@ -134,15 +129,6 @@ export function SignIn({ toggleView }: { toggleView: () => void }) {
         </View>
       </View>
     </SafeAreaView>
-  );
-}
-
-function FieldError({ message }: { message?: string }) {
-  if (!message) return null;
-  return (
-    <HelperText type="error" visible style={styles.fieldError}>
-      {message}
-    </HelperText>
   );
 }
 
@@ -167,9 +153,6 @@ const styles = StyleSheet.create({
   },
   spaced: { marginTop: 16 },
   show: { color: colors.accent, fontWeight: "600" },
-  fieldError: { color: colors.errorOnDark, paddingHorizontal: 4 },
-  submit: { marginTop: 28, borderRadius: 10 },
-  submitContent: { height: 50 },
-  submitLabel: { fontSize: 17, fontWeight: "600" },
+  submit: { marginTop: 28 },
   error: { marginTop: 12, color: colors.errorOnDark, textAlign: "center", fontSize: 15 },
 });
