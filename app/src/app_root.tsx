@@ -1,5 +1,5 @@
 /** The app's frame around the route table: keyboard, current user, services, theme, snacks, dialogs. */
-import { NavigationContainer } from "@react-navigation/native";
+import { type InitialState, NavigationContainer } from "@react-navigation/native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import "./platform/date_picker_locale";
@@ -14,9 +14,14 @@ import { navigationTheme, paperTheme } from "./shared/theme";
 
 const title = "Quillary";
 
-type Props = { services: ServiceRegistry; user: UserStream };
+type Props = {
+  services: ServiceRegistry;
+  user: UserStream;
+  /** The stack to open with instead of the address's route (tests open the app mid-way). */
+  initialState?: InitialState;
+};
 
-export function AppRoot({ services, user }: Props) {
+export function AppRoot({ services, user, initialState }: Props) {
   return (
     <SafeAreaProvider>
       <DismissKeyboard>
@@ -24,7 +29,8 @@ export function AppRoot({ services, user }: Props) {
           <ServicesProvider registry={services}>
             <PaperProvider theme={paperTheme}>
               <NavigationContainer
-                linking={linking}
+                linking={initialState ? undefined : linking}
+                initialState={initialState}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => title }}
               >

@@ -11,8 +11,9 @@ import { Encounters } from "../services/encounters";
 import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
+import { createServices } from "../services/service_registry";
 import { signedInTestUser } from "../testing/real_server";
-import { createServices, renderRoutes } from "../testing/routes_fixture";
+import { renderRoutes } from "../testing/routes_fixture";
 import { endOfRange } from "./calculator_screen";
 
 jest.mock("@react-native-async-storage/async-storage", () =>

@@ -4,17 +4,11 @@ import type { ReactElement } from "react";
 import { PaperProvider } from "react-native-paper";
 import { AppRoot } from "../app_root";
 import { UserModel } from "../models/user_model";
-import { AuthService } from "../services/auth";
-import { Procedures } from "../services/calendar_procedures";
-import { Categories } from "../services/categories";
-import { Encounters } from "../services/encounters";
 import { Extras } from "../services/extras";
-import { Favourites } from "../services/favourites";
-import { Histories } from "../services/histories";
-import { Products } from "../services/products";
+import { createServices } from "../services/service_registry";
 import { CurrentUserProvider } from "../shared/current_user";
 import { DialogHost } from "../shared/dialogs";
-import { ServiceRegistry, ServicesProvider } from "../shared/services";
+import { type ServiceRegistry, ServicesProvider } from "../shared/services";
 import { SnackBarHost } from "../shared/snackbar";
 import { paperTheme } from "../shared/theme";
 import { TestUserStream } from "./app_fixture";
@@ -22,23 +16,12 @@ import type { signedInTestUser } from "./real_server";
 
 export type Account = Awaited<ReturnType<typeof signedInTestUser>>;
 
-export function catalogueServices(): ServiceRegistry {
-  return new ServiceRegistry(() => new AuthService())
-    .provide(Products, new Products())
-    .provide(Categories, new Categories())
-    .provide(Favourites, new Favourites())
-    .provide(Histories, new Histories())
-    .provide(Encounters, new Encounters())
-    .provide(Procedures, new Procedures())
-    .provide(Extras, new Extras());
-}
-
 /**
  * The app on its home screen: for a new account signed in on the server, or for a visitor who
  * closed the sign-in form. `account` is made before the app starts, so a test can store data first.
  */
 export async function renderHome(account: Account | null) {
-  const services = catalogueServices();
+  const services = createServices();
   const user = new TestUserStream();
   render(<AppRoot services={services} user={user} />);
   await screen.findByText("Log In");
@@ -60,7 +43,7 @@ export async function renderWidget(
   build: (services: ServiceRegistry) => ReactElement,
   uid: string | null,
 ) {
-  const services = catalogueServices();
+  const services = createServices();
   const element = build(services);
   const user = new TestUserStream();
   render(
