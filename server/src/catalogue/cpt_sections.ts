@@ -266,7 +266,7 @@ export function unassignedCodes(category: string): CodeClass {
   return { category, subcategory: `Unassigned ${category} Codes` };
 }
 
-/** Subcategories of the codes of four digits and a letter other than F, and of HCPCS Level II. */
+/** Subcategories of the codes of four digits and a letter other than F, and of HCPCS letters not listed. */
 export const CODE_SHAPE_SUBCATEGORIES = {
   // The vaccine administration codes (0001A, 0051A, ...) are printed in Medicine's immunization
   // administration subsection, next to 90460–90480.
