@@ -1,0 +1,57 @@
+/** Runs the server as the real process (`src/main.ts`), keeping everything it writes to its output. */
+import { type ChildProcess, spawn } from "node:child_process";
+import path from "node:path";
+
+const serverDir = path.resolve(import.meta.dirname, "../..");
+
+export type ServerProcess = {
+  child: ChildProcess;
+  /** Resolves once it listens; rejects if it stops before. */
+  ready: Promise<void>;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** Its stdout and stderr so far, interleaved. */
+  output: () => string;
+};
+
+export function startServerProcess(
+  dataDir: string,
+  port: number,
+  extraEnv: Record<string, string> = {},
+): ServerProcess {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      DATABASE_URL: "",
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      ...extraEnv,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once("exit", (code, signal) => resolve({ code, signal })),
+  );
+  const ready = new Promise<void>((resolve, reject) => {
+    const collect = (chunk: Buffer) => {
+      output += chunk;
+      if (output.includes("is running at")) resolve();
+    };
+    child.stdout?.on("data", collect);
+    child.stderr?.on("data", collect);
+    exited.then(({ code }) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+  // Only some callers wait for readiness; the others expect the process to stop.
+  ready.catch(() => {});
+  return { child, ready, exited, output: () => output };
+}
+
+export async function stopServerProcess(server: ServerProcess, signal: NodeJS.Signals = "SIGTERM") {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
+  server.child.kill(signal);
+  await server.exited;
+}
+
+export const randomPort = () => 20000 + Math.floor(Math.random() * 20000);
