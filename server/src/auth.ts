@@ -4,7 +4,7 @@ import { betterAuth } from "better-auth";
 import { drizzleAdapter } from "better-auth/adapters/drizzle";
 import type { Db } from "./db/connect";
 import { account, rateLimit, session, user, verification } from "./db/schema";
-import { authLog } from "./log";
+import { authApiError, authLog } from "./log";
 import type { Mailer } from "./mail";
 import { hashPassword, verifyPassword } from "./password";
 import { resetMail } from "./reset_page";
@@ -74,6 +74,7 @@ export function createAuth(options: AuthOptions) {
     plugins: [expo()],
     telemetry: { enabled: false },
     logger: { level: "error", log: authLog },
+    onAPIError: { onError: authApiError },
   });
 }
 

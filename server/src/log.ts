@@ -9,8 +9,13 @@ export function escapeControl(text: string): string {
   return text.replace(CONTROL, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
+// A caller's value quoted in a line (an address it sent) cannot make the line huge.
+const MAX_LINE = 1000;
+
 function write(level: Level, text: string) {
-  const line = `${new Date().toISOString()} ${level} ${escapeControl(text)}\n`;
+  const escaped = escapeControl(text);
+  const kept = escaped.length > MAX_LINE ? `${escaped.slice(0, MAX_LINE)}…` : escaped;
+  const line = `${new Date().toISOString()} ${level} ${kept}\n`;
   (level === "error" || level === "warn" ? process.stderr : process.stdout).write(line);
 }
 
@@ -49,4 +54,15 @@ export function describeError(error: unknown): string {
 export function authLog(level: Level, message: string, ...args: unknown[]) {
   const errors = args.filter((arg) => arg instanceof Error).map(describeError);
   write(level, `auth: ${[message, ...errors].join(" ")}`);
+}
+
+/**
+ * better-auth's hook for errors of its endpoints, in place of its own report, which prints the
+ * message (a failed statement's, with its parameters) with the console. Refusals (4xx) are
+ * answers, not faults, so only the others are written.
+ */
+export function authApiError(error: unknown) {
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === "number" && status < 500) return;
+  write("error", `auth: ${describeError(error)}`);
 }

@@ -22,6 +22,9 @@ export function startServerProcess(
     cwd: serverDir,
     env: {
       ...process.env,
+      // The test runner's NODE_ENV=test and TEST=true would switch off better-auth's origin checks.
+      NODE_ENV: "production",
+      TEST: "",
       DATABASE_URL: "",
       DATA_DIR: dataDir,
       PORT: String(port),
