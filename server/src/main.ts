@@ -25,6 +25,9 @@ async function main() {
   );
   const loaded = await prepareCatalogue(database.db, settings.dataDir);
   if (loaded !== null) log.info(`Loaded the shipped catalogue: ${loaded} codes`);
+  // PGlite gives the files of a new database and its relation cache open modes whatever the
+  // umask, and the shipped pictures keep their modes when copied in.
+  secureDataDir(settings.dataDir);
   const { app } = createApp({
     db: database.db,
     mailer: createMailer({
@@ -56,6 +59,7 @@ async function main() {
   const stop = () => {
     server.close(async () => {
       await database.close();
+      secureDataDir(settings.dataDir);
       release();
       process.exit(0);
     });

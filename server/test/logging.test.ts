@@ -70,10 +70,7 @@ describe("the server's output", () => {
     const database = await refusingDatabase(dataDir);
     drop = database.drop;
     const port = randomPort();
-    server = startServerProcess(dataDir, port, {
-      ...database.env,
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-    });
+    server = startServerProcess(dataDir, port, database.env);
     await server.ready;
     const url = `http://127.0.0.1:${port}`;
     const signedUp = await signedUpUser(url, password);

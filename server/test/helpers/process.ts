@@ -29,6 +29,7 @@ export function startServerProcess(
       DATA_DIR: dataDir,
       PORT: String(port),
       HOST: "127.0.0.1",
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
       ...extraEnv,
     },
     stdio: ["ignore", "pipe", "pipe"],
