@@ -11,7 +11,8 @@ import path from "node:path";
 import { parseArgs } from "node:util";
 
 const serverDir = path.resolve(import.meta.dirname, "..", "server");
-const START_TIMEOUT_MS = 90_000;
+// Generous: a first start loads the catalogue, and a loaded machine makes that slow.
+const START_TIMEOUT_MS = 180_000;
 const REQUEST_TIMEOUT_MS = 15_000;
 const MAX_CYCLES = 2000;
 
@@ -73,27 +74,25 @@ function startServer(kind: Kind, dataDir: string, port: number): Promise<ChildPr
   });
   let output = "";
   return new Promise((resolve) => {
+    let settled = false;
+    const settle = (result: ChildProcess | null, problem?: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (problem) console.error(`  ${problem}:\n${output}`);
+      resolve(result);
+    };
     const timer = setTimeout(() => {
+      settle(null, "start timed out");
       child.kill("SIGKILL");
-      console.error(`  start timed out:\n${output}`);
-      resolve(null);
     }, START_TIMEOUT_MS);
     const collect = (chunk: Buffer) => {
       output += chunk;
-      if (output.includes("is running at")) {
-        clearTimeout(timer);
-        resolve(child);
-      }
+      if (output.includes("is running at")) settle(child);
     };
     child.stdout.on("data", collect);
     child.stderr.on("data", collect);
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      if (!output.includes("is running at")) {
-        console.error(`  start failed (exit ${code}):\n${output}`);
-        resolve(null);
-      }
-    });
+    child.once("exit", (code) => settle(null, `start failed (exit ${code})`));
   });
 }
 

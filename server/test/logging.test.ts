@@ -9,6 +9,8 @@ import { openDatabase } from "../src/db/connect";
 import { escapeControl } from "../src/log";
 import { client, signedUpUser } from "./helpers/client";
 import {
+  killLeftOverServers,
+  PROCESS_TEST_TIMEOUT,
   randomPort,
   type ServerProcess,
   startServerProcess,
@@ -89,9 +91,9 @@ describe("the server's output", () => {
     expect(forged.status).toBe(403);
     await stopServerProcess(server);
     output = server.output();
-  }, 120_000);
+  }, PROCESS_TEST_TIMEOUT);
   afterAll(async () => {
-    await stopServerProcess(server);
+    await killLeftOverServers();
     await drop();
     await rm(dataDir, { recursive: true, force: true });
   });

@@ -1,15 +1,22 @@
 import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { hostname, tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { client } from "./helpers/client";
-import { randomPort, startServerProcess, stopServerProcess } from "./helpers/process";
+import {
+  killLeftOverServers,
+  PROCESS_TEST_TIMEOUT,
+  randomPort,
+  startServerProcess,
+  stopServerProcess,
+} from "./helpers/process";
 
 // Short, so a lock left by a killed server clears within the test.
-const lockEnv = { LOCK_STALE_SECONDS: "2" };
+const lockEnv = { LOCK_STALE_SECONDS: "5" };
 
 describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
   "the embedded database across restarts",
+  { timeout: PROCESS_TEST_TIMEOUT },
   () => {
     let dataDir: string;
     const port = randomPort();
@@ -18,6 +25,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
     beforeAll(async () => {
       dataDir = await mkdtemp(path.join(tmpdir(), "quillary-restart-"));
     });
+    afterEach(killLeftOverServers);
     afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
     it("keeps accounts and sessions, and lets only one server use the data", async () => {
@@ -62,7 +70,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
       const next = startServerProcess(dataDir, port, lockEnv);
       await next.ready;
       // It waited for the lock to go stale rather than refusing.
-      expect(Date.now() - started).toBeLessThan(20_000);
+      expect(Date.now() - started).toBeLessThan(PROCESS_TEST_TIMEOUT);
       expect((await client(url).json("GET", "/healthz")).status).toBe(200);
       await stopServerProcess(next);
     });

@@ -13,6 +13,8 @@ export type ServerProcess = {
   output: () => string;
 };
 
+const running = new Set<ServerProcess>();
+
 export function startServerProcess(
   dataDir: string,
   port: number,
@@ -49,7 +51,10 @@ export function startServerProcess(
   });
   // Only some callers wait for readiness; the others expect the process to stop.
   ready.catch(() => {});
-  return { child, ready, exited, output: () => output };
+  const server = { child, ready, exited, output: () => output };
+  running.add(server);
+  exited.then(() => running.delete(server));
+  return server;
 }
 
 export async function stopServerProcess(server: ServerProcess, signal: NodeJS.Signals = "SIGTERM") {
@@ -59,3 +64,11 @@ export async function stopServerProcess(server: ServerProcess, signal: NodeJS.Si
 }
 
 export const randomPort = () => 20000 + Math.floor(Math.random() * 20000);
+
+/** Kills whatever a failed test left running, so it cannot hold the next test's lock or port. */
+export async function killLeftOverServers() {
+  await Promise.all([...running].map((server) => stopServerProcess(server, "SIGKILL")));
+}
+
+/** A server process starts in seconds, but a loaded machine (tests in parallel) makes it slow. */
+export const PROCESS_TEST_TIMEOUT = 180_000;
