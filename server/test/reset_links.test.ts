@@ -157,6 +157,14 @@ describe("the reset page", () => {
     expect((await resetThroughApi("wrong-again", "new-secret")).status).toBe(400);
   });
 
+  it.each(["/reset-password", "/reset-password/new-link"])(
+    "refuses an oversized form posted to %s",
+    async (path) => {
+      const answer = await postResetForm(server, { email: "x".repeat(2 * 1024 * 1024) }, {}, path);
+      expect(answer.status).toBe(413);
+    },
+  );
+
   it.each([
     ["the form", () => openLink("made-up-token")],
     ["a refused form", () => setPassword(server, "made-up-token", "new-secret")],
