@@ -20,9 +20,13 @@ export function createHashGate(concurrency: number, deadlineMs: number): HashGat
   return (job) => semaphore.runExclusive(job);
 }
 
-// Each scrypt hash holds 128 MB and one of libuv's four worker threads, which file reads and DNS
-// share: two at a time leave room for both; a single core gets one.
-const HASH_CONCURRENCY = Math.max(1, Math.min(2, availableParallelism() - 1));
+// Each scrypt hash holds 128 MB and one thread of libuv's pool, which file reads and DNS share:
+// a quarter of the cores, at least two, and always one thread of the pool left for the rest.
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const HASH_CONCURRENCY = Math.max(
+  1,
+  Math.min(POOL_THREADS - 1, Math.max(2, Math.floor(availableParallelism() / 4))),
+);
 const HASH_QUEUE_DEADLINE_MS = 5000;
 
 export const hashGate = createHashGate(HASH_CONCURRENCY, HASH_QUEUE_DEADLINE_MS);
