@@ -20,13 +20,11 @@ export function createHashGate(concurrency: number, deadlineMs: number): HashGat
   return (job) => semaphore.runExclusive(job);
 }
 
-// Each scrypt hash holds 128 MB and one thread of libuv's pool, which file reads and DNS share:
-// a quarter of the cores, at least two, and always one thread of the pool left for the rest.
+// Each scrypt hash holds 128 MB and one thread of libuv's pool, which file reads and DNS share.
+// Two at a time keep a server with its catalogue under about 500 MB and leave the pool room for
+// the rest; a single core, or a pool of two threads, gets one.
 const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-const HASH_CONCURRENCY = Math.max(
-  1,
-  Math.min(POOL_THREADS - 1, Math.max(2, Math.floor(availableParallelism() / 4))),
-);
+const HASH_CONCURRENCY = Math.max(1, Math.min(2, availableParallelism() - 1, POOL_THREADS - 1));
 const HASH_QUEUE_DEADLINE_MS = 5000;
 
 export const hashGate = createHashGate(HASH_CONCURRENCY, HASH_QUEUE_DEADLINE_MS);
