@@ -1,5 +1,12 @@
 import { createAccount, expect, outbox, signIn, test } from "../support/app";
 
+/** The reset link of a mail, its quoted-printable soft breaks and escapes undone. */
+const resetLinkIn = (mail: string) =>
+  mail
+    .replace(/=\r?\n/g, "")
+    .replace(/=3D/g, "=")
+    .match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/)?.[0] ?? "";
+
 test("the app loads on a phone-sized screen without console errors", async ({
   page,
   consoleErrors,
@@ -56,8 +63,7 @@ test("a reset link followed to the end leads back into the app's sign-in", async
       return Boolean(mail);
     })
     .toBe(true);
-  const unfolded = (mail ?? "").replace(/=\r?\n/g, "").replace(/=3D/g, "=");
-  const link = unfolded.match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/)?.[0] ?? "";
+  const link = resetLinkIn(mail ?? "");
   expect(link).not.toBe("");
 
   await page.goto(link);
@@ -90,18 +96,13 @@ test("a used reset link says it has expired and mails a new one", async ({
   const account = await createAccount(request, baseURL ?? "");
   const mailsTo = async () =>
     (await outbox()).filter((text) => text.includes(`To: ${account.email}`));
-  const linkIn = (mail: string) =>
-    mail
-      .replace(/=\r?\n/g, "")
-      .replace(/=3D/g, "=")
-      .match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/)?.[0] ?? "";
   const asked = await request.post(`${baseURL}/api/auth/request-password-reset`, {
     data: { email: account.email },
     headers: { origin: baseURL ?? "" },
   });
   expect(asked.status()).toBe(200);
   await expect.poll(async () => (await mailsTo()).length).toBe(1);
-  const link = linkIn((await mailsTo())[0] ?? "");
+  const link = resetLinkIn((await mailsTo())[0] ?? "");
 
   await page.goto(link);
   await page.getByLabel("New password", { exact: true }).fill("brand-new-pass");
@@ -116,6 +117,6 @@ test("a used reset link says it has expired and mails a new one", async ({
   await page.getByRole("button", { name: "Send a new link" }).click();
   await expect(page.getByRole("heading", { name: "Check your email" })).toBeVisible();
   await expect.poll(async () => (await mailsTo()).length).toBe(2);
-  await page.goto(linkIn((await mailsTo())[1] ?? ""));
+  await page.goto(resetLinkIn((await mailsTo())[1] ?? ""));
   await expect(page.getByLabel("New password", { exact: true })).toBeVisible();
 });
