@@ -155,8 +155,10 @@ describe("a burst of wrong sign-ins", () => {
         `slowest /healthz ${Math.round(slowest.healthz)} ms, static file ${Math.round(slowest.file)} ms; ` +
         `${answers.filter((answer) => answer.status === 503).length} of 80 shed with 503`,
     );
-    expect(slowest.healthz).toBeLessThan(200);
-    expect(slowest.file).toBeLessThan(200);
+    // On an idle machine both stay well under 200 ms (about 60-100 ms); the bound leaves room for
+    // a shared, loaded test machine, while a worker pool stalled by hashing takes seconds.
+    expect(slowest.healthz).toBeLessThan(1000);
+    expect(slowest.file).toBeLessThan(1000);
     expect(peak - baseline).toBeLessThan(400 * 2 ** 20);
     for (const answer of answers) {
       expect([401, 503]).toContain(answer.status);
