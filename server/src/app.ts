@@ -67,7 +67,7 @@ export function createApp(options: AppOptions): QuillaryApp {
     },
   });
   app.use("/api/*", limit);
-  app.use("/reset-password", limit);
+  app.use("/reset-password/*", limit);
 
   app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));
   app.use("/api/users/:uid/*", requireSession(auth), requireOwnUid);
@@ -85,7 +85,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/api/tutorials", tutorialRoutes(db));
   app.route("/api", catalogueRoutes(db));
   app.route("/api/files", fileAddressRoutes(options.dataDir, options.publicUrl));
-  app.route("/reset-password", resetPasswordPage(auth));
+  app.route("/reset-password", resetPasswordPage(auth, options));
   app.all("/api/*", (c) => errorResponse(c, "not_found", "No such API path"));
 
   const files = filesRoot(options.dataDir);

@@ -11,16 +11,25 @@ const codeOfStatus = {
   409: "conflict",
   413: "payload_too_large",
   429: "rate_limited",
+  503: "unavailable",
 } as const;
+
+/**
+ * Runs a request through better-auth's own handler, so its rate limits count it, with the
+ * caller's address in the one header better-auth reads it from.
+ */
+export function sendToAuth(auth: Auth, c: Context, trustProxy: boolean, request = c.req.raw) {
+  const headers = new Headers(request.headers);
+  headers.set(CLIENT_IP_HEADER, clientAddress(c, trustProxy));
+  return auth.handler(new Request(request, { headers }));
+}
 
 export function authHandler(auth: Auth, trustProxy: boolean) {
   return async (c: Context) => {
-    const headers = new Headers(c.req.raw.headers);
-    headers.set(CLIENT_IP_HEADER, clientAddress(c, trustProxy));
-    const request = new Request(c.req.raw, { headers });
-    const response = await auth.handler(request);
+    const response = await sendToAuth(auth, c, trustProxy);
     if (response.status < 400) return response;
-    if (response.status >= 500)
+    const known = response.status in codeOfStatus;
+    if (response.status >= 500 && !known)
       return errorResponse(c, "internal", "Something went wrong on the server");
     const body = (await response.json().catch(() => ({}))) as { message?: unknown };
     const message = typeof body.message === "string" ? body.message : response.statusText;

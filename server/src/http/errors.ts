@@ -14,6 +14,7 @@ const statusOfCode: Record<ErrorCode, ContentfulStatusCode> = {
   payload_too_large: 413,
   rate_limited: 429,
   internal: 500,
+  unavailable: 503,
 };
 
 /** Thrown by handlers; turned into the error body by `onError`. */
