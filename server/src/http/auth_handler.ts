@@ -1,17 +1,9 @@
 /** Hands /api/auth/* to better-auth with the caller's address attached and errors in the API's shape. */
+import { errorCodeOfStatus } from "@quillary/contract";
 import type { Context } from "hono";
 import { type Auth, CLIENT_IP_HEADER } from "../auth";
 import { clientAddress } from "./client_ip";
 import { errorResponse } from "./errors";
-
-const codeOfStatus = {
-  401: "unauthorized",
-  403: "forbidden",
-  404: "not_found",
-  409: "conflict",
-  413: "payload_too_large",
-  429: "rate_limited",
-} as const;
 
 export function authHandler(auth: Auth, trustProxy: boolean) {
   return async (c: Context) => {
@@ -24,8 +16,8 @@ export function authHandler(auth: Auth, trustProxy: boolean) {
       return errorResponse(c, "internal", "Something went wrong on the server");
     const body = (await response.json().catch(() => ({}))) as { message?: unknown };
     const message = typeof body.message === "string" ? body.message : response.statusText;
-    const code = codeOfStatus[response.status as keyof typeof codeOfStatus] ?? "bad_request";
-    const answer = c.json({ error: { code, message } }, response.status as 400);
+    const code = errorCodeOfStatus(response.status) ?? "bad_request";
+    const answer = errorResponse(c, code, message, response.status);
     const retryAfter = response.headers.get("x-retry-after");
     if (retryAfter) answer.headers.set("Retry-After", retryAfter);
     return answer;
