@@ -25,7 +25,7 @@ export function AppRoot({ services, user, initialState }: Props) {
   return (
     <SafeAreaProvider>
       <DismissKeyboard>
-        <CurrentUserProvider stream={user}>
+        <CurrentUserProvider stream={user} onUserLeft={() => services.resetUserData()}>
           <ServicesProvider registry={services}>
             <PaperProvider theme={paperTheme}>
               <NavigationContainer

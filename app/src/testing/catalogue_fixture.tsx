@@ -47,7 +47,7 @@ export async function renderWidget(
   const element = build(services);
   const user = new TestUserStream();
   render(
-    <CurrentUserProvider stream={user}>
+    <CurrentUserProvider stream={user} onUserLeft={() => services.resetUserData()}>
       <ServicesProvider registry={services}>
         <PaperProvider theme={paperTheme}>
           <SnackBarHost>
