@@ -14,7 +14,7 @@ import { Products } from "../services/products";
 import { createServices } from "../services/service_registry";
 import { signedInTestUser } from "../testing/real_server";
 import { renderRoutes } from "../testing/routes_fixture";
-import { endOfRange } from "./calculator_screen";
+import { endOfRange } from "./calculator_actions";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),

@@ -1,5 +1,5 @@
 /** Route "/search-screen": finds codes by the start of the code or of the procedure as one types. */
-import { useReducer, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, TextInput } from "react-native-paper";
 import { Favourites } from "../services/favourites";
@@ -19,7 +19,6 @@ export function SearchScreen() {
   const navigator = useNavigator();
   const [text, setText] = useState("");
   const [isLoading, setIsLoading] = useState(false);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // Only the search of the latest text may take the spinner away; the service drops older answers.
   const latestSearch = useRef(0);
 
@@ -35,7 +34,6 @@ export function SearchScreen() {
   const isFavourite = (code?: string) =>
     favourites.favouriteList.some((favourite) => favourite.cptCode === code);
 
-  // A new list of the records present now, so each rebuild shows what has arrived.
   const rows = products.items;
 
   return (
@@ -82,7 +80,6 @@ export function SearchScreen() {
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           loadMore={() => products.loadMoreSearchProductsData(text)}
-          onPage={rebuild}
           testID="search-list"
         />
       )}

@@ -8,7 +8,7 @@ import type { Products } from "../services/products";
 import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
-import { useService } from "../shared/services";
+import { useServiceRead } from "../shared/services";
 import { currentFavourite, iconColorOn, useAddToCalculator, wRvuText } from "./procedure_item";
 import { showDetailDialog } from "./show_detail_dialog";
 
@@ -16,7 +16,7 @@ type Props = { product: Product; products: Products };
 
 export function FavouriteItem({ product, products }: Props) {
   const user = useCurrentUser();
-  const favourites = useService(Favourites);
+  const favourites = useServiceRead(Favourites);
   const dialogs = useDialogs();
   const addToCalculator = useAddToCalculator(products);
   const [isRemoved, setIsRemoved] = useState(false);

@@ -7,7 +7,7 @@ import { Favourites } from "../services/favourites";
 import type { Products } from "../services/products";
 import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
-import { useService } from "../shared/services";
+import { useServiceRead } from "../shared/services";
 import { getSnackBar, useSnackBars } from "../shared/snackbar";
 
 /**
@@ -45,7 +45,7 @@ type Props = { product: Product; products: Products; isFavourite: boolean };
 
 export function ProcedureItem({ product, products, isFavourite }: Props) {
   const user = useCurrentUser();
-  const favourites = useService(Favourites);
+  const favourites = useServiceRead(Favourites);
   const addToCalculator = useAddToCalculator(products);
   const [favourite, setFavourite] = useState(isFavourite);
   const accent = product.color ?? colors.accent;
