@@ -55,6 +55,16 @@ describe("the favourites screen", () => {
     await waitFor(async () => expect(await storedCodes(uid)).toEqual([]));
   });
 
+  it("keeps its rows as loaded while the list changes under it", async () => {
+    const { uid, favourites } = await openFavourites(["99213", "99214"]);
+    await screen.findByTestId("favourite-99214");
+    const stored = favourites.favouriteList.find((entry) => entry.cptCode === "99214");
+    if (!stored) throw new Error("99214 was not loaded");
+
+    await act(() => favourites.removeFavouriteProduct(uid, stored));
+    expect(shownCodes()).toEqual(["99213", "99214"]);
+  });
+
   it("shows No result found for a user without favourites", async () => {
     await openFavourites([]);
     expect(await screen.findByText("No result found")).toBeTruthy();

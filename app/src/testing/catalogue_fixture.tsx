@@ -35,7 +35,7 @@ export async function renderHome(account: Account | null) {
     fireEvent.press(screen.getByTestId("sign-in-close"));
     await screen.findByText("Login");
   }
-  return { services };
+  return { services, user };
 }
 
 /** One row or widget with the hosts it needs (services, user, snackbars, dialogs), no navigation. */
