@@ -12,8 +12,8 @@ import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { createServices } from "../services/service_registry";
-import { signedInTestUser } from "../testing/real_server";
 import { renderRoutes } from "../testing/routes_fixture";
+import { signedInTestUser } from "../testing/test_accounts";
 import { endOfRange } from "./calculator_actions";
 
 jest.mock("@react-native-async-storage/async-storage", () =>

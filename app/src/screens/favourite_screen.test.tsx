@@ -3,7 +3,7 @@ import { listProductDocuments } from "../api/product_documents";
 import { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { renderHome } from "../testing/catalogue_fixture";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
 
 /** A signed-in user whose stored favourites are the given codes, oldest first. */
 async function openFavourites(codes: string[]) {

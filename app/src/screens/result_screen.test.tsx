@@ -3,8 +3,8 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { apiRequest } from "../api/http";
 import { Products } from "../services/products";
-import { signedInTestUser } from "../testing/real_server";
 import { renderRoutes } from "../testing/routes_fixture";
+import { signedInTestUser } from "../testing/test_accounts";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),

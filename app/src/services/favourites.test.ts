@@ -1,11 +1,11 @@
 import { type Created, userCollectionPath } from "@quillary/contract";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
 import { AuthService } from "./auth";
 import { Favourites } from "./favourites";
 import { Histories } from "./histories";
-import { watchFetchInEachTest } from "./testing/watch_fetch";
 
 type TestUser = Awaited<ReturnType<typeof signedInTestUser>>;
 

@@ -1,7 +1,7 @@
 import { Product } from "../models/product_model";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
 import { Histories } from "./histories";
-import { watchFetchInEachTest } from "./testing/watch_fetch";
 
 const network = watchFetchInEachTest();
 

@@ -15,7 +15,7 @@ import { Products } from "../services/products";
 import { createServices } from "../services/service_registry";
 import type { TestUserStream } from "../testing/app_fixture";
 import { renderHome } from "../testing/catalogue_fixture";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
 import type { ServiceRegistry } from "./services";
 
 jest.setTimeout(30_000);

@@ -12,7 +12,7 @@ import { type ServiceRegistry, ServicesProvider } from "../shared/services";
 import { SnackBarHost } from "../shared/snackbar";
 import { paperTheme } from "../shared/theme";
 import { TestUserStream } from "./app_fixture";
-import type { signedInTestUser } from "./real_server";
+import type { signedInTestUser } from "./test_accounts";
 
 export type Account = Awaited<ReturnType<typeof signedInTestUser>>;
 
