@@ -1,4 +1,4 @@
-import { createAccount, expect, outbox, signIn, test } from "../support/app";
+import { createAccount, expect, resetLinkMailedTo, signIn, test } from "../support/app";
 
 test("the app loads on a phone-sized screen without console errors", async ({
   page,
@@ -49,18 +49,10 @@ test("a forgotten password is reset through the mailed link", async ({
   // Replacing the route with "/" leaves the earlier sign-in screen hidden in the stack.
   await expect(page.getByTestId("sign-in-submit").filter({ visible: true })).toBeVisible();
 
-  let mail: string | undefined;
-  await expect
-    .poll(async () => {
-      mail = (await outbox()).find((text) => text.includes(`To: ${account.email}`));
-      return Boolean(mail);
-    })
-    .toBe(true);
-  const unfolded = (mail ?? "").replace(/=\r?\n/g, "").replace(/=3D/g, "=");
-  const link = unfolded.match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/)?.[0] ?? "";
-  expect(link).not.toBe("");
+  let link: string | undefined;
+  await expect.poll(async () => (link = await resetLinkMailedTo(account.email))).toBeTruthy();
 
-  await page.goto(link);
+  await page.goto(link ?? "");
   await page.getByLabel("New password", { exact: true }).fill("brand-new-pass");
   await page.getByLabel("Confirm new password").fill("brand-new-pass");
   await page.getByRole("button", { name: "Set new password" }).click();
