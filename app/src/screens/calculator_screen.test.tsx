@@ -12,6 +12,7 @@ import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { createServices } from "../services/service_registry";
+import { press } from "../testing/press";
 import { renderRoutes } from "../testing/routes_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
 import { endOfRange } from "./calculator_actions";
@@ -49,13 +50,6 @@ async function addRow(code: string, quantity = 1) {
   fireEvent.changeText(screen.getByTestId("add-field-quantity"), String(quantity));
   await press(screen.getByTestId("add-field-save"));
   await waitFor(() => expect(screen.queryByTestId("add-field-dialog")).toBeNull());
-}
-
-/** Presses and lets what the press started settle, without waiting for what it awaits (a screen's return). */
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
 }
 
 /**

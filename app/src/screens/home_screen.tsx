@@ -10,6 +10,7 @@ import { Histories } from "../services/histories";
 import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useNavigator } from "../shared/navigation";
+import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useAuthServiceFactory, useServiceRead, useServiceRegistry } from "../shared/services";
 import { HomePicture, type HomeTile, HomeTileGrid } from "../widgets/home_tiles";
 
@@ -147,13 +148,7 @@ const styles = StyleSheet.create({
   side: { width: 96, alignItems: "flex-start" },
   end: { alignItems: "flex-end" },
   title: { flex: 1, textAlign: "center", color: colors.white, fontSize: 24, fontWeight: "700" },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    overflow: "hidden",
-  },
+  panel: panelScreenStyles.panel,
   content: { padding: 20, paddingBottom: 32 },
   heading: {
     color: colors.heading,

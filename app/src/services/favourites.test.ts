@@ -1,6 +1,7 @@
 import { type Created, userCollectionPath } from "@quillary/contract";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
+import { kneeArthroscopy } from "../testing/records";
 import { signedInTestUser } from "../testing/test_accounts";
 import { watchFetchInEachTest } from "../testing/watch_fetch";
 import { AuthService } from "./auth";
@@ -45,17 +46,7 @@ async function stored(uid: string, collection: Collection): Promise<Record<strin
 
 const codesOf = (products: readonly Product[]) => products.map((product) => product.cptCode);
 
-const knee = () =>
-  new Product({
-    cptCode: "29881",
-    procedure: "Knee arthroscopy/surgery",
-    wRvuValuePerUnit: 7.03,
-    description: "Left knee",
-    category: "Surgery",
-    subCategory: "Musculoskeletal System",
-    quantity: 4,
-    createdAt: new Date("2025-01-15T09:00:00Z"),
-  });
+const knee = () => kneeArthroscopy(4);
 
 describe("Favourites against the server", () => {
   it("loads two documents of one code as one, the older, and reads once until logout", async () => {

@@ -1,6 +1,6 @@
 /** The row of one catalogue code: code, work RVU, procedure name, add-to-calculator and heart. */
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
@@ -32,13 +32,33 @@ export function iconColorOn(background: string): string {
   return luminance > 0.7 ? colors.background : colors.white;
 }
 
-/** Adds the code to the calculator's list and offers the exact reverse as "Undo". */
-export function useAddToCalculator(products: Products): (product: Product) => void {
+type AddProps = {
+  product: Product;
+  products: Products;
+  size: number;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+};
+
+/** The "+" of a row: adds the code to the calculator's list and offers the exact reverse as "Undo". */
+export function AddToCalculatorButton({ product, products, size, style, testID }: AddProps) {
   const snackBars = useSnackBars();
-  return (product) => {
-    products.addCalcProd(product);
-    snackBars.show(getSnackBar(() => products.removeCalcProd(product)));
-  };
+  const accent = product.color ?? colors.accent;
+  return (
+    <IconButton
+      icon="plus"
+      iconColor={iconColorOn(accent)}
+      containerColor={accent}
+      size={size}
+      style={style}
+      onPress={() => {
+        products.addCalcProd(product);
+        snackBars.show(getSnackBar(() => products.removeCalcProd(product)));
+      }}
+      accessibilityLabel={`Add ${product.cptCode ?? ""} to the calculator`}
+      testID={testID}
+    />
+  );
 }
 
 type Props = { product: Product; products: Products; isFavourite: boolean };
@@ -46,7 +66,6 @@ type Props = { product: Product; products: Products; isFavourite: boolean };
 export function ProcedureItem({ product, products, isFavourite }: Props) {
   const user = useCurrentUser();
   const favourites = useServiceRead(Favourites);
-  const addToCalculator = useAddToCalculator(products);
   const [favourite, setFavourite] = useState(isFavourite);
   const accent = product.color ?? colors.accent;
   const code = product.cptCode ?? "";
@@ -72,14 +91,11 @@ export function ProcedureItem({ product, products, isFavourite }: Props) {
           {product.procedure ?? ""}
         </Text>
       </View>
-      <IconButton
-        icon="plus"
-        iconColor={iconColorOn(accent)}
-        containerColor={accent}
+      <AddToCalculatorButton
+        product={product}
+        products={products}
         size={18}
         style={styles.button}
-        onPress={() => addToCalculator(product)}
-        accessibilityLabel={`Add ${code} to the calculator`}
         testID={`procedure-add-${code}`}
       />
       <IconButton
