@@ -68,7 +68,8 @@ export function CalculatorScreen() {
     );
   };
 
-  // The calculator's dialog is titled "Add Field" for an edit too; only the calendar's reads "Edit".
+  // The calculator keeps the title "Add Field" when a row is edited too; only the calendar's
+  // dialog is titled "Edit".
   const edit = async (row: Product) => {
     const result = await showAddFieldDialog(dialogs, {
       cptCode: row.cptCode ?? "",

@@ -15,7 +15,7 @@ import { NoResult } from "../shared/no_result";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
 import { useLoadOnce } from "../shared/use_load_once";
-import { ProcedureItem } from "../widgets/procedure_item";
+import { procedureRows } from "../widgets/procedure_item";
 
 export function ProcedureScreen() {
   const products = useService(Products);
@@ -24,9 +24,6 @@ export function ProcedureScreen() {
   const { params } = useRoute<RouteProp<ParamList, "/procedure-screen">>();
   const [subCategory] = useState(() => (params ? String(params.subCategory) : undefined));
   const isLoading = useLoadOnce(subCategory, (name) => products.getProductsByCategory(name));
-
-  const isFavourite = (code?: string) =>
-    favourites.favouriteList.some((favourite) => favourite.cptCode === code);
 
   return (
     <View style={styles.screen}>
@@ -44,14 +41,7 @@ export function ProcedureScreen() {
           data={products.categoryItems}
           // The list grows in place, so the rows are told that it changed.
           extraData={products.version()}
-          keyExtractor={(product, index) => product.cptCode ?? String(index)}
-          renderItem={({ item }) => (
-            <ProcedureItem
-              product={item}
-              products={products}
-              isFavourite={isFavourite(item.cptCode)}
-            />
-          )}
+          {...procedureRows(products, favourites)}
           contentContainerStyle={styles.list}
           loadMore={() => products.loadMoreCategoryProductsData(subCategory ?? "")}
           testID="procedure-list"

@@ -11,7 +11,7 @@ import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
-import { ProcedureItem } from "../widgets/procedure_item";
+import { procedureRows } from "../widgets/procedure_item";
 
 export function SearchScreen() {
   const products = useService(Products);
@@ -30,9 +30,6 @@ export function SearchScreen() {
     if (typed !== "") await products.searchProductsData(typed);
     if (mine === latestSearch.current) setIsLoading(false);
   };
-
-  const isFavourite = (code?: string) =>
-    favourites.favouriteList.some((favourite) => favourite.cptCode === code);
 
   const rows = products.items;
 
@@ -69,14 +66,7 @@ export function SearchScreen() {
       ) : (
         <LazyLoadList
           data={rows}
-          keyExtractor={(product, index) => product.cptCode ?? String(index)}
-          renderItem={({ item }) => (
-            <ProcedureItem
-              product={item}
-              products={products}
-              isFavourite={isFavourite(item.cptCode)}
-            />
-          )}
+          {...procedureRows(products, favourites)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           loadMore={() => products.loadMoreSearchProductsData(text)}

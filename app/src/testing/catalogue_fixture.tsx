@@ -28,7 +28,7 @@ export async function renderHome(account: Account | null) {
   if (account) {
     act(() => user.emit(new UserModel({ uid: account.uid })));
     await screen.findByText("Logout");
-    // The home screen loads the user's data in turn, the rate last, and then rebuilds.
+    // The home screen loads the user's data in turn, the rate last.
     await waitFor(() => expect(services.get(Extras).isSettingLoaded).toBe(true));
     await act(async () => {});
   } else {

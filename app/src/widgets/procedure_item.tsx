@@ -61,6 +61,18 @@ export function AddToCalculatorButton({ product, products, size, style, testID }
   );
 }
 
+/** The rows of a list of catalogue codes: keyed by code, each heart filled for a favourite. */
+export const procedureRows = (products: Products, favourites: Favourites) => ({
+  keyExtractor: (product: Product, index: number) => product.cptCode ?? String(index),
+  renderItem: ({ item }: { item: Product }) => (
+    <ProcedureItem
+      product={item}
+      products={products}
+      isFavourite={favourites.favouriteList.some((favourite) => favourite.cptCode === item.cptCode)}
+    />
+  ),
+});
+
 type Props = { product: Product; products: Products; isFavourite: boolean };
 
 export function ProcedureItem({ product, products, isFavourite }: Props) {
