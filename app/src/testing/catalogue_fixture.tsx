@@ -28,8 +28,10 @@ export async function renderHome(account: Account | null) {
   if (account) {
     act(() => user.emit(new UserModel({ uid: account.uid })));
     await screen.findByText("Logout");
-    // The home screen loads the user's data in turn, the rate last.
-    await waitFor(() => expect(services.get(Extras).isSettingLoaded).toBe(true));
+    // The home screen loads the user's data in turn, the rate last: six requests one after another.
+    await waitFor(() => expect(services.get(Extras).isSettingLoaded).toBe(true), {
+      timeout: 5000,
+    });
     await act(async () => {});
   } else {
     fireEvent.press(screen.getByTestId("sign-in-close"));
