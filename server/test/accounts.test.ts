@@ -91,7 +91,7 @@ describe("password reset", () => {
     const { user, email, password } = await signedUpUser(server.url);
     const before = (await server.outbox()).length;
     await requestReset(server, email);
-    const link = linkIn((await server.outbox())[before] ?? "");
+    const link = await linkIn((await server.outbox())[before] ?? "");
     const token = link.searchParams.get("token") ?? "";
 
     const form = await fetch(link);

@@ -1,4 +1,5 @@
 /** Password-reset steps as a user takes them: ask for a mail, read its link, post the page's form. */
+import { simpleParser } from "mailparser";
 import { client } from "./client";
 import type { TestServer } from "./server";
 
@@ -14,9 +15,9 @@ export const newAddress = () =>
 export const requestReset = (server: TestServer, email: string, headers?: Record<string, string>) =>
   client(server.url).request("POST", "/api/auth/request-password-reset", { email }, headers);
 
-export function linkIn(mail: string): URL {
-  const unfolded = mail.replace(/=\r?\n/g, "").replace(/=3D/g, "=");
-  const match = unfolded.match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/);
+export async function linkIn(mail: string): Promise<URL> {
+  const { text } = await simpleParser(mail);
+  const match = text?.match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/);
   if (!match) throw new Error("no reset link in the mail");
   return new URL(match[0]);
 }
@@ -27,7 +28,7 @@ export async function mailedToken(server: TestServer, email: string): Promise<st
   const response = await requestReset(server, email, { "x-forwarded-for": newAddress() });
   if (response.status !== 200) throw new Error(`reset request failed with ${response.status}`);
   const mail = (await server.outbox())[before];
-  return linkIn(mail ?? "").searchParams.get("token") ?? "";
+  return (await linkIn(mail ?? "")).searchParams.get("token") ?? "";
 }
 
 /** Posts the reset page's form, as the browser does. */
