@@ -7,12 +7,11 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { count, eq } from "drizzle-orm";
-import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { shippedRvuFile } from "../src/catalogue/shipped";
 import { openDatabase } from "../src/db/connect";
 import { category, product, subcategory } from "../src/db/schema";
-import { testDatabaseKind } from "./helpers/database";
+import { createServerDatabase, testDatabaseKind } from "./helpers/database";
 
 const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, "..");
@@ -42,22 +41,9 @@ let dropDatabase = async () => {};
 
 /** With TEST_DATABASE_URL, a new database on that server; otherwise PGlite under DATA_DIR. */
 async function prepareDatabase() {
-  const serverUrl = process.env.TEST_DATABASE_URL;
-  if (!serverUrl) return;
-  const name = `quillary_import_${randomUUID().replaceAll("-", "")}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  databaseUrl = url.toString();
-  dropDatabase = async () => {
-    const cleanup = new pg.Client({ connectionString: serverUrl });
-    await cleanup.connect();
-    await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await cleanup.end();
-  };
+  const server = await createServerDatabase();
+  databaseUrl = server?.url;
+  dropDatabase = server?.drop ?? dropDatabase;
 }
 
 async function runCli(args: string[]) {

@@ -1,13 +1,12 @@
-import { randomUUID } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { sql } from "drizzle-orm";
-import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/connect";
 import { escapeControl } from "../src/log";
 import { client, signedUpUser } from "./helpers/client";
+import { createServerDatabase } from "./helpers/database";
 import {
   killLeftOverServers,
   PROCESS_TEST_TIMEOUT,
@@ -32,25 +31,9 @@ const patientTraces = ["Wilhelmina", "Quartermaine", "1931-07-14", "Brookfield"]
 async function refusingDatabase(
   dataDir: string,
 ): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
-  const serverUrl = process.env.TEST_DATABASE_URL;
-  let url: string | undefined;
-  let drop = async () => {};
-  if (serverUrl) {
-    const name = `quillary_test_${randomUUID().replaceAll("-", "")}`;
-    const admin = new pg.Client({ connectionString: serverUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const address = new URL(serverUrl);
-    address.pathname = `/${name}`;
-    url = address.toString();
-    drop = async () => {
-      const cleanup = new pg.Client({ connectionString: serverUrl });
-      await cleanup.connect();
-      await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await cleanup.end();
-    };
-  }
+  const server = await createServerDatabase();
+  const url = server?.url;
+  const drop = server?.drop ?? (async () => {});
   const database = await openDatabase(url ? { url } : { dir: path.join(dataDir, "db") });
   await database.db.execute(
     sql`ALTER TABLE encounter ADD CONSTRAINT refuse_rows CHECK (quantity < 0) NOT VALID`,

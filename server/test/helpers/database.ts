@@ -5,9 +5,12 @@ import { type Database, openDatabase } from "../../src/db/connect";
 
 export const testDatabaseKind = process.env.TEST_DATABASE_URL ? "postgres" : "pglite";
 
-export async function openTestDatabase(): Promise<Database> {
+/** A new, empty database on TEST_DATABASE_URL's server and the means to drop it; none without one. */
+export async function createServerDatabase(): Promise<
+  { url: string; drop: () => Promise<void> } | undefined
+> {
   const serverUrl = process.env.TEST_DATABASE_URL;
-  if (!serverUrl) return openDatabase("memory");
+  if (!serverUrl) return undefined;
   const name = `quillary_test_${randomUUID().replaceAll("-", "")}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
@@ -15,15 +18,24 @@ export async function openTestDatabase(): Promise<Database> {
   await admin.end();
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  const database = await openDatabase({ url: url.toString() });
+  const drop = async () => {
+    const cleanup = new pg.Client({ connectionString: serverUrl });
+    await cleanup.connect();
+    await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await cleanup.end();
+  };
+  return { url: url.toString(), drop };
+}
+
+export async function openTestDatabase(): Promise<Database> {
+  const server = await createServerDatabase();
+  if (!server) return openDatabase("memory");
+  const database = await openDatabase({ url: server.url });
   return {
     ...database,
     close: async () => {
       await database.close();
-      const cleanup = new pg.Client({ connectionString: serverUrl });
-      await cleanup.connect();
-      await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await cleanup.end();
+      await server.drop();
     },
   };
 }
