@@ -11,6 +11,7 @@ import {
 import { Button, IconButton, Surface, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { Procedures } from "../services/calendar_procedures";
+import { Encounters } from "../services/encounters";
 import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Histories } from "../services/histories";
@@ -99,6 +100,7 @@ export function HomeScreen() {
   const products = useService(Products);
   const extras = useService(Extras);
   const procedures = useService(Procedures);
+  const encounters = useService(Encounters);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const isInit = useRef(true);
 
@@ -136,6 +138,7 @@ export function HomeScreen() {
     histories.resetAll();
     favourites.resetAll();
     products.resetAll();
+    encounters.resetAll();
     extras.isSettingLoaded = false;
     await createAuthService().signOut();
   };

@@ -8,6 +8,8 @@ export class Encounters {
   encounterList: Encounter[] = [];
   /** Whose encounters `encounterList` holds; empty until a load has succeeded. */
   loadedUid = "";
+  /** Counts logouts; an answer that arrives after one leaves the list alone. */
+  #generation = 0;
 
   /**
    * Loads once per user: a second call for the same user keeps the list with what was added since.
@@ -16,9 +18,10 @@ export class Encounters {
    */
   async getUserEncounters(uid: string): Promise<void> {
     if (this.loadedUid === uid) return;
+    const generation = this.#generation;
     this.encounterList = [];
     const stored = await listEncounters(uid);
-    if (!stored.ok) return;
+    if (!stored.ok || generation !== this.#generation) return;
     try {
       for (const document of stored.value) {
         if (this.encounterList.some((listed) => listed.eid === document.eid)) continue;
@@ -30,12 +33,16 @@ export class Encounters {
     this.loadedUid = uid;
   }
 
-  /** Stores the encounter and puts that same record first; a failed write leaves it out, without an eid. */
+  /**
+   * Stores the encounter and puts that same record first; a failed write leaves it out, without an
+   * eid. One stored after a logout gets its eid but is not listed.
+   */
   async addEncounters(uid: string, encounter: Encounter): Promise<void> {
+    const generation = this.#generation;
     const added = await addEncounter(uid, encounter.toJson());
     if (!added.ok) return;
     encounter.eid = added.value.eid;
-    this.encounterList.unshift(encounter);
+    if (generation === this.#generation) this.encounterList.unshift(encounter);
   }
 
   /**
@@ -44,6 +51,7 @@ export class Encounters {
    */
   async addManyEncounters(uid: string, encounters: Encounter[]): Promise<void> {
     if (encounters.length === 0) return;
+    const generation = this.#generation;
     const added = await addEncounterBatch(
       uid,
       encounters.map((encounter) => encounter.toJson()),
@@ -52,6 +60,14 @@ export class Encounters {
     encounters.forEach((encounter, index) => {
       encounter.eid = added.value.eids[index];
     });
+    if (generation !== this.#generation) return;
     this.encounterList.unshift(...[...encounters].reverse());
+  }
+
+  /** Forgets the user's encounters at logout: no patient's details stay behind in memory. */
+  resetAll(): void {
+    this.#generation++;
+    this.encounterList = [];
+    this.loadedUid = "";
   }
 }
