@@ -7,6 +7,7 @@ import { ResetScreen } from "./screens/authenticate/reset_screen";
 import { CalculatorScreen } from "./screens/calculator_screen";
 import { CategoriesScreen } from "./screens/categories_screen";
 import { ChoosingScreen } from "./screens/choosing_screen";
+import { EncounterScreen } from "./screens/encounter_screen";
 import { EncounterSetttingScreen } from "./screens/encounter_setting_screen";
 import { FavouriteScreen } from "./screens/favourite_screen";
 import { HomeScreen } from "./screens/home_screen";
@@ -30,6 +31,7 @@ export type ParamList = {
   "/favourite-screen": undefined;
   "/calculator-screen": { encounter?: boolean } | undefined;
   "/result-screen": undefined;
+  "/encounter-screen": undefined;
   "/encounter-setting-screen": undefined;
   "/setting-screen": undefined;
   "/tutorial-screen": { fromHome: boolean };
@@ -49,6 +51,7 @@ const routeTable: RouteTable = {
   "/favourite-screen": { screen: FavouriteScreen, path: "favourite-screen" },
   "/calculator-screen": { screen: CalculatorScreen, path: "calculator-screen" },
   "/result-screen": { screen: ResultScreen, path: "result-screen" },
+  "/encounter-screen": { screen: EncounterScreen, path: "encounter-screen" },
   "/encounter-setting-screen": {
     screen: EncounterSetttingScreen,
     path: "encounter-setting-screen",
