@@ -172,13 +172,15 @@ export function EncounterScreen() {
               error={errors.lastName}
               testID="encounter-last-name"
             />
-            <DateField
-              value={dob}
-              onChange={setDob}
-              placeholder="Please select DOB (Optional)"
-              label="Date of birth"
-              testID="encounter-dob"
-            />
+            <View style={styles.spaced}>
+              <DateField
+                value={dob}
+                onChange={setDob}
+                placeholder="Please select DOB (Optional)"
+                label="Date of birth"
+                testID="encounter-dob"
+              />
+            </View>
             <Text style={[styles.label, styles.spaced]}>CPT Code</Text>
             <CodeTypeAhead
               value={codeText}
