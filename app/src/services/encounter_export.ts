@@ -72,12 +72,8 @@ export function exportYears(list: readonly Encounter[]): number[] {
   return [...years].sort((a, b) => b - a);
 }
 
-/**
- * RFC 4180 text: CRLF between rows and none after the last. Text cells that a spreadsheet would
- * read as a formula get a leading apostrophe; the count is passed as a number, so a negative one
- * stays as it is.
- */
-export function encountersCsv(encounters: readonly Encounter[]): string {
+/** The header and one row of cells per encounter, in the given order. */
+export function csvRows(encounters: readonly Encounter[]): (string | number)[][] {
   const rows = encounters.map((encounter) => [
     longDate(encounter.serviceDate),
     encounter.firstName ?? "",
@@ -87,14 +83,25 @@ export function encountersCsv(encounters: readonly Encounter[]): string {
     encounter.quantity,
     encounter.description ?? "",
   ]);
-  return stringify([[...csvHeader], ...rows], {
-    record_delimiter: "windows",
-    eof: false,
-    // Without it a lone line feed or carriage return would be written bare, and spreadsheets
-    // would break the row there.
-    quote_record_delimiter: true,
-    escape_formulas: true,
-  });
+  return [[...csvHeader], ...rows];
+}
+
+/**
+ * RFC 4180 text: CRLF between rows and none after the last. Text cells that a spreadsheet would
+ * read as a formula get a leading apostrophe; the count is passed as a number, so a negative one
+ * stays as it is.
+ */
+export const csvOptions = {
+  record_delimiter: "windows",
+  eof: false,
+  // Without it a lone line feed or carriage return would be written bare, and spreadsheets
+  // would break the row there.
+  quote_record_delimiter: true,
+  escape_formulas: true,
+} as const;
+
+export function encountersCsv(encounters: readonly Encounter[]): string {
+  return stringify(csvRows(encounters), csvOptions);
 }
 
 export function exportCsv(list: readonly Encounter[], choice: ExportChoice): string {
