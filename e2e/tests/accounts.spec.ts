@@ -1,5 +1,12 @@
 import { createAccount, expect, outbox, signIn, test } from "../support/app";
 
+/** The reset link of a mail, its quoted-printable soft breaks and escapes undone. */
+const resetLinkIn = (mail: string) =>
+  mail
+    .replace(/=\r?\n/g, "")
+    .replace(/=3D/g, "=")
+    .match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/)?.[0] ?? "";
+
 test("the app loads on a phone-sized screen without console errors", async ({
   page,
   consoleErrors,
@@ -34,7 +41,7 @@ test("a wrong password shows the error line with emptied fields", async ({ page,
   await expect(page.getByTestId("sign-in-password")).toHaveValue("");
 });
 
-test("a forgotten password is reset through the mailed link", async ({
+test("a reset link followed to the end leads back into the app's sign-in", async ({
   page,
   request,
   baseURL,
@@ -56,18 +63,60 @@ test("a forgotten password is reset through the mailed link", async ({
       return Boolean(mail);
     })
     .toBe(true);
-  const unfolded = (mail ?? "").replace(/=\r?\n/g, "").replace(/=3D/g, "=");
-  const link = unfolded.match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/)?.[0] ?? "";
+  const link = resetLinkIn(mail ?? "");
   expect(link).not.toBe("");
 
   await page.goto(link);
   await page.getByLabel("New password", { exact: true }).fill("brand-new-pass");
   await page.getByLabel("Confirm new password").fill("brand-new-pass");
   await page.getByRole("button", { name: "Set new password" }).click();
-  await expect(page.getByText("sign in again", { exact: false })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Password changed" })).toBeVisible();
+  await expect(page.getByRole("link", { name: "Open the Quillary app" })).toHaveAttribute(
+    "href",
+    "quillary://",
+  );
 
+  await page.getByRole("link", { name: "Sign in to Quillary" }).click();
+  await expect(page.getByTestId("sign-in-submit")).toBeVisible();
+  await page.getByTestId("sign-in-email").fill(account.email);
+  await page.getByTestId("sign-in-password").fill("brand-new-pass");
+  await page.getByTestId("sign-in-submit").click();
+  await expect(page.getByText("Logout", { exact: true })).toBeVisible();
+
+  await page.getByText("Logout", { exact: true }).click();
   await signIn(page, account);
   await expect(page.getByText("Please supply a valid email or password")).toBeVisible();
-  await signIn(page, { email: account.email, password: "brand-new-pass" });
-  await expect(page.getByText("Logout", { exact: true })).toBeVisible();
+});
+
+test("a used reset link says it has expired and mails a new one", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const account = await createAccount(request, baseURL ?? "");
+  const mailsTo = async () =>
+    (await outbox()).filter((text) => text.includes(`To: ${account.email}`));
+  const asked = await request.post(`${baseURL}/api/auth/request-password-reset`, {
+    data: { email: account.email },
+    headers: { origin: baseURL ?? "" },
+  });
+  expect(asked.status()).toBe(200);
+  await expect.poll(async () => (await mailsTo()).length).toBe(1);
+  const link = resetLinkIn((await mailsTo())[0] ?? "");
+
+  await page.goto(link);
+  await page.getByLabel("New password", { exact: true }).fill("brand-new-pass");
+  await page.getByLabel("Confirm new password").fill("brand-new-pass");
+  await page.getByRole("button", { name: "Set new password" }).click();
+  await expect(page.getByRole("heading", { name: "Password changed" })).toBeVisible();
+
+  await page.goto(link);
+  await expect(page.getByRole("heading", { name: "This link has expired" })).toBeVisible();
+  await expect(page.getByLabel("New password", { exact: true })).toHaveCount(0);
+  await page.getByLabel("Email").fill(account.email);
+  await page.getByRole("button", { name: "Send a new link" }).click();
+  await expect(page.getByRole("heading", { name: "Check your email" })).toBeVisible();
+  await expect.poll(async () => (await mailsTo()).length).toBe(2);
+  await page.goto(resetLinkIn((await mailsTo())[1] ?? ""));
+  await expect(page.getByLabel("New password", { exact: true })).toBeVisible();
 });

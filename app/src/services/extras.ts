@@ -1,12 +1,9 @@
 /** The user's dollar rate and calculated-codes log, and the shared hospitals and tutorial pages. */
+
+import { calculatedProductsBetween, logCalculatedProduct } from "../api/calculated_products";
 import { dateFromApi, jsonOf } from "../api/dates";
-import {
-  calculatedProductsBetween,
-  logCalculatedProduct,
-  readSettings,
-  writeSettings,
-} from "../api/extras";
 import { addHospital, listHospitals } from "../api/hospitals";
+import { readSettings, writeSettings } from "../api/settings";
 import { listTutorials } from "../api/tutorials";
 import { Hospital } from "../models/hospital_model";
 import { Product } from "../models/product_model";

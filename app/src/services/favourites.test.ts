@@ -58,19 +58,20 @@ const knee = () =>
   });
 
 describe("Favourites against the server", () => {
-  it("loads two documents of one code as one, the older, and reads once until logout", async () => {
+  it("loads a code stored twice as its first record, and reads once until logout", async () => {
     const { uid } = me;
     const at = (day: string) => new Date(`2025-01-${day}T00:00:00Z`);
-    await store(
-      uid,
-      "favourites",
-      new Product({ cptCode: "99213", procedure: "newer", createdAt: at("20") }),
-    );
     const older = await store(
       uid,
       "favourites",
       new Product({ cptCode: "99213", procedure: "older", createdAt: at("10") }),
     );
+    const again = await store(
+      uid,
+      "favourites",
+      new Product({ cptCode: "99213", procedure: "newer", createdAt: at("20") }),
+    );
+    expect(again).toBe(older);
     const other = await store(
       uid,
       "favourites",

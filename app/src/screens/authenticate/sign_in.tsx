@@ -1,4 +1,5 @@
 /** The sign-in form; on success it waits on its spinner until route "/" shows the home screen. */
+import { MIN_PASSWORD_LENGTH } from "@quillary/contract";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, IconButton, Text, TextInput } from "react-native-paper";
@@ -16,7 +17,10 @@ type FieldErrors = { email?: string; password?: string };
 function checkFields(email: string, password: string): FieldErrors {
   return {
     email: email === "" ? "Enter an email" : undefined,
-    password: password.length < 6 ? "Enter a password 6+ chars long" : undefined,
+    password:
+      password.length < MIN_PASSWORD_LENGTH
+        ? `Enter a password ${MIN_PASSWORD_LENGTH}+ chars long`
+        : undefined,
   };
 }
 

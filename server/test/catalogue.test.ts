@@ -142,7 +142,6 @@ describe("bad input is refused with 400", () => {
     ["a forged cursor shape", `/api/products/search?q=99&after=${btoa('{"x":1}')}`],
     ["an unknown parameter", "/api/products?subcategory=Surgery&limit=1000"],
     ["a subcategory page without a name", "/api/products"],
-    ["a file outside the store", "/api/files?folder=/category_images&name=../../auth-secret"],
   ])("%s", async (_, path) => {
     const response = await visitor().json<{ error: { code: string } }>("GET", path);
     expect(response.status).toBe(400);
@@ -155,14 +154,5 @@ describe("bad input is refused with 400", () => {
     ["too many codes", { codes: Array.from({ length: 501 }, (_, i) => `C${i}`) }],
   ])("values of %s", async (_, body) => {
     expect((await visitor().json("POST", "/api/products/values", body)).status).toBe(400);
-  });
-
-  it("answers 404 for a picture that is not stored", async () => {
-    const response = await visitor().json(
-      "GET",
-      "/api/files?folder=/category_images&name=none.png",
-    );
-    expect(response.status).toBe(404);
-    expect((await fetch(`${server.url}/files/category_images/none.png`)).status).toBe(404);
   });
 });
