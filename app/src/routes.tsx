@@ -3,6 +3,7 @@ import type { LinkingOptions } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import * as Linking from "expo-linking";
 import type { ComponentType } from "react";
+import type { ParamList, RouteName } from "./route_names";
 import { ResetScreen } from "./screens/authenticate/reset_screen";
 import { CalculatorScreen } from "./screens/calculator_screen";
 import { CategoriesScreen } from "./screens/categories_screen";
@@ -19,26 +20,7 @@ import { SubCategoriesScreen } from "./screens/subcategories_screen";
 import { TutorialScreen } from "./screens/tutorial_screen";
 import { Wrapper } from "./screens/wrapper";
 
-/** Each route's argument map; `undefined` for a route pushed without arguments. */
-export type ParamList = {
-  "/": undefined;
-  "/home-screen": undefined;
-  "/reset-screen": undefined;
-  "/categories-screen": undefined;
-  "/subcategories-screen": { category: string };
-  "/procedure-screen": { subCategory: string };
-  "/search-screen": undefined;
-  "/favourite-screen": undefined;
-  "/calculator-screen": { encounter?: boolean } | undefined;
-  "/result-screen": undefined;
-  "/encounter-screen": undefined;
-  "/encounter-setting-screen": undefined;
-  "/setting-screen": undefined;
-  "/tutorial-screen": { fromHome: boolean };
-  "/choosing-screen": undefined;
-};
-
-type RouteTable = { [R in keyof ParamList]: { screen: ComponentType; path: string } };
+type RouteTable = { [R in RouteName]: { screen: ComponentType; path: string } };
 
 const routeTable: RouteTable = {
   "/": { screen: Wrapper, path: "" },
@@ -61,7 +43,7 @@ const routeTable: RouteTable = {
   "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen" },
 };
 
-const routeNames = Object.keys(routeTable) as (keyof ParamList)[];
+const routeNames = Object.keys(routeTable) as RouteName[];
 
 export const linking: LinkingOptions<ParamList> = {
   prefixes: [Linking.createURL("/")],

@@ -13,8 +13,8 @@ import { AuthService } from "../services/auth";
 import { Procedures } from "../services/calendar_procedures";
 import { Encounters } from "../services/encounters";
 import { Favourites } from "../services/favourites";
-import { signedInTestUser } from "../testing/real_server";
 import { renderRoutes } from "../testing/routes_fixture";
+import { signedInTestUser } from "../testing/test_accounts";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),

@@ -3,7 +3,7 @@
  * calendar entry of its code on the service day.
  */
 import { format } from "date-fns";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button, IconButton, Text, TextInput } from "react-native-paper";
 import { type EntryErrors, validateEntry } from "../models/encounter_entry";
@@ -18,8 +18,9 @@ import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
-import { useService } from "../shared/services";
+import { useService, useServiceRead } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { useLoadOnce } from "../shared/use_load_once";
 import { CodeTypeAhead } from "../widgets/code_type_ahead";
 import { DateField } from "../widgets/date_field";
 
@@ -29,12 +30,12 @@ export function EncounterScreen() {
   const user = useCurrentUser();
   const navigator = useNavigator();
   const snackBars = useSnackBars();
-  const encounters = useService(Encounters);
+  const encounters = useServiceRead(Encounters);
+  // The heart follows the favourites.
   const favourites = useService(Favourites);
-  const procedures = useService(Procedures);
+  const procedures = useServiceRead(Procedures);
   const uid = user?.uid ?? undefined;
-  const [isLoading, setIsLoading] = useState(false);
-  const isFirstLoad = useRef(true);
+  const [isSaving, setIsSaving] = useState(false);
   // Unpicked, a save takes the moment the screen opened, later the day of the last save.
   const [serviceDateValue, setServiceDateValue] = useState(() => new Date());
   const [serviceDay, setServiceDay] = useState<Date>();
@@ -44,36 +45,26 @@ export function EncounterScreen() {
   const [codeText, setCodeText] = useState("");
   const [description, setDescription] = useState("");
   const [currentRecord, setCurrentRecord] = useState(blankRecord);
-  const [isFavourite, setIsFavourite] = useState(false);
   const [errors, setErrors] = useState<EntryErrors>({});
 
-  // The user may arrive after the first build (a reload of this page).
-  useEffect(() => {
-    if (!isFirstLoad.current || !uid) return;
-    isFirstLoad.current = false;
-    setIsLoading(true);
-    const load = async () => {
-      await encounters.getUserEncounters(uid);
-      await favourites.getUserFavourites(uid);
-      setIsLoading(false);
-    };
-    void load();
-  }, [encounters, favourites, uid]);
-
-  const holdsFavourite = (code: string | undefined) =>
-    favourites.favouriteList.some((entry) => entry.cptCode === code);
+  // The encounters are loaded here so that the export has them.
+  const isFirstLoading = useLoadOnce(uid, async (id) => {
+    await encounters.getUserEncounters(id);
+    await favourites.getUserFavourites(id);
+  });
+  const isFavourite = favourites.favouriteList.some(
+    (entry) => entry.cptCode === currentRecord.cptCode,
+  );
 
   // A typed code is a record of its own: a name chosen for another code does not stay with it.
   const changeCode = (text: string) => {
     setCodeText(text);
     setCurrentRecord(new Product({ cptCode: text, quantity: 1 }));
-    setIsFavourite(holdsFavourite(text));
   };
 
   const choose = (suggestion: Product) => {
     setCurrentRecord(suggestion);
     setCodeText(suggestion.cptCode ?? "");
-    setIsFavourite(holdsFavourite(suggestion.cptCode));
   };
 
   // The favourite's own record carries the id of its stored document.
@@ -83,7 +74,6 @@ export function EncounterScreen() {
     const favourite = favourites.favouriteList.find((e) => e.cptCode === currentRecord.cptCode);
     if (favourite) void favourites.removeFavouriteProduct(uid, favourite);
     else void favourites.addFavouriteProduct(uid, currentRecord);
-    setIsFavourite(!favourite);
   };
 
   // A case whose encounter was not stored gets no calendar entry, and the form keeps it for a retry.
@@ -94,7 +84,7 @@ export function EncounterScreen() {
     if (!uid) return navigator.replace("/");
     const serviceDate = serviceDay ?? serviceDateValue;
     setServiceDateValue(serviceDate);
-    setIsLoading(true);
+    setIsSaving(true);
     const encounter = new Encounter({
       serviceDate,
       firstName,
@@ -119,7 +109,7 @@ export function EncounterScreen() {
         scheduled.pid === undefined ? "Saved, but not added to the calendar" : "Successfully Added";
     }
     snackBars.show(getNormalSnackBar(outcome));
-    setIsLoading(false);
+    setIsSaving(false);
   };
 
   const clearForm = () => {
@@ -145,7 +135,7 @@ export function EncounterScreen() {
           Bulk Add
         </Button>
       </Appbar.Header>
-      {isLoading ? (
+      {isFirstLoading || isSaving ? (
         <Loading />
       ) : (
         <View style={styles.panel}>

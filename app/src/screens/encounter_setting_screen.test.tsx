@@ -4,8 +4,8 @@ import { Encounter } from "../models/encounter_model";
 import { shareTextFile } from "../platform/share_file";
 import { AuthService } from "../services/auth";
 import { Encounters } from "../services/encounters";
-import { signedInTestUser } from "../testing/real_server";
 import { renderRoutes } from "../testing/routes_fixture";
+import { signedInTestUser } from "../testing/test_accounts";
 
 // The device's file write and share sheet; the test reads what would have been written.
 jest.mock("../platform/share_file", () => ({ shareTextFile: jest.fn(async () => undefined) }));

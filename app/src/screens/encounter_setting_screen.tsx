@@ -34,21 +34,24 @@ const sortChoices = sortOrders.map((order) => ({ value: order, label: order }));
 
 /**
  * Loads the user's encounters when they were not loaded since sign-in, so that the years to
- * choose from and the export hold every stored case; resolves whether the list is complete.
+ * choose from and the export hold every stored case; `ensureLoaded` resolves whether they are all
+ * there.
  */
 function useEncounterYears(uid: string | undefined) {
   const encounters = useService(Encounters);
-  const [years, setYears] = useState(() => exportYears(encounters.encounterList));
   const ensureLoaded = useCallback(async (): Promise<boolean> => {
     if (!uid) return true;
     if (encounters.loadedUid !== uid) await encounters.getUserEncounters(uid);
-    setYears(exportYears(encounters.encounterList));
     return encounters.loadedUid === uid;
   }, [encounters, uid]);
   useEffect(() => {
     void ensureLoaded();
   }, [ensureLoaded]);
-  return { years, ensureLoaded, list: () => encounters.encounterList };
+  return {
+    years: exportYears(encounters.encounterList),
+    ensureLoaded,
+    list: () => encounters.encounterList,
+  };
 }
 
 export function EncounterSetttingScreen() {

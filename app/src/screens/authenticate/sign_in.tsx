@@ -4,9 +4,8 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, IconButton, Text, TextInput } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { emailKeyboard } from "../../platform/email_keyboard";
 import { colors, textInputDecoration } from "../../shared/constants";
-import { FieldError, SubmitButton } from "../../shared/form_pieces";
+import { EmailField, FieldError, SubmitButton } from "../../shared/form_pieces";
 import { Loading } from "../../shared/loading";
 import { useNavigator } from "../../shared/navigation";
 import { useOwnAuthService } from "../../shared/services";
@@ -79,18 +78,12 @@ export function SignIn({ toggleView }: { toggleView: () => void }) {
       </View>
       <View style={styles.body}>
         <View style={styles.form}>
-          <TextInput
-            {...textInputDecoration}
-            placeholder="Email"
-            accessibilityLabel="Email"
+          <EmailField
             value={email}
             onChangeText={setEmail}
-            keyboardType={emailKeyboard}
-            autoCapitalize="none"
-            autoComplete="email"
+            error={fieldErrors.email}
             testID="sign-in-email"
           />
-          <FieldError message={fieldErrors.email} />
           <TextInput
             {...textInputDecoration}
             placeholder="Password"

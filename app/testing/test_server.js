@@ -25,11 +25,13 @@ async function waitForHealth(url, server, output) {
 
 async function setup() {
   const dataDir = mkdtempSync(path.join(tmpdir(), "quillary-app-test-"));
-  const port = 24000 + Math.floor(Math.random() * 10000);
+  // The same allocator as the e2e server's, so the two never pick one port between them.
+  const { default: getPort } = await import("get-port");
+  const port = await getPort();
   const url = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
-    // As if behind a proxy: test accounts name their own address (see src/testing/real_server.ts).
+    // As if behind a proxy: test accounts name their own address (see src/testing/test_accounts.ts).
     env: {
       ...process.env,
       PORT: String(port),

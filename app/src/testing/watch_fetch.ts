@@ -6,7 +6,7 @@ const urlOf = (input: Parameters<Fetch>[0]) =>
   typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
 
 export type FetchWatch = {
-  /** Every request sent since the watch began, as "METHOD url". */
+  /** Every request sent since the watch began, as "METHOD /path" (the query left out). */
   readonly requests: string[];
   /** Requests sent since the watch began whose URL contains the text. */
   count(urlPart: string): number;
@@ -20,11 +20,13 @@ export type FetchWatch = {
 export function watchFetch(): FetchWatch {
   const realFetch = globalThis.fetch;
   const requests: string[] = [];
+  const urls: string[] = [];
   const holds: Array<{ urlPart: string; gate: Promise<void> }> = [];
   const cuts: string[] = [];
   globalThis.fetch = async (input, init) => {
     const url = urlOf(input);
-    requests.push(`${init?.method ?? "GET"} ${url}`);
+    requests.push(`${init?.method ?? "GET"} ${new URL(url).pathname}`);
+    urls.push(url);
     if (cuts.some((part) => url.includes(part))) throw new TypeError("Network request failed");
     const response = await realFetch(input, init);
     for (const hold of holds) if (url.includes(hold.urlPart)) await hold.gate;
@@ -32,7 +34,7 @@ export function watchFetch(): FetchWatch {
   };
   return {
     requests,
-    count: (urlPart) => requests.filter((request) => request.includes(urlPart)).length,
+    count: (urlPart) => urls.filter((url) => url.includes(urlPart)).length,
     hold(urlPart) {
       let release = () => {};
       holds.push({ urlPart, gate: new Promise<void>((resolve) => (release = resolve)) });

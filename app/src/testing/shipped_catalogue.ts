@@ -22,7 +22,7 @@ export type ShippedCatalogue = {
   wRvuByCode: Record<string, number>;
 };
 
-const serverDir = path.resolve(__dirname, "../../../../server");
+const serverDir = path.resolve(__dirname, "../../../server");
 
 const script = `
 import { CATEGORIES } from "./src/catalogue/cpt_sections.ts";

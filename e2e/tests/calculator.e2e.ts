@@ -1,7 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, signIn, test } from "../support/app";
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+import { expect, signIn, test, visible } from "../support/app";
 
 /** The catalogue's wRVU per unit of each code, read straight from the server. */
 async function catalogueValues(

@@ -1,11 +1,11 @@
-import { createAccount, expect, outbox, signIn, test } from "../support/app";
-
-/** The reset link of a mail, its quoted-printable soft breaks and escapes undone. */
-const resetLinkIn = (mail: string) =>
-  mail
-    .replace(/=\r?\n/g, "")
-    .replace(/=3D/g, "=")
-    .match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/)?.[0] ?? "";
+import {
+  createAccount,
+  expect,
+  resetLinkMailedTo,
+  resetLinksMailedTo,
+  signIn,
+  test,
+} from "../support/app";
 
 test("the app loads on a phone-sized screen without console errors", async ({
   page,
@@ -56,17 +56,10 @@ test("a reset link followed to the end leads back into the app's sign-in", async
   // Replacing the route with "/" leaves the earlier sign-in screen hidden in the stack.
   await expect(page.getByTestId("sign-in-submit").filter({ visible: true })).toBeVisible();
 
-  let mail: string | undefined;
-  await expect
-    .poll(async () => {
-      mail = (await outbox()).find((text) => text.includes(`To: ${account.email}`));
-      return Boolean(mail);
-    })
-    .toBe(true);
-  const link = resetLinkIn(mail ?? "");
-  expect(link).not.toBe("");
+  let link: string | undefined;
+  await expect.poll(async () => (link = await resetLinkMailedTo(account.email))).toBeTruthy();
 
-  await page.goto(link);
+  await page.goto(link ?? "");
   await page.getByLabel("New password", { exact: true }).fill("brand-new-pass");
   await page.getByLabel("Confirm new password").fill("brand-new-pass");
   await page.getByRole("button", { name: "Set new password" }).click();
@@ -94,29 +87,28 @@ test("a used reset link says it has expired and mails a new one", async ({
   baseURL,
 }) => {
   const account = await createAccount(request, baseURL ?? "");
-  const mailsTo = async () =>
-    (await outbox()).filter((text) => text.includes(`To: ${account.email}`));
+  const links = () => resetLinksMailedTo(account.email);
   const asked = await request.post(`${baseURL}/api/auth/request-password-reset`, {
     data: { email: account.email },
     headers: { origin: baseURL ?? "" },
   });
   expect(asked.status()).toBe(200);
-  await expect.poll(async () => (await mailsTo()).length).toBe(1);
-  const link = resetLinkIn((await mailsTo())[0] ?? "");
+  await expect.poll(async () => (await links()).length).toBe(1);
+  const [link] = await links();
 
-  await page.goto(link);
+  await page.goto(link ?? "");
   await page.getByLabel("New password", { exact: true }).fill("brand-new-pass");
   await page.getByLabel("Confirm new password").fill("brand-new-pass");
   await page.getByRole("button", { name: "Set new password" }).click();
   await expect(page.getByRole("heading", { name: "Password changed" })).toBeVisible();
 
-  await page.goto(link);
+  await page.goto(link ?? "");
   await expect(page.getByRole("heading", { name: "This link has expired" })).toBeVisible();
   await expect(page.getByLabel("New password", { exact: true })).toHaveCount(0);
   await page.getByLabel("Email").fill(account.email);
   await page.getByRole("button", { name: "Send a new link" }).click();
   await expect(page.getByRole("heading", { name: "Check your email" })).toBeVisible();
-  await expect.poll(async () => (await mailsTo()).length).toBe(2);
-  await page.goto(resetLinkIn((await mailsTo())[1] ?? ""));
+  await expect.poll(async () => (await links()).length).toBe(2);
+  await page.goto((await links())[1] ?? "");
   await expect(page.getByLabel("New password", { exact: true })).toBeVisible();
 });

@@ -1,13 +1,10 @@
 import type { Page } from "@playwright/test";
-import { type Account, expect, signIn, test } from "../support/app";
+import { type Account, expect, signIn, test, visible } from "../support/app";
 
 async function openHome(page: Page, account: Account) {
   await signIn(page, account);
   await expect(page.getByText("Logout", { exact: true })).toBeVisible();
 }
-
-/** Earlier screens of the stack stay in the page, hidden. */
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 async function openSearch(page: Page) {
   await visible(page, "home-tile-categories-screen").click();
