@@ -1,9 +1,6 @@
 import { readFile } from "node:fs/promises";
-import type { Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
-import { expect, signIn, test } from "../support/app";
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+import { expect, signIn, test, visible } from "../support/app";
 
 const header = [
   "Service Date",
