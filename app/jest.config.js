@@ -41,6 +41,8 @@ module.exports = {
   globalSetup: "./testing/global_setup.js",
   globalTeardown: "./testing/global_teardown.js",
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
+  // Every screen test talks to a real server; a file's first render also loads the lazy chunks.
+  testTimeout: 20_000,
   // better-auth ships ES modules as .mjs files, which the preset leaves untransformed.
   transform: {
     "^(?!.*[\\\\/]node_modules[\\\\/]).*\\.[jt]sx?$": ownScripts,

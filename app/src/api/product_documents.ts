@@ -1,4 +1,4 @@
-/** A user's collections of stored code records: favourites and history. */
+/** What the collections of stored code records share: favourites and history bind it to their path. */
 import {
   type Created,
   type ProductDocument,

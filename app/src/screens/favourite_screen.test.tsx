@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { listProductDocuments } from "../api/product_documents";
+import { listFavourites } from "../api/favourites";
 import { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { renderHome } from "../testing/catalogue_fixture";
@@ -22,7 +22,7 @@ const shownCodes = () =>
   screen.queryAllByTestId(/^favourite-\w+$/).map((row) => row.props.testID.slice(10));
 
 const storedCodes = async (uid: string) => {
-  const stored = await listProductDocuments(uid, "favourites");
+  const stored = await listFavourites(uid);
   return stored.ok ? stored.value.map((document) => document.CptCode) : null;
 };
 

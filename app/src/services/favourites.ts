@@ -1,10 +1,10 @@
 /** The signed-in user's favourite codes, one entry per code. */
 import {
-  addProductDocument,
-  deleteAllProductDocuments,
-  deleteProductDocument,
-  listProductDocuments,
-} from "../api/product_documents";
+  addFavourite,
+  deleteAllFavourites,
+  deleteFavourite,
+  listFavourites,
+} from "../api/favourites";
 import { Product } from "../models/product_model";
 import { SharedService } from "./shared_service";
 
@@ -34,7 +34,7 @@ export class Favourites extends SharedService {
     const sameUser = this.watchUser();
     this.favouriteList = [];
     this.notify();
-    const stored = await listProductDocuments(uid, "favourites");
+    const stored = await listFavourites(uid);
     if (!stored.ok || !sameUser()) return;
     try {
       for (const document of stored.value) {
@@ -55,7 +55,7 @@ export class Favourites extends SharedService {
     const entry = lightCopy(product);
     this.favouriteList = [entry, ...this.favouriteList];
     this.notify();
-    const created = await addProductDocument(uid, "favourites", product.toJson());
+    const created = await addFavourite(uid, product.toJson());
     if (!sameUser()) return;
     if (created.ok) entry.pid = created.value.pid;
     else this.drop(product.cptCode);
@@ -70,7 +70,7 @@ export class Favourites extends SharedService {
     const sameUser = this.watchUser();
     this.drop(product.cptCode);
     if (product.pid === undefined) return;
-    const deleted = await deleteProductDocument(uid, "favourites", product.pid);
+    const deleted = await deleteFavourite(uid, product.pid);
     if (!deleted.ok && sameUser()) {
       this.favouriteList = [...this.favouriteList, product];
       this.notify();
@@ -87,7 +87,7 @@ export class Favourites extends SharedService {
     const copy = this.favouriteList;
     this.favouriteList = [];
     this.notify();
-    const cleared = await deleteAllProductDocuments(uid, "favourites");
+    const cleared = await deleteAllFavourites(uid);
     if (cleared.ok || cleared.failure.kind !== "network" || !sameUser()) return;
     const restored = copy.filter((entry) => !this.holds(entry.cptCode));
     this.favouriteList = [...this.favouriteList, ...restored];

@@ -1,5 +1,5 @@
 /** The signed-in user's history of calculated codes. */
-import { addProductDocument, listProductDocuments } from "../api/product_documents";
+import { addHistory, listHistories } from "../api/histories";
 import { Product } from "../models/product_model";
 import { SharedService } from "./shared_service";
 
@@ -14,7 +14,7 @@ export class Histories extends SharedService {
   async addHistoryProduct(uid: string, product: Product): Promise<void> {
     if (product.cptCode === placeholderCode) return;
     const sameUser = this.watchUser();
-    const created = await addProductDocument(uid, "histories", product.toJson());
+    const created = await addHistory(uid, product.toJson());
     if (!created.ok || !sameUser()) return;
     const entry = new Product({
       pid: created.value.pid,
@@ -33,7 +33,7 @@ export class Histories extends SharedService {
     const sameUser = this.watchUser();
     this.historyList = [];
     this.notify();
-    const stored = await listProductDocuments(uid, "histories");
+    const stored = await listHistories(uid);
     if (!stored.ok || !sameUser()) return;
     try {
       for (const document of stored.value) this.historyList.push(Product.fromJson(document));

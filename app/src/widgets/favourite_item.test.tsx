@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { listProductDocuments } from "../api/product_documents";
+import { listFavourites } from "../api/favourites";
 import { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
@@ -46,7 +46,7 @@ describe("a favourite row's cells", () => {
 
 describe("a favourite row's heart", () => {
   const storedCodes = async (uid: string) => {
-    const stored = await listProductDocuments(uid, "favourites");
+    const stored = await listFavourites(uid);
     return stored.ok ? stored.value.map((document) => document.CptCode) : null;
   };
 
