@@ -22,6 +22,7 @@ const esmPackages = [
   "rou3",
   "uncrypto",
   "color(-.*)?",
+  "csv-stringify",
 ];
 
 const preset = require("jest-expo/jest-preset");

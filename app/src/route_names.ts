@@ -15,6 +15,8 @@ export type ParamList = {
   "/favourite-screen": undefined;
   "/calculator-screen": { encounter?: boolean } | undefined;
   "/result-screen": undefined;
+  "/encounter-screen": undefined;
+  "/encounter-setting-screen": undefined;
   "/setting-screen": undefined;
   "/tutorial-screen": { fromHome: boolean };
   "/choosing-screen": undefined;

@@ -8,6 +8,8 @@ import { ResetScreen } from "./screens/authenticate/reset_screen";
 import { CalculatorScreen } from "./screens/calculator_screen";
 import { CategoriesScreen } from "./screens/categories_screen";
 import { ChoosingScreen } from "./screens/choosing_screen";
+import { EncounterScreen } from "./screens/encounter_screen";
+import { EncounterSetttingScreen } from "./screens/encounter_setting_screen";
 import { FavouriteScreen } from "./screens/favourite_screen";
 import { HomeScreen } from "./screens/home_screen";
 import { ProcedureScreen } from "./screens/procedure_screen";
@@ -31,6 +33,11 @@ const routeTable: RouteTable = {
   "/favourite-screen": { screen: FavouriteScreen, path: "favourite-screen" },
   "/calculator-screen": { screen: CalculatorScreen, path: "calculator-screen" },
   "/result-screen": { screen: ResultScreen, path: "result-screen" },
+  "/encounter-screen": { screen: EncounterScreen, path: "encounter-screen" },
+  "/encounter-setting-screen": {
+    screen: EncounterSetttingScreen,
+    path: "encounter-setting-screen",
+  },
   "/setting-screen": { screen: SettingScreen, path: "setting-screen" },
   "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen" },
   "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen" },

@@ -2,9 +2,11 @@ import { userCollectionPath } from "@quillary/contract";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { startOfDay, subDays } from "date-fns";
 import { apiRequest } from "../api/http";
+import { Encounter } from "../models/encounter_model";
 import { Product } from "../models/product_model";
 import { UserModel } from "../models/user_model";
 import { Procedures } from "../services/calendar_procedures";
+import { Encounters } from "../services/encounters";
 import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Histories } from "../services/histories";
@@ -120,7 +122,7 @@ describe("the home screen's start", () => {
     expect(events.filter((event) => event === "start getUserHistories")).toHaveLength(1);
   });
 
-  it("logout empties the calculator list, the search, the favourites and the history", async () => {
+  it("logout empties the calculator list, the search, the favourites, the history and the encounters", async () => {
     for (const collection of ["favourites", "histories"]) {
       await apiRequest("POST", userCollectionPath(uid, collection), {
         body: code("99213").toJson(),
@@ -131,6 +133,13 @@ describe("the home screen's start", () => {
     const products = services.get(Products);
     products.calcItems.push(code("99214"));
     products.items.push(code("99215"));
+    const encounters = services.get(Encounters);
+    await encounters.getUserEncounters(uid);
+    await encounters.addEncounters(
+      uid,
+      new Encounter({ lastName: "Adams", encounterCategory: "1" }),
+    );
+    expect(encounters.encounterList).toHaveLength(1);
     expect(services.get(Favourites).favouriteList).not.toEqual([]);
     expect(services.get(Histories).historyList).not.toEqual([]);
 
@@ -141,6 +150,7 @@ describe("the home screen's start", () => {
     expect(services.get(Favourites).favouriteList).toEqual([]);
     expect(services.get(Histories).historyList).toEqual([]);
     expect(services.get(Extras).isSettingLoaded).toBe(false);
+    expect([encounters.encounterList, encounters.loadedUid]).toEqual([[], ""]);
     expect(calls).toEqual([{ operation: "signOut", args: [] }]);
   });
 

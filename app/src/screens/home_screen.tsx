@@ -66,7 +66,7 @@ export function HomeScreen() {
       navigator.replace("/");
       return;
     }
-    // Case entry and the calendar are not in the route table yet; their tiles do nothing.
+    // The calendar is not in the route table yet; its tile does nothing.
     const route = tile.route;
     if (navigator.hasRoute(route)) void navigator.push(route);
   };

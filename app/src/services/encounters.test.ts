@@ -144,6 +144,27 @@ describe("Encounters", () => {
   });
 });
 
+describe("Encounters at logout", () => {
+  it("forgets every case, and a load or add answered after the logout lists nothing", async () => {
+    const { uid } = await signedInTestUser();
+    await storeDocument(uid, { serviceDate: "2024-03-04T05:00:00.000Z", lastName: "Lovelace" });
+    const encounters = new Encounters();
+    await encounters.getUserEncounters(uid);
+    expect(encounters.encounterList).toHaveLength(1);
+
+    encounters.resetAll();
+    expect([encounters.encounterList, encounters.loadedUid]).toEqual([[], ""]);
+
+    const loading = encounters.getUserEncounters(uid);
+    const late = new Encounter({ serviceDate: new Date(), lastName: "Babbage" });
+    const adding = encounters.addEncounters(uid, late);
+    encounters.resetAll();
+    await Promise.all([loading, adding]);
+    expect([encounters.encounterList, encounters.loadedUid]).toEqual([[], ""]);
+    expect(late.eid).toBeDefined();
+  });
+});
+
 describe("Encounter documents", () => {
   it("are written with the eight keys in order, absent values as nulls", () => {
     const json = new Encounter({ serviceDate: new Date("2024-03-04T05:00:00.000Z") }).toJson();

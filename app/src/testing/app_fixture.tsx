@@ -4,6 +4,7 @@ import { AppRoot } from "../app_root";
 import { UserModel } from "../models/user_model";
 import type { AuthService, UserStream } from "../services/auth";
 import { Procedures } from "../services/calendar_procedures";
+import { Encounters } from "../services/encounters";
 import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Histories } from "../services/histories";
@@ -65,6 +66,7 @@ export async function renderApp(outcomes: AuthOutcomes = {}, user = new TestUser
     .provide(Products, new Products())
     .provide(Favourites, new Favourites())
     .provide(Histories, new Histories())
+    .provide(Encounters, new Encounters())
     .provide(Procedures, new Procedures())
     .provide(Extras, new Extras());
   render(<AppRoot services={services} user={user} />);

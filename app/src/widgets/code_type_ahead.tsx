@@ -1,0 +1,110 @@
+/** A code field that offers the catalogue's codes beginning with the typed text, with a control at its end. */
+import { type ReactNode, useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { HelperText, Text, TextInput } from "react-native-paper";
+import type { Product } from "../models/product_model";
+import { Products } from "../services/products";
+import { colors, textInputDecoration } from "../shared/constants";
+import { useService } from "../shared/services";
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onChoose: (suggestion: Product) => void;
+  error?: string;
+  right?: ReactNode;
+  testID: string;
+};
+
+export function CodeTypeAhead({ value, onChangeText, onChoose, error, right, testID }: Props) {
+  const products = useService(Products);
+  const [suggestions, setSuggestions] = useState<Product[]>([]);
+  // Each change starts a search; only the latest one may show its suggestions.
+  const searchCount = useRef(0);
+
+  const change = async (text: string) => {
+    onChangeText(text);
+    const search = ++searchCount.current;
+    if (text === "") {
+      setSuggestions([]);
+      return;
+    }
+    await products.searchProductsData(text);
+    if (search === searchCount.current) setSuggestions([...products.items]);
+  };
+
+  const choose = (suggestion: Product) => {
+    searchCount.current++;
+    setSuggestions([]);
+    onChoose(suggestion);
+  };
+
+  return (
+    <View>
+      <View style={styles.row}>
+        <TextInput
+          {...textInputDecoration}
+          dense
+          style={[textInputDecoration.style, styles.field]}
+          placeholder="CPT code or procedure"
+          accessibilityLabel="CPT Code"
+          value={value}
+          onChangeText={change}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          testID={testID}
+        />
+        {right}
+      </View>
+      <HelperText type="error" visible={error !== undefined} style={styles.error}>
+        {error}
+      </HelperText>
+      {suggestions.length > 0 && (
+        <ScrollView
+          style={styles.suggestions}
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+          testID={`${testID}-suggestions`}
+        >
+          {suggestions.map((suggestion) => (
+            <Pressable
+              key={suggestion.cptCode}
+              onPress={() => choose(suggestion)}
+              style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
+              accessibilityRole="button"
+              testID={`${testID}-suggestion-${suggestion.cptCode}`}
+            >
+              <Text numberOfLines={1} style={styles.suggestionText}>
+                <Text style={styles.suggestionCode}>{suggestion.cptCode}</Text>
+                {suggestion.procedure ? `  ${suggestion.procedure}` : ""}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center" },
+  field: { flex: 1 },
+  error: { paddingHorizontal: 4 },
+  suggestions: {
+    maxHeight: 200,
+    marginTop: -8,
+    marginBottom: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.hint,
+    borderRadius: 10,
+  },
+  suggestion: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E0E0E0",
+  },
+  pressed: { backgroundColor: "#E3F4F9" },
+  suggestionText: { color: "#5F6368", fontSize: 14 },
+  suggestionCode: { color: colors.heading, fontWeight: "700" },
+});

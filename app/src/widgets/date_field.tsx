@@ -1,0 +1,45 @@
+/** A read-only date field ("MM/dd/yyyy") that opens the day picker, from 1 January 1900 to today. */
+import { format, startOfDay } from "date-fns";
+import { Pressable, View } from "react-native";
+import { TextInput } from "react-native-paper";
+import { colors, textInputDecoration } from "../shared/constants";
+import { useDialogs } from "../shared/dialogs";
+import { showDayPicker } from "./show_day_picker";
+
+const firstDay = new Date(1900, 0, 1);
+
+type Props = {
+  value: Date | undefined;
+  onChange: (day: Date) => void;
+  placeholder: string;
+  label: string;
+  testID: string;
+};
+
+/** A day in the future cannot be picked; closing the picker without a day changes nothing. */
+export function DateField({ value, onChange, placeholder, label, testID }: Props) {
+  const dialogs = useDialogs();
+  const pick = async () => {
+    const day = await showDayPicker(dialogs, {
+      first: firstDay,
+      last: startOfDay(new Date()),
+      shown: value,
+    });
+    if (day) onChange(day);
+  };
+  return (
+    <Pressable onPress={pick} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+      <View pointerEvents="none">
+        <TextInput
+          {...textInputDecoration}
+          dense
+          editable={false}
+          placeholder={placeholder}
+          value={value ? format(value, "MM/dd/yyyy") : ""}
+          right={<TextInput.Icon icon="calendar" color={colors.hint} />}
+          testID={`${testID}-text`}
+        />
+      </View>
+    </Pressable>
+  );
+}
