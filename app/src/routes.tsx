@@ -4,9 +4,12 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import * as Linking from "expo-linking";
 import type { ComponentType } from "react";
 import { ResetScreen } from "./screens/authenticate/reset_screen";
+import { AutomateScreen } from "./screens/automate_screen";
 import { CalculatorScreen } from "./screens/calculator_screen";
+import { CalendarScreen } from "./screens/calendar_screen";
 import { CategoriesScreen } from "./screens/categories_screen";
 import { ChoosingScreen } from "./screens/choosing_screen";
+import { EncounterTotalsScreen } from "./screens/encounter_totals_screen";
 import { FavouriteScreen } from "./screens/favourite_screen";
 import { HomeScreen } from "./screens/home_screen";
 import { ProcedureScreen } from "./screens/procedure_screen";
@@ -14,6 +17,7 @@ import { ResultScreen } from "./screens/result_screen";
 import { SearchScreen } from "./screens/search_screen";
 import { SettingScreen } from "./screens/setting_screen";
 import { SubCategoriesScreen } from "./screens/subcategories_screen";
+import { TotalsListScreen } from "./screens/totals_list_screen";
 import { TutorialScreen } from "./screens/tutorial_screen";
 import { Wrapper } from "./screens/wrapper";
 
@@ -32,6 +36,10 @@ export type ParamList = {
   "/setting-screen": undefined;
   "/tutorial-screen": { fromHome: boolean };
   "/choosing-screen": undefined;
+  "/calendar-screen": undefined;
+  "/automate-screen": undefined;
+  "/encounter-totals-screen": undefined;
+  "/totals-list-screen": { month: string; monthInNumber: number };
 };
 
 type RouteTable = { [R in keyof ParamList]: { screen: ComponentType; path: string } };
@@ -50,6 +58,10 @@ const routeTable: RouteTable = {
   "/setting-screen": { screen: SettingScreen, path: "setting-screen" },
   "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen" },
   "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen" },
+  "/calendar-screen": { screen: CalendarScreen, path: "calendar-screen" },
+  "/automate-screen": { screen: AutomateScreen, path: "automate-screen" },
+  "/encounter-totals-screen": { screen: EncounterTotalsScreen, path: "encounter-totals-screen" },
+  "/totals-list-screen": { screen: TotalsListScreen, path: "totals-list-screen" },
 };
 
 const routeNames = Object.keys(routeTable) as (keyof ParamList)[];
