@@ -15,7 +15,7 @@ import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
-import { countsByDay, type DayKey, dayKey } from "../widgets/calendar_dates";
+import { type DayKey, dayKey, recordsByDay } from "../widgets/calendar_dates";
 import { CodeTypeAhead } from "../widgets/code_type_ahead";
 import { MonthCalendar } from "../widgets/month_calendar";
 import { parseWholeNumber } from "../widgets/show_add_field_dialog";
@@ -46,8 +46,9 @@ export function AutomateScreen() {
   const [occurrencesText, setOccurrencesText] = useState("");
   const [errors, setErrors] = useState<{ code?: string; occurrences?: string }>({});
 
-  const counts = countsByDay(procedures.procedureList, () => 1);
-  const countOf = (day: DayKey) => counts.get(day) ?? 0;
+  // Records, not their quantities, as the calendar screen counts them.
+  const days = recordsByDay(procedures.procedureList);
+  const countOf = (day: DayKey) => days.get(day)?.length ?? 0;
   const chosenKeys = new Set(chosenDates.map(dayKey));
   const isChosen = (day: DayKey) => chosenKeys.has(day);
 

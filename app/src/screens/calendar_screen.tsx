@@ -9,7 +9,7 @@ import { colors } from "../shared/constants";
 import { HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
-import { countsByDay, type DayKey, dayKey, headingText } from "../widgets/calendar_dates";
+import { type DayKey, dayKey, headingText, recordsByDay } from "../widgets/calendar_dates";
 import { CalendarProcedureItem } from "../widgets/calendar_procedure_item";
 import { useCalendarRefresh } from "../widgets/calendar_refresh";
 import { MonthCalendar } from "../widgets/month_calendar";
@@ -22,11 +22,13 @@ export function CalendarScreen() {
   const [selectedDay, setSelectedDay] = useState(openedAt);
   const selectedKey = dayKey(selectedDay);
 
-  // One pass over the whole list per render gives every tile of every month its count.
-  const counts = countsByDay(procedures.procedureList, (record) => record.quantity);
-  const countOf = (day: DayKey) => counts.get(day) ?? 0;
+  // One pass over the list gives every tile its count (the day's quantities summed) and the
+  // picked day's records, as `getProceduresByDate` would list them.
+  const days = recordsByDay(procedures.procedureList);
+  const countOf = (day: DayKey) =>
+    (days.get(day) ?? []).reduce((sum, record) => sum + record.quantity, 0);
   const isChosen = (day: DayKey) => day === selectedKey;
-  const dayRecords = procedures.getProceduresByDate(selectedDay);
+  const dayRecords = days.get(selectedKey) ?? [];
 
   const openAutomate = () => void navigator.push("/automate-screen").then(refresh);
 

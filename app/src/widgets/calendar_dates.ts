@@ -32,18 +32,17 @@ export function monthTitle(moment: Date): string {
 }
 
 /**
- * Per local day, the sum of `weigh` over the day's records, in one pass over the list: the
- * calendar screen weighs each record by its quantity, the automate screen counts records.
+ * The records of each local day, in list order, from one pass over the list: the calendars take
+ * every tile's count and the picked day's list from it without going over the list again.
  */
-export function countsByDay(
-  records: readonly Product[],
-  weigh: (record: Product) => number,
-): Map<DayKey, number> {
-  const counts = new Map<DayKey, number>();
+export function recordsByDay(records: Iterable<Product>): Map<DayKey, Product[]> {
+  const days = new Map<DayKey, Product[]>();
   for (const record of records) {
     if (record.createdAt === undefined || !isValid(record.createdAt)) continue;
     const key = dayKey(record.createdAt);
-    counts.set(key, (counts.get(key) ?? 0) + weigh(record));
+    const day = days.get(key);
+    if (day) day.push(record);
+    else days.set(key, [record]);
   }
-  return counts;
+  return days;
 }
