@@ -49,7 +49,13 @@ test("autofills three days with a suggested code, counted on the calendar now an
   await expect(visible(page, "calendar-item-99213")).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath("calendar.png") });
 
+  // The home screen loads the calendar before the rate, its last step; the calendar shows the
+  // list as it is when opened.
+  const loaded = page.waitForResponse(
+    (response) => response.url().endsWith("/settings") && response.request().method() === "GET",
+  );
   await page.goto("/");
+  await loaded;
   await openCalendarFromHome(page);
   for (const day of days) await expect(visible(page, `day-count-${day}`)).toHaveText("2 Codes");
   expect(consoleErrors).toEqual([]);

@@ -20,8 +20,9 @@ type Props = {
 };
 
 /**
- * An edit that picked no suggestion keeps the code's own name, notes, category and value; one that
- * picked another code takes that code's. The scheduled day never changes.
+ * An edit that kept the code keeps the record's name, notes, category and value (the dialog gives
+ * only code and quantity unless a suggestion was chosen); one that changed the code takes the
+ * entered record's. The scheduled day never changes.
  */
 export function editedRecord(old: Product, entered: Product): Product {
   const source = entered.cptCode === old.cptCode ? old : entered;
