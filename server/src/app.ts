@@ -1,6 +1,5 @@
 /** The HTTP application: API, auth, reset page and the web app, built from a database handle. */
-import { existsSync, mkdirSync } from "node:fs";
-import path from "node:path";
+import { mkdirSync } from "node:fs";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { sql } from "drizzle-orm";
 import { Hono } from "hono";
@@ -11,7 +10,9 @@ import { favourite, history, procedure } from "./db/schema";
 import { fileAddressRoutes, filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
 import { errorResponse, onError } from "./http/errors";
+import { noStore, securityHeaders } from "./http/headers";
 import { requireOwnUid, requireSession } from "./http/session";
+import { serveWebApp } from "./http/web_app";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
 import { catalogueRoutes } from "./routes/catalogue";
@@ -48,6 +49,9 @@ export function createApp(options: AppOptions): QuillaryApp {
   const auth = createAuth(options);
   const app = new Hono();
   app.onError(onError);
+  app.use(securityHeaders);
+  app.use("/api/users/*", noStore);
+  app.use("/api/auth/*", noStore);
 
   app.get("/healthz", async (c) => {
     await db.execute(sql`select 1`);
@@ -96,11 +100,6 @@ export function createApp(options: AppOptions): QuillaryApp {
   );
   app.all("/files/*", (c) => errorResponse(c, "not_found", "No such file"));
 
-  if (options.webDir && existsSync(path.join(options.webDir, "index.html"))) {
-    const root = options.webDir;
-    app.use("/*", serveStatic({ root }));
-    // Deep links of the single-page app fall back to its page.
-    app.get("/*", serveStatic({ root, path: "index.html" }));
-  }
+  serveWebApp(app, options.webDir);
   return { app, auth };
 }

@@ -4,6 +4,7 @@ import { betterAuth } from "better-auth";
 import { drizzleAdapter } from "better-auth/adapters/drizzle";
 import type { Db } from "./db/connect";
 import { account, rateLimit, session, user, verification } from "./db/schema";
+import { authApiError, authLog } from "./log";
 import type { Mailer } from "./mail";
 import { hashPassword, verifyPassword } from "./password";
 import { resetMail } from "./reset_page";
@@ -72,7 +73,8 @@ export function createAuth(options: AuthOptions) {
     // Lets the app on a device, which sends no Origin header, name its own scheme instead.
     plugins: [expo()],
     telemetry: { enabled: false },
-    logger: { level: "error" },
+    logger: { level: "error", log: authLog },
+    onAPIError: { onError: authApiError },
   });
 }
 

@@ -3,6 +3,7 @@ import type { ErrorCode } from "@quillary/contract";
 import type { Context } from "hono";
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { describeError, log } from "../log";
 
 const statusOfCode: Record<ErrorCode, ContentfulStatusCode> = {
   bad_request: 400,
@@ -37,6 +38,6 @@ export function onError(error: Error, c: Context) {
     );
     return errorResponse(c, code ?? "bad_request", error.message || "Bad request");
   }
-  console.error(`${c.req.method} ${c.req.routePath} failed:`, error);
+  log.error(`${c.req.method} ${c.req.routePath} 500 ${describeError(error)}`);
   return errorResponse(c, "internal", "Something went wrong on the server");
 }

@@ -18,7 +18,7 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: { webDir?: string } = {}): Promise<TestServer> {
   const database = await openTestDatabase();
   const dataDir = await mkdtemp(path.join(tmpdir(), "quillary-test-"));
   const outboxDir = path.join(dataDir, "outbox");
@@ -39,6 +39,7 @@ export async function startTestServer(): Promise<TestServer> {
     publicUrl: url,
     trustedOrigins: [url],
     dataDir,
+    webDir: options.webDir,
   });
   handle = app.fetch;
   return {
