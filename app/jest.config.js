@@ -26,6 +26,13 @@ const esmPackages = [
 
 const preset = require("jest-expo/jest-preset");
 
+// Jest runs CommonJS, so the app's own lazy `import()` becomes a `require`; packages keep theirs.
+const [babelJest, babelOptions] = preset.transform["\\.[jt]sx?$"];
+const ownScripts = [
+  babelJest,
+  { ...babelOptions, plugins: ["@babel/plugin-transform-dynamic-import"] },
+];
+
 module.exports = {
   preset: "jest-expo",
   testEnvironment: "./testing/environment.js",
@@ -33,7 +40,13 @@ module.exports = {
   globalSetup: "./testing/global_setup.js",
   globalTeardown: "./testing/global_teardown.js",
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
+  // Every screen test talks to a real server; a file's first render also loads the lazy chunks.
+  testTimeout: 20_000,
   // better-auth ships ES modules as .mjs files, which the preset leaves untransformed.
-  transform: { ...preset.transform, "\\.mjs$": preset.transform["\\.[jt]sx?$"] },
+  transform: {
+    "^(?!.*[\\\\/]node_modules[\\\\/]).*\\.[jt]sx?$": ownScripts,
+    ...preset.transform,
+    "\\.mjs$": preset.transform["\\.[jt]sx?$"],
+  },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join("|")}))`],
 };

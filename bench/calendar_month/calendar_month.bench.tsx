@@ -13,9 +13,9 @@ import { addDays, format, setHours, subYears } from "date-fns";
 import { Product } from "../../app/src/models/product_model";
 import { Procedures } from "../../app/src/services/calendar_procedures";
 import { createServices } from "../../app/src/services/service_registry";
-import { signedInTestUser } from "../../app/src/testing/real_server";
-import { recordRequests } from "../../app/src/testing/requests";
 import { renderRoutes } from "../../app/src/testing/routes_fixture";
+import { signedInTestUser } from "../../app/src/testing/test_accounts";
+import { watchFetch } from "../../app/src/testing/watch_fetch";
 
 const RECORDS = 5000;
 const MONTH_CHANGES = 24;
@@ -61,7 +61,7 @@ it("times month changes of the calendar on 5,000 records", async () => {
   const services = createServices();
   const now = new Date();
   services.get(Procedures).procedureList = heavyList(now);
-  const log = recordRequests();
+  const log = watchFetch();
 
   CountedList.passes = 0;
   const opening = performance.now();
@@ -85,7 +85,7 @@ it("times month changes of the calendar on 5,000 records", async () => {
   }
   const shown = screen.getByTestId("calendar-month", { includeHiddenElements: true }).props
     .children;
-  const requests = log.requests().filter((request) => request.includes("/procedures"));
+  const requests = log.requests.filter((request) => request.includes("/procedures"));
   log.restore();
 
   expect(requests).toEqual([]);

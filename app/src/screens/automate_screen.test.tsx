@@ -3,12 +3,12 @@ import { listAutomates } from "../api/automates";
 import { listProcedures } from "../api/procedures";
 import { clock } from "../services/clock";
 import { at, countLine, daysThisMonth, openCalendar, pressDay } from "../testing/calendar_fixture";
-import { type RequestLog, recordRequests } from "../testing/requests";
+import { type FetchWatch, watchFetch } from "../testing/watch_fetch";
 import { dayKey } from "../widgets/calendar_dates";
 
 const [first, second, third] = daysThisMonth() as [Date, Date, Date];
 
-let log: RequestLog | undefined;
+let log: FetchWatch | undefined;
 
 afterEach(() => {
   log?.restore();
@@ -57,12 +57,12 @@ describe("Autofill", () => {
     await chooseCode("9921", "99213");
     await typeOccurrences("2");
     for (const day of [third, first, second]) await pressDay(day);
-    log = recordRequests();
+    log = watchFetch();
 
     await save();
 
     expect(await screen.findByText("Successfully Added")).toBeTruthy();
-    expect(log.requests().filter((each) => each.startsWith("POST"))).toEqual([
+    expect(log.requests.filter((each) => each.startsWith("POST"))).toEqual([
       `POST /api/users/${uid}/procedures/batch`,
     ]);
     expect(await stored(uid)).toEqual([first, second, third].map((day) => ["99213", iso(day), 2]));

@@ -11,13 +11,11 @@ import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { type DayKey, dayKey, headingText, recordsByDay } from "../widgets/calendar_dates";
 import { CalendarProcedureItem } from "../widgets/calendar_procedure_item";
-import { useCalendarRefresh } from "../widgets/calendar_refresh";
 import { MonthCalendar } from "../widgets/month_calendar";
 
 export function CalendarScreen() {
   const procedures = useService(Procedures);
   const navigator = useNavigator();
-  const refresh = useCalendarRefresh();
   const [openedAt] = useState(() => clock.now());
   const [selectedDay, setSelectedDay] = useState(openedAt);
   const selectedKey = dayKey(selectedDay);
@@ -30,7 +28,7 @@ export function CalendarScreen() {
   const isChosen = (day: DayKey) => day === selectedKey;
   const dayRecords = days.get(selectedKey) ?? [];
 
-  const openAutomate = () => void navigator.push("/automate-screen").then(refresh);
+  const openAutomate = () => void navigator.push("/automate-screen");
 
   return (
     <SafeAreaView style={styles.screen} edges={["top", "left", "right"]}>
@@ -64,11 +62,7 @@ export function CalendarScreen() {
         ) : (
           <View style={styles.list}>
             {dayRecords.map((record, index) => (
-              <CalendarProcedureItem
-                key={record.pid ?? `unsaved-${index}`}
-                record={record}
-                onChange={refresh}
-              />
+              <CalendarProcedureItem key={record.pid ?? `unsaved-${index}`} record={record} />
             ))}
           </View>
         )}

@@ -4,7 +4,7 @@ import { isSameDay } from "date-fns";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
-import type { ParamList } from "../routes";
+import type { ParamList } from "../route_names";
 import { Procedures } from "../services/calendar_procedures";
 import { clock } from "../services/clock";
 import { colors } from "../shared/constants";
@@ -14,7 +14,6 @@ import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
 import { headingText } from "../widgets/calendar_dates";
 import { CalendarProcedureItem } from "../widgets/calendar_procedure_item";
-import { useCalendarRefresh } from "../widgets/calendar_refresh";
 
 /** A heading opens each run of neighbouring records of one day, so a day split in the list has two. */
 export function startsDay(records: readonly Product[], index: number): boolean {
@@ -26,7 +25,6 @@ export function startsDay(records: readonly Product[], index: number): boolean {
 export function TotalsListScreen() {
   const { month, monthInNumber } = useRoute<RouteProp<ParamList, "/totals-list-screen">>().params;
   const procedures = useService(Procedures);
-  const refresh = useCalendarRefresh();
   const records = procedures.getProceduresByMonth(
     new Date(clock.now().getFullYear(), monthInNumber - 1, 1),
   );
@@ -45,7 +43,7 @@ export function TotalsListScreen() {
                   {headingText(record.createdAt)}
                 </Text>
               )}
-              <CalendarProcedureItem record={record} onChange={refresh} />
+              <CalendarProcedureItem record={record} />
             </View>
           ))}
         </ScrollView>

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
 import { createServices } from "../services/service_registry";
-import { signedInTestUser } from "../testing/real_server";
 import { renderRoutes } from "../testing/routes_fixture";
+import { signedInTestUser } from "../testing/test_accounts";
 
 const local = (year: number, month: number, day: number, hour = 9) =>
   new Date(year, month - 1, day, hour);

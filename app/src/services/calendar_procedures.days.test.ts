@@ -7,7 +7,7 @@ import { format } from "date-fns";
 import { apiRequest } from "../api/http";
 import { AutomateModel } from "../models/automate_model";
 import { Product } from "../models/product_model";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
 import { Procedures } from "./calendar_procedures";
 import { clock } from "./clock";
 

@@ -1,17 +1,16 @@
 /** The user's dollar rate and calculated-codes log, and the shared hospitals and tutorial pages. */
+
+import { calculatedProductsBetween, logCalculatedProduct } from "../api/calculated_products";
 import { dateFromApi, jsonOf } from "../api/dates";
-import {
-  calculatedProductsBetween,
-  logCalculatedProduct,
-  readSettings,
-  writeSettings,
-} from "../api/extras";
 import { addHospital, listHospitals } from "../api/hospitals";
+import { readSettings, writeSettings } from "../api/settings";
 import { listTutorials } from "../api/tutorials";
 import { Hospital } from "../models/hospital_model";
 import { Product } from "../models/product_model";
 import { builtInTutorials, type TutorialPage } from "./built_in_tutorials";
 import { FireStorageService } from "./fire_storage_service";
+import { SharedService } from "./shared_service";
+import type { SuccessMarker } from "./success_marker";
 
 export type { TutorialPage };
 
@@ -24,7 +23,7 @@ const defaultRvuInUsd = 37.89;
 const tutorialFolder = "/tutorials";
 
 /** Every operation completes normally; a failure leaves the quiet outcome its comment names. */
-export class Extras {
+export class Extras extends SharedService {
   /** Every hospital known to the app, loaded or added. */
   hospitalList: Hospital[] = [];
   /** Hospitals the user picked at registration plus those added since. */
@@ -38,15 +37,20 @@ export class Extras {
   /** Reads the rate once per sign-in; no saved rate, or a failed read, gives the default. */
   async getUserSetting(uid: string): Promise<void> {
     if (this.isSettingLoaded) return;
+    const sameUser = this.watchUser();
     this.rvuInUsd = defaultRvuInUsd;
+    this.notify();
     const setting = await readSettings(uid);
+    if (!sameUser()) return;
     if (setting.ok && setting.value) this.rvuInUsd = setting.value.rvuInUsd;
     this.isSettingLoaded = true;
+    this.notify();
   }
 
   /** The new rate applies at once, before (and even without) a successful write. */
   async updateUserSetting(uid: string, rate: number): Promise<void> {
     this.rvuInUsd = rate;
+    this.notify();
     await writeSettings(uid, { rvuInUsd: rate });
   }
 
@@ -100,14 +104,18 @@ export class Extras {
     const kept = new Set(loaded);
     const rest = this.hospitalList.filter((hospital) => !kept.has(hospital));
     this.hospitalList.splice(0, this.hospitalList.length, ...loaded, ...rest);
+    this.notify();
   }
 
   /** 1 once stored; the new hospital then counts as picked. Null on failure, lists unchanged. */
-  async addHospital(hospital: Hospital): Promise<1 | null> {
+  async addHospital(hospital: Hospital): Promise<SuccessMarker> {
+    const sameUser = this.watchUser();
     const added = await addHospital(hospital.toJson());
     if (!added.ok) return null;
     this.hospitalList.push(hospital);
-    this.selectedHospitals.push(hospital);
+    // Picked by the user who added it; one who has signed out since picked nothing.
+    if (sameUser()) this.selectedHospitals.push(hospital);
+    this.notify();
     return 1;
   }
 
@@ -123,6 +131,17 @@ export class Extras {
     } catch {
       this.tutorialList = builtInTutorials;
     }
+    this.notify();
+  }
+
+  /**
+   * The rate and the picked hospitals are the user's; the hospital catalogue and the tutorial
+   * pages are the same for everyone.
+   */
+  protected forgetUser(): void {
+    this.isSettingLoaded = false;
+    this.rvuInUsd = defaultRvuInUsd;
+    this.selectedHospitals = [];
   }
 
   /**

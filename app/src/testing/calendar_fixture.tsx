@@ -5,7 +5,7 @@ import { Procedures } from "../services/calendar_procedures";
 import { Favourites } from "../services/favourites";
 import { dayKey } from "../widgets/calendar_dates";
 import { renderHome } from "./catalogue_fixture";
-import { signedInTestUser } from "./real_server";
+import { signedInTestUser } from "./test_accounts";
 
 /** Days of the month shown first, none of them today: the first to the fourth that are not. */
 export function daysThisMonth(now = new Date()): Date[] {

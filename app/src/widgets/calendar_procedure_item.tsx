@@ -8,16 +8,12 @@ import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
 import { useNavigator } from "../shared/navigation";
-import { useService } from "../shared/services";
+import { useService, useServiceRead } from "../shared/services";
 import { RowMenu } from "./row_menu";
 import { showAddFieldDialog } from "./show_add_field_dialog";
 import { showDetailDialog } from "./show_detail_dialog";
 
-type Props = {
-  record: Product;
-  /** Runs after the row changed the calendar or the favourites. */
-  onChange: () => void;
-};
+type Props = { record: Product };
 
 /**
  * An edit that kept the code keeps the record's name, notes, category and value (the dialog gives
@@ -37,9 +33,9 @@ export function editedRecord(old: Product, entered: Product): Product {
   });
 }
 
-export function CalendarProcedureItem({ record, onChange }: Props) {
+export function CalendarProcedureItem({ record }: Props) {
   const uid = useCurrentUser()?.uid;
-  const procedures = useService(Procedures);
+  const procedures = useServiceRead(Procedures);
   const favourites = useService(Favourites);
   const dialogs = useDialogs();
   const navigator = useNavigator();
@@ -69,12 +65,10 @@ export function CalendarProcedureItem({ record, onChange }: Props) {
     } else {
       void favourites.addFavouriteProduct(uid, record);
     }
-    onChange();
   };
 
   const remove = () => {
     if (uid) void procedures.removeProcedures(uid, record);
-    onChange();
   };
 
   const edit = async () => {
@@ -85,7 +79,6 @@ export function CalendarProcedureItem({ record, onChange }: Props) {
     });
     if (entered && uid)
       await procedures.updateProcedures(uid, record, editedRecord(record, entered));
-    onChange();
   };
 
   return (

@@ -5,7 +5,7 @@ import { Text, TextInput } from "react-native-paper";
 import { Product } from "../models/product_model";
 import { Products } from "../services/products";
 import { colors, textInputDecoration } from "../shared/constants";
-import { useService } from "../shared/services";
+import { useServiceRead } from "../shared/services";
 
 type Props = {
   text: string;
@@ -16,7 +16,7 @@ type Props = {
 };
 
 export function CodeTypeAhead({ text, onChangeText, onChoose, testID }: Props) {
-  const products = useService(Products);
+  const products = useServiceRead(Products);
   const [suggestions, setSuggestions] = useState<Product[]>([]);
   // Each change starts a search; an answer for an older text than the latest never shows.
   const searchCount = useRef(0);

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { listProductDocuments } from "../api/product_documents";
+import { listFavourites } from "../api/favourites";
 import { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { renderWidget } from "../testing/catalogue_fixture";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
 import { FavouriteItem } from "./favourite_item";
 
 const office = { cptCode: "99213", wRvuValuePerUnit: 1.3 };
@@ -46,7 +46,7 @@ describe("a favourite row's cells", () => {
 
 describe("a favourite row's heart", () => {
   const storedCodes = async (uid: string) => {
-    const stored = await listProductDocuments(uid, "favourites");
+    const stored = await listFavourites(uid);
     return stored.ok ? stored.value.map((document) => document.CptCode) : null;
   };
 

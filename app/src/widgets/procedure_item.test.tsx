@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { listProductDocuments } from "../api/product_documents";
+import { listFavourites } from "../api/favourites";
 import { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { renderWidget } from "../testing/catalogue_fixture";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
 import { ProcedureItem } from "./procedure_item";
 
 const office = () =>
@@ -70,7 +70,7 @@ describe("a code row's heart", () => {
     const { services } = await renderRow(office(), false, uid);
     const favourites = services.get(Favourites);
     const stored = async () => {
-      const list = await listProductDocuments(uid, "favourites");
+      const list = await listFavourites(uid);
       return list.ok ? list.value.map((document) => document.CptCode) : null;
     };
 

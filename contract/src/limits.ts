@@ -1,0 +1,6 @@
+/** Sizes the server holds requests and pages to, which the app splits its work by. */
+export const MAX_BATCH = 2000;
+export const SUBCATEGORY_PAGE_SIZE = 20;
+export const SEARCH_PAGE_SIZE = 10;
+export const MAX_SEARCH_TEXT = 100;
+export const MAX_VALUED_CODES = 500;
