@@ -18,6 +18,8 @@ afterEach(() => {
 
 async function openAutomate(seed: Parameters<typeof openCalendar>[0] = []) {
   const opened = await openCalendar(seed);
+  const found = await listAutomates(opened.uid);
+  automatesBefore = new Set(found.ok ? found.value.map((each) => each.aid) : []);
   await act(async () => fireEvent.press(screen.getByTestId("calendar-automate")));
   await screen.findByTestId("automate-save");
   return opened;
@@ -44,9 +46,12 @@ async function stored(uid: string) {
   return found.ok ? found.value.map((each) => [each.CptCode, each.createdAt, each.quantity]) : null;
 }
 
+/** The automates stored since the test began: the file's tests share one account. */
+let automatesBefore = new Set<unknown>();
+
 async function storedAutomates(uid: string) {
   const found = await listAutomates(uid);
-  return found.ok ? found.value : null;
+  return found.ok ? found.value.filter((each) => !automatesBefore.has(each.aid)) : null;
 }
 
 const iso = (day: Date) => day.toISOString();
@@ -164,22 +169,24 @@ describe("Save", () => {
 });
 
 describe("Schedule", () => {
-  // 13 June 2026 is a Saturday; 28 June a Sunday.
-  const saturday = new Date(2026, 5, 13, 15, 30);
-  const sunday = new Date(2026, 5, 28, 8);
-  const day = (date: number, month = 6) => new Date(2026, month - 1, date).toISOString();
+  // Years ahead, so that no later test's home start finds these schedules due; the file's tests
+  // share one account. 30 June 2029 is a Saturday, 24 June a Sunday: no schedule made on the
+  // Saturday has begun by the Sunday.
+  const saturday = new Date(2029, 5, 30, 15, 30);
+  const sunday = new Date(2029, 5, 24, 8);
+  const day = (date: number, month = 6) => new Date(2029, month - 1, date).toISOString();
 
   it.each([
-    ["on a Saturday, Sunday starts the day after", saturday, [0], [day(14)]],
-    ["on a Saturday, Saturday starts a week ahead", saturday, [6], [day(20)]],
+    ["on a Saturday, Sunday starts the day after, in the next month", saturday, [0], [day(1, 7)]],
+    ["on a Saturday, Saturday starts a week ahead", saturday, [6], [day(7, 7)]],
     [
       "on a Saturday, Friday then Monday start in the order picked",
       saturday,
       [5, 1],
-      [day(19), day(15)],
+      [day(6, 7), day(2, 7)],
     ],
-    ["on a Sunday, Monday starts the day after", sunday, [1], [day(29)]],
-    ["on a Sunday, Wednesday starts in the next month", sunday, [3], [day(1, 7)]],
+    ["on a Sunday, Monday starts the day after", sunday, [1], [day(25)]],
+    ["on a Sunday, Wednesday starts three days ahead", sunday, [3], [day(27)]],
   ])("%s", async (_case, now, weekdays, starts) => {
     jest.spyOn(clock, "now").mockReturnValue(now);
     const { uid, procedures } = await openAutomate();
@@ -198,7 +205,11 @@ describe("Schedule", () => {
     expect(automates.map((each) => (each.procedure as { quantity: number }).quantity)).toEqual(
       [3, 3].slice(0, starts.length),
     );
-    expect(procedures.automateList.map((each) => each.startDate?.toISOString())).toEqual(starts);
+    expect(
+      procedures.automateList
+        .filter((each) => !automatesBefore.has(each.aid))
+        .map((each) => each.startDate?.toISOString()),
+    ).toEqual(starts);
     expect(await stored(uid)).toEqual([]);
   });
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
 import { createServices } from "../services/service_registry";
+import { calendarAccount } from "../testing/calendar_fixture";
 import { renderRoutes } from "../testing/routes_fixture";
-import { signedInTestUser } from "../testing/test_accounts";
 
 const local = (year: number, month: number, day: number, hour = 9) =>
   new Date(year, month - 1, day, hour);
@@ -16,7 +16,7 @@ const code = (cptCode: string, createdAt: Date) =>
  * stand at the list's end whatever their day.
  */
 async function openTotals(loaded: Product[], appended: Product[] = []) {
-  const { uid } = await signedInTestUser();
+  const { uid } = await calendarAccount();
   const services = createServices();
   const procedures = services.get(Procedures);
   for (const record of loaded) await new Procedures().addProcedures(uid, record);

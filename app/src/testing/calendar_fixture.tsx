@@ -1,5 +1,7 @@
 /** A signed-in user with scheduled codes, on the real calendar screen opened from home. */
+import { userCollectionPath } from "@quillary/contract";
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
 import { Favourites } from "../services/favourites";
@@ -22,9 +24,31 @@ export type Seed = { code: string; day: Date; quantity?: number; procedure?: str
 export const at = (day: Date, hour: number) =>
   new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour);
 
-/** Stores the records and favourites, then signs in on home, which loads them, and opens the calendar. */
-export async function openCalendar(records: Seed[], favouriteCodes: string[] = []) {
-  const account = await signedInTestUser();
+let fileAccount: Awaited<ReturnType<typeof signedInTestUser>> | undefined;
+
+/**
+ * One account per test file, its calendar and favourites emptied for each test: sign-ups hash a
+ * password, which the server does only a few at a time.
+ */
+export async function calendarAccount() {
+  fileAccount ??= await signedInTestUser();
+  for (const collection of ["procedures", "favourites"]) {
+    const emptied = await apiRequest("DELETE", userCollectionPath(fileAccount.uid, collection));
+    if (!emptied.ok) throw new Error(`the test account's ${collection} were not emptied`);
+  }
+  return fileAccount;
+}
+
+/**
+ * Stores the records and favourites, then signs in on home, which loads them, and opens the
+ * calendar; `account` for a test that needs one of its own (weekly schedules outlive a test).
+ */
+export async function openCalendar(
+  records: Seed[],
+  favouriteCodes: string[] = [],
+  account?: Awaited<ReturnType<typeof signedInTestUser>>,
+) {
+  account ??= await calendarAccount();
   const seed = new Procedures();
   for (const { code, day, quantity, procedure } of records) {
     const record = new Product({
