@@ -76,6 +76,13 @@ run("app tests (jest-expo)", "npx", ["jest", "--json", `--outputFile=${appReport
   cwd: path.join(root, "app"),
   report: appReport,
 });
+const santiagoReport = { file: path.join(reports, "app-santiago.json"), read: jestLike };
+run(
+  "app calendar-day tests in America/Santiago (jest-expo)",
+  "npx",
+  ["jest", "-c", "jest.santiago.config.js", "--json", `--outputFile=${santiagoReport.file}`],
+  { cwd: path.join(root, "app"), report: santiagoReport },
+);
 
 try {
   const chromium = ensureChromium();

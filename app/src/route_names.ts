@@ -20,6 +20,10 @@ export type ParamList = {
   "/setting-screen": undefined;
   "/tutorial-screen": { fromHome: boolean };
   "/choosing-screen": undefined;
+  "/calendar-screen": undefined;
+  "/automate-screen": undefined;
+  "/encounter-totals-screen": undefined;
+  "/totals-list-screen": { month: string; monthInNumber: number };
 };
 
 export type RouteName = keyof ParamList;

@@ -5,11 +5,14 @@ import * as Linking from "expo-linking";
 import type { ComponentType } from "react";
 import type { ParamList, RouteName } from "./route_names";
 import { ResetScreen } from "./screens/authenticate/reset_screen";
+import { AutomateScreen } from "./screens/automate_screen";
 import { CalculatorScreen } from "./screens/calculator_screen";
+import { CalendarScreen } from "./screens/calendar_screen";
 import { CategoriesScreen } from "./screens/categories_screen";
 import { ChoosingScreen } from "./screens/choosing_screen";
 import { EncounterScreen } from "./screens/encounter_screen";
 import { EncounterSetttingScreen } from "./screens/encounter_setting_screen";
+import { EncounterTotalsScreen } from "./screens/encounter_totals_screen";
 import { FavouriteScreen } from "./screens/favourite_screen";
 import { HomeScreen } from "./screens/home_screen";
 import { ProcedureScreen } from "./screens/procedure_screen";
@@ -17,6 +20,7 @@ import { ResultScreen } from "./screens/result_screen";
 import { SearchScreen } from "./screens/search_screen";
 import { SettingScreen } from "./screens/setting_screen";
 import { SubCategoriesScreen } from "./screens/subcategories_screen";
+import { TotalsListScreen } from "./screens/totals_list_screen";
 import { TutorialScreen } from "./screens/tutorial_screen";
 import { Wrapper } from "./screens/wrapper";
 
@@ -41,6 +45,10 @@ const routeTable: RouteTable = {
   "/setting-screen": { screen: SettingScreen, path: "setting-screen" },
   "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen" },
   "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen" },
+  "/calendar-screen": { screen: CalendarScreen, path: "calendar-screen" },
+  "/automate-screen": { screen: AutomateScreen, path: "automate-screen" },
+  "/encounter-totals-screen": { screen: EncounterTotalsScreen, path: "encounter-totals-screen" },
+  "/totals-list-screen": { screen: TotalsListScreen, path: "totals-list-screen" },
 };
 
 const routeNames = Object.keys(routeTable) as RouteName[];

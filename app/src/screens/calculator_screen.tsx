@@ -93,11 +93,7 @@ export function CalculatorScreen() {
     }
   };
 
-  const openSetting = () => {
-    // Encounter settings are not in the route table yet; until then the button does nothing.
-    const route = "/encounter-setting-screen";
-    if (navigator.hasRoute(route)) void navigator.push(route);
-  };
+  const openSetting = () => void navigator.push("/encounter-setting-screen");
 
   return (
     <View style={styles.screen}>

@@ -27,7 +27,6 @@ import { ChoiceButtons } from "../widgets/choice_buttons";
 
 export const exportFileName = "mycsv.csv";
 const heading = "Set encounter history range ";
-const totalsRoute = "/encounter-totals-screen";
 
 const rangeChoices = exportRanges.map((range) => ({ value: range.name, label: range.name }));
 const sortChoices = sortOrders.map((order) => ({ value: order, label: order }));
@@ -87,9 +86,7 @@ export function EncounterSetttingScreen() {
     }
   };
 
-  const openTotals = () => {
-    if (navigator.hasRoute(totalsRoute)) void navigator.push(totalsRoute);
-  };
+  const openTotals = () => void navigator.push("/encounter-totals-screen");
 
   const yearChoices = [
     { value: undefined, label: "All years" },

@@ -66,9 +66,7 @@ export function HomeScreen() {
       navigator.replace("/");
       return;
     }
-    // The calendar is not in the route table yet; its tile does nothing.
-    const route = tile.route;
-    if (navigator.hasRoute(route)) void navigator.push(route);
+    void navigator.push(tile.route);
   };
 
   // Forgotten before signing out, so nothing of the user stays even when an offline sign-out fails.

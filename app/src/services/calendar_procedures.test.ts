@@ -160,18 +160,20 @@ describe("addAutoProcedures", () => {
     expect(new Set(procedures.procedureList).size).toBe(5);
   });
 
-  it("counts a record made by hand at 00:00 of an occurrence day, but not one at 09:00", async () => {
+  it("counts a record made by hand on an occurrence day, whatever its hour, but not the day after", async () => {
     const procedures = new Procedures();
     await procedures.addProcedures(uid, code("10060", { createdAt: local(2026, 5, 6) }));
     await procedures.addProcedures(uid, code("10060", { createdAt: local(2026, 5, 13, 9) }));
+    await procedures.addProcedures(uid, code("10060", { createdAt: local(2026, 5, 21) }));
     procedures.automateList = [weekly("10060", local(2026, 5, 6))];
 
-    await expandAt(procedures, local(2026, 5, 13, 10));
+    await expandAt(procedures, local(2026, 5, 21, 10));
 
     expect(moments(procedures.procedureList)).toEqual([
       "2026-05-06T04:00:00.000Z",
       "2026-05-13T13:00:00.000Z",
-      "2026-05-13T04:00:00.000Z",
+      "2026-05-21T04:00:00.000Z",
+      "2026-05-20T04:00:00.000Z",
     ]);
   });
 

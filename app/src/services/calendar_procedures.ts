@@ -1,6 +1,6 @@
 /** The signed-in user's scheduled procedures and the weekly schedules (automates) that fill them in. */
 import { MAX_BATCH } from "@quillary/contract";
-import { addDays, isSameDay, isValid, startOfDay } from "date-fns";
+import { addDays, format, isSameDay, isValid, startOfDay } from "date-fns";
 import { addAutomate, listAutomates } from "../api/automates";
 import { dateFromApi, jsonOf } from "../api/dates";
 import {
@@ -131,7 +131,7 @@ export class Procedures extends SharedService {
 
   /**
    * Fills in every weekly occurrence, from each automate's start day up to now, that the list
-   * lacks (same code at the same moment), and stores them in one request. An automate without a
+   * lacks (same code on the same local day), and stores them in one request. An automate without a
    * start day or a code ends the expansion with an error passed to the caller, once the
    * occurrences of the automates before it are stored; a failed store adds nothing.
    */
@@ -188,8 +188,9 @@ function automateOf(document: Json): AutomateModel {
 
 /**
  * The missing occurrences, automate by automate, each in date order, as new records. Occurrence k
- * is 00:00 local time of the start day plus 7 × k calendar days (not 7 × 24 hours, which would be
- * an hour off after a daylight-saving change); it is due once that moment has passed.
+ * is the start of the local calendar day that lies 7 × k calendar days after the start day: each
+ * week's own midnight, so a start stored at another hour (or on a day whose 00:00 a clock change
+ * skipped) does not carry that hour into the later weeks. It is due once that moment has passed.
  */
 function* missingOccurrences(
   automates: readonly AutomateModel[],
@@ -203,9 +204,8 @@ function* missingOccurrences(
       throw new TypeError("An automate has no start day");
     }
     if (procedure === undefined) throw new TypeError("An automate has no code");
-    const firstDay = startOfDay(startDate);
     for (let week = 0; ; week++) {
-      const occurrence = addDays(firstDay, 7 * week);
+      const occurrence = startOfDay(addDays(startDate, 7 * week));
       if (occurrence >= now) break;
       const key = occurrenceKey(procedure.cptCode, occurrence);
       if (taken.has(key)) continue;
@@ -215,7 +215,8 @@ function* missingOccurrences(
   }
 }
 
-/** A code at a moment: two records with equal keys are the same occurrence. */
+/** A code on a local calendar day: two records with equal keys are the same occurrence. */
 function occurrenceKey(code: string | undefined, moment: Date | undefined): string {
-  return JSON.stringify([code ?? null, moment?.getTime() ?? null]);
+  const day = moment === undefined || !isValid(moment) ? null : format(moment, "yyyy-MM-dd");
+  return JSON.stringify([code ?? null, day]);
 }

@@ -24,8 +24,6 @@ export type Navigator = {
   pushAndRemoveAll<R extends RouteName>(...args: RouteArgs<R>): void;
   /** Closes the current route, handing `result` to the screen that pushed it. */
   pop(result?: unknown): void;
-  /** Whether the route table declares a route of this name. */
-  hasRoute<N extends string>(name: N): name is Extract<N, RouteName>;
 };
 
 export function useNavigator(): Navigator {
@@ -62,9 +60,6 @@ export function useNavigator(): Navigator {
         }
         poppedResults.set(below.key, result);
         navigation.goBack();
-      },
-      hasRoute<N extends string>(name: N): name is Extract<N, RouteName> {
-        return navigation.getState()?.routeNames.includes(name) ?? false;
       },
     }),
     [navigation, route.key],

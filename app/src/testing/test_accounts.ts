@@ -17,12 +17,18 @@ export async function signedInTestUser(): Promise<{
   const email = `app-test-${process.pid}-${Date.now()}-${n}@example.com`;
   const password = "secret-pass";
   const address = `10.${process.pid % 250}.${Math.floor(n / 250) % 250}.${n % 250}`;
-  const { data } = await authClient.signUp.email({
-    email,
-    password,
-    name: email,
-    fetchOptions: { headers: { "x-forwarded-for": address } },
-  });
-  if (!data?.user.id) throw new Error("sign-up on the test server failed");
-  return { uid: data.user.id, email, password };
+  // The server sheds a sign-up whose password hash waits too long (503, Retry-After); many test
+  // files signing up at once on a busy machine meet that, and a client then asks again.
+  for (let attempt = 1; ; attempt++) {
+    const { data, error } = await authClient.signUp.email({
+      email,
+      password,
+      name: email,
+      fetchOptions: { headers: { "x-forwarded-for": address } },
+    });
+    if (data?.user.id) return { uid: data.user.id, email, password };
+    if (error?.status !== 503 || attempt === 5)
+      throw new Error("sign-up on the test server failed");
+    await new Promise((resolve) => setTimeout(resolve, 1000 * attempt));
+  }
 }

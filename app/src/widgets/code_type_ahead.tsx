@@ -2,24 +2,26 @@
 import { type ReactNode, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { HelperText, Text, TextInput } from "react-native-paper";
-import type { Product } from "../models/product_model";
+import { Product } from "../models/product_model";
 import { Products } from "../services/products";
 import { colors, textInputDecoration } from "../shared/constants";
-import { useService } from "../shared/services";
+import { useServiceRead } from "../shared/services";
 
 type Props = {
   value: string;
   onChangeText: (text: string) => void;
-  onChoose: (suggestion: Product) => void;
+  /** A copy of the chosen catalogue record, all its fields (its own quantity too). */
+  onChoose: (record: Product) => void;
   error?: string;
   right?: ReactNode;
   testID: string;
 };
 
 export function CodeTypeAhead({ value, onChangeText, onChoose, error, right, testID }: Props) {
-  const products = useService(Products);
+  // The suggestions are read once each search answers; the screen need not follow every search.
+  const products = useServiceRead(Products);
   const [suggestions, setSuggestions] = useState<Product[]>([]);
-  // Each change starts a search; only the latest one may show its suggestions.
+  // Each change starts a search; an answer for an older text than the latest never shows.
   const searchCount = useRef(0);
 
   const change = async (text: string) => {
@@ -36,7 +38,7 @@ export function CodeTypeAhead({ value, onChangeText, onChoose, error, right, tes
   const choose = (suggestion: Product) => {
     searchCount.current++;
     setSuggestions([]);
-    onChoose(suggestion);
+    onChoose(new Product({ ...suggestion }));
   };
 
   return (
@@ -56,9 +58,11 @@ export function CodeTypeAhead({ value, onChangeText, onChoose, error, right, tes
         />
         {right}
       </View>
-      <HelperText type="error" visible={error !== undefined} style={styles.error}>
-        {error}
-      </HelperText>
+      {error !== undefined && (
+        <HelperText type="error" style={styles.error}>
+          {error}
+        </HelperText>
+      )}
       {suggestions.length > 0 && (
         <ScrollView
           style={styles.suggestions}

@@ -1,0 +1,219 @@
+/** Route "/automate-screen": one code put on picked days at once, or on picked weekdays every week. */
+import { useRef, useState } from "react";
+import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Appbar, Button, Text, TextInput } from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { AutomateModel } from "../models/automate_model";
+import { Product } from "../models/product_model";
+import { Procedures } from "../services/calendar_procedures";
+import { clock } from "../services/clock";
+import { colors, textInputDecoration } from "../shared/constants";
+import { useCurrentUser } from "../shared/current_user";
+import { FieldError } from "../shared/form_pieces";
+import { HomeButton } from "../shared/home_button";
+import { Loading } from "../shared/loading";
+import { useNavigator } from "../shared/navigation";
+import { useService } from "../shared/services";
+import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { type DayKey, dayKey, recordsByDay } from "../widgets/calendar_dates";
+import { CodeTypeAhead } from "../widgets/code_type_ahead";
+import { MonthCalendar } from "../widgets/month_calendar";
+import { parseWholeNumber } from "../widgets/show_add_field_dialog";
+import { WeekdaySelector } from "../widgets/weekday_selector";
+import { scheduleStart } from "./automate_start";
+
+/** The store takes occurrences within these bounds; a number beyond them is refused here. */
+const largestOccurrences = 1_000_000;
+
+function occurrencesOf(text: string): number | undefined {
+  const value = parseWholeNumber(text);
+  return value !== undefined && Math.abs(value) <= largestOccurrences ? value : undefined;
+}
+
+export function AutomateScreen() {
+  const uid = useCurrentUser()?.uid;
+  const procedures = useService(Procedures);
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const { height } = useWindowDimensions();
+  const [initialDay] = useState(() => clock.now());
+  const [isScheduleMode, setIsScheduleMode] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [chosenDates, setChosenDates] = useState<Date[]>([]);
+  const [chosenWeekdays, setChosenWeekdays] = useState<number[]>([]);
+  const currentRecord = useRef(new Product({ quantity: 1 }));
+  const [codeText, setCodeText] = useState("");
+  const [occurrencesText, setOccurrencesText] = useState("");
+  const [errors, setErrors] = useState<{ code?: string; occurrences?: string }>({});
+
+  // Records, not their quantities, as the calendar screen counts them.
+  const days = recordsByDay(procedures.procedureList);
+  const countOf = (day: DayKey) => days.get(day)?.length ?? 0;
+  const chosenKeys = new Set(chosenDates.map(dayKey));
+  const isChosen = (day: DayKey) => chosenKeys.has(day);
+
+  const toggleDate = (day: Date) => {
+    const key = dayKey(day);
+    setChosenDates((dates) =>
+      dates.some((each) => dayKey(each) === key)
+        ? dates.filter((each) => dayKey(each) !== key)
+        : [...dates, day],
+    );
+  };
+
+  const toggleWeekday = (weekday: number) =>
+    setChosenWeekdays((weekdays) =>
+      weekdays.includes(weekday)
+        ? weekdays.filter((each) => each !== weekday)
+        : [...weekdays, weekday],
+    );
+
+  const changeCode = (text: string) => {
+    setCodeText(text);
+    currentRecord.current.cptCode = text;
+  };
+
+  const chooseCode = (record: Product) => {
+    currentRecord.current = record;
+    setCodeText(record.cptCode ?? "");
+  };
+
+  const changeOccurrences = (text: string) => {
+    setOccurrencesText(text);
+    currentRecord.current.quantity = parseWholeNumber(text) ?? 1;
+  };
+
+  const autofill = async (user: string) => {
+    const records = chosenDates.map(
+      (day) => new Product({ ...currentRecord.current, pid: undefined, createdAt: day }),
+    );
+    await procedures.addManyProcedures(user, records);
+    snackBars.show(getNormalSnackBar("Successfully Added"));
+  };
+
+  const schedule = async (user: string) => {
+    const now = clock.now();
+    for (const weekday of chosenWeekdays) {
+      await procedures.addAutomates(
+        user,
+        new AutomateModel(
+          undefined,
+          scheduleStart(now, weekday),
+          new Product({ ...currentRecord.current, pid: undefined }),
+        ),
+      );
+    }
+    snackBars.show(getNormalSnackBar("Successfully Scheduled"));
+  };
+
+  const save = async () => {
+    const found = {
+      code: codeText === "" ? "Enter the Code" : undefined,
+      occurrences: occurrencesOf(occurrencesText) === undefined ? "Enter an number" : undefined,
+    };
+    setErrors(found);
+    if (found.code || found.occurrences || !uid) return;
+    setIsLoading(true);
+    try {
+      await (isScheduleMode ? schedule(uid) : autofill(uid));
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  const weekdayValues = Array.from({ length: 7 }, (_, weekday) => chosenWeekdays.includes(weekday));
+
+  return (
+    <SafeAreaView style={styles.screen} edges={["top", "left", "right"]}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction
+          color={colors.white}
+          onPress={() => navigator.pop()}
+          testID="automate-back"
+        />
+        <Appbar.Content title="" />
+        <HomeButton testID="automate-home" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={{ minHeight: height / 2 }}>
+          {isScheduleMode ? (
+            <WeekdaySelector values={weekdayValues} onToggle={toggleWeekday} />
+          ) : (
+            <MonthCalendar
+              initialDay={initialDay}
+              countOf={countOf}
+              isChosen={isChosen}
+              onDayPress={toggleDate}
+              testID="automate-calendar"
+            />
+          )}
+        </View>
+        <View style={styles.modeRow}>
+          <Text style={styles.heading}>Autofill</Text>
+          <Button
+            textColor={colors.accent}
+            onPress={() => setIsScheduleMode((mode) => !mode)}
+            testID="automate-switch"
+          >
+            Switch
+          </Button>
+        </View>
+        {isLoading ? (
+          <View style={styles.waiting}>
+            <Loading />
+          </View>
+        ) : (
+          <View style={styles.form}>
+            <Text style={styles.label}>Code</Text>
+            <CodeTypeAhead
+              value={codeText}
+              onChangeText={changeCode}
+              onChoose={chooseCode}
+              testID="automate-code"
+            />
+            <FieldError message={errors.code} />
+            <Text style={styles.label}>No of Occurrences</Text>
+            <TextInput
+              {...textInputDecoration}
+              dense
+              accessibilityLabel="No of Occurrences"
+              value={occurrencesText}
+              onChangeText={changeOccurrences}
+              keyboardType="numeric"
+              testID="automate-occurrences"
+            />
+            <FieldError message={errors.occurrences} />
+            <Button
+              mode="contained"
+              buttonColor={colors.accent}
+              textColor={colors.white}
+              onPress={() => void save()}
+              style={styles.save}
+              testID="automate-save"
+            >
+              Save
+            </Button>
+          </View>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.background },
+  content: { paddingBottom: 32 },
+  modeRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  heading: { color: colors.white, fontSize: 18, fontWeight: "700" },
+  form: { paddingHorizontal: 16, rowGap: 4 },
+  label: { color: colors.white, fontSize: 14, fontWeight: "600", marginTop: 8 },
+  save: { alignSelf: "center", width: "50%", marginTop: 16, borderRadius: 10 },
+  waiting: { height: 160 },
+});

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { Product } from "../models/product_model";
+import { Procedures } from "../services/calendar_procedures";
+import { createServices } from "../services/service_registry";
+import { calendarAccount } from "../testing/calendar_fixture";
+import { renderRoutes } from "../testing/routes_fixture";
+
+const local = (year: number, month: number, day: number, hour = 9) =>
+  new Date(year, month - 1, day, hour);
+
+const code = (cptCode: string, createdAt: Date) =>
+  new Product({ cptCode, createdAt, procedure: `Procedure ${cptCode}`, description: "" });
+
+/**
+ * A user whose stored records load in date order; `appended` are added after the load, so they
+ * stand at the list's end whatever their day.
+ */
+async function openTotals(loaded: Product[], appended: Product[] = []) {
+  const { uid } = await calendarAccount();
+  const services = createServices();
+  const procedures = services.get(Procedures);
+  for (const record of loaded) await new Procedures().addProcedures(uid, record);
+  await procedures.getUserProcedures(uid);
+  for (const record of appended) await procedures.addProcedures(uid, record);
+  await renderRoutes([{ name: "/encounter-totals-screen" }], uid, services);
+  await screen.findByTestId("totals-month-12");
+  return { procedures };
+}
+
+async function openMonth(number: number) {
+  await act(async () => fireEvent.press(screen.getByTestId(`totals-month-${number}`)));
+  await screen.findByTestId("totals-list-home");
+}
+
+/** Headings and rows top to bottom: "# heading" or the row's code. */
+function shownEntries(): string[] {
+  return screen
+    .queryAllByText(/./)
+    .filter(
+      (node) =>
+        node.props.accessibilityRole === "header" || /^\d{5}$/.test(String(node.props.children)),
+    )
+    .map((node) =>
+      node.props.accessibilityRole === "header" ? `# ${node.props.children}` : node.props.children,
+    )
+    .filter((entry) => entry !== "# March" && entry !== "# Totals");
+}
+
+describe("the totals screens", () => {
+  it("list the twelve months in calendar order, each opening its own month", async () => {
+    await openTotals([]);
+    const labels = Array.from(
+      { length: 12 },
+      (_, index) =>
+        within(screen.getByTestId(`totals-month-${index + 1}`)).queryByText(/^[A-Z][a-z]+$/)?.props
+          .children,
+    );
+    expect(labels).toEqual([
+      "January",
+      "February",
+      "March",
+      "April",
+      "May",
+      "June",
+      "July",
+      "August",
+      "September",
+      "October",
+      "November",
+      "December",
+    ]);
+    await openMonth(11);
+    expect(screen.getByText("November").props.accessibilityRole).toBe("header");
+    expect(screen.getByText("No result found")).toBeTruthy();
+  });
+
+  it("show March of every year under a heading per run of one day", async () => {
+    await openTotals(
+      [
+        code("10060", local(2023, 3, 7)),
+        code("20610", local(2023, 3, 7, 10)),
+        code("99213", local(2024, 3, 7)),
+        code("11042", local(2025, 4, 7)),
+      ],
+      [code("36415", local(2026, 3, 1)), code("99214", local(2023, 3, 7, 11))],
+    );
+    await openMonth(3);
+
+    expect(shownEntries()).toEqual([
+      "# March 7, 2023",
+      "10060",
+      "20610",
+      "# March 7, 2024",
+      "99213",
+      "# March 1, 2026",
+      "36415",
+      "# March 7, 2023",
+      "99214",
+    ]);
+  });
+
+  it("show No result found for a month without records", async () => {
+    await openTotals([code("10060", local(2023, 3, 7))]);
+    await openMonth(2);
+    expect(screen.getByText("No result found")).toBeTruthy();
+    expect(screen.getByText("February")).toBeTruthy();
+  });
+
+  it("drop a deleted record's row at once, and its day's heading with its last record", async () => {
+    const { procedures } = await openTotals([
+      code("10060", local(2023, 3, 7)),
+      code("20610", local(2023, 3, 8)),
+    ]);
+    await openMonth(3);
+
+    await act(async () => fireEvent.press(screen.getByTestId("calendar-item-menu-10060")));
+    await act(async () => fireEvent.press(await screen.findByText("Delete")));
+
+    expect(shownEntries()).toEqual(["# March 8, 2023", "20610"]);
+    expect(procedures.procedureList.map((record) => record.cptCode)).toEqual(["20610"]);
+  });
+
+  it.each([
+    ["months", false],
+    ["month", true],
+  ])("leave only the home screen from the %s screen's home icon", async (_screen, inMonth) => {
+    await openTotals([]);
+    if (inMonth) await openMonth(1);
+    await act(async () =>
+      fireEvent.press(screen.getByTestId(inMonth ? "totals-list-home" : "totals-home")),
+    );
+    await screen.findByText("Calculator & Export");
+    await waitFor(() => expect(screen.queryByTestId("totals-month-1")).toBeNull());
+    expect(screen.queryByText("Totals")).toBeNull();
+  });
+});

@@ -1,0 +1,166 @@
+/** The row of one scheduled procedure: code, procedure and notes that open in full, occurrences, menu. */
+import { Pressable, StyleSheet, View } from "react-native";
+import { IconButton, Text } from "react-native-paper";
+import { Product } from "../models/product_model";
+import { Procedures } from "../services/calendar_procedures";
+import { Favourites } from "../services/favourites";
+import { colors } from "../shared/constants";
+import { useCurrentUser } from "../shared/current_user";
+import { useDialogs } from "../shared/dialogs";
+import { useNavigator } from "../shared/navigation";
+import { useService, useServiceRead } from "../shared/services";
+import { RowMenu } from "./row_menu";
+import { showAddFieldDialog } from "./show_add_field_dialog";
+import { showDetailDialog } from "./show_detail_dialog";
+
+type Props = { record: Product };
+
+/**
+ * An edit that kept the code keeps the record's name, notes, category and value (the dialog gives
+ * only code and quantity unless a suggestion was chosen); one that changed the code takes the
+ * entered record's. The scheduled day never changes.
+ */
+export function editedRecord(old: Product, entered: Product): Product {
+  const source = entered.cptCode === old.cptCode ? old : entered;
+  return new Product({
+    ...entered,
+    procedure: source.procedure,
+    description: source.description,
+    category: source.category,
+    subCategory: source.subCategory,
+    wRvuValuePerUnit: source.wRvuValuePerUnit,
+    createdAt: old.createdAt,
+  });
+}
+
+export function CalendarProcedureItem({ record }: Props) {
+  const uid = useCurrentUser()?.uid;
+  const procedures = useServiceRead(Procedures);
+  const favourites = useService(Favourites);
+  const dialogs = useDialogs();
+  const navigator = useNavigator();
+  const code = record.cptCode ?? "";
+  const procedure = record.procedure ?? "";
+  const description = record.description ?? "";
+  const favourite = favourites.favouriteList.find((each) => each.cptCode === record.cptCode);
+  const isFavourite = favourite !== undefined;
+
+  const openMenu = () =>
+    dialogs.open((close) => (
+      <RowMenu
+        code={code}
+        isFavourite={isFavourite}
+        onClose={close}
+        actions={{ favourite: toggleFavourite, delete: remove, edit: () => void edit() }}
+      />
+    ));
+
+  const toggleFavourite = () => {
+    if (!uid) {
+      navigator.replace("/");
+      return;
+    }
+    if (favourite) {
+      if (favourite.cptCode !== undefined) void favourites.removeFavouriteProduct(uid, favourite);
+    } else {
+      void favourites.addFavouriteProduct(uid, record);
+    }
+  };
+
+  const remove = () => {
+    if (uid) void procedures.removeProcedures(uid, record);
+  };
+
+  const edit = async () => {
+    const entered = await showAddFieldDialog(dialogs, {
+      cptCode: code,
+      quantity: record.quantity,
+      isEdit: true,
+    });
+    if (entered && uid)
+      await procedures.updateProcedures(uid, record, editedRecord(record, entered));
+  };
+
+  return (
+    <View style={styles.row} testID={`calendar-item-${code}`}>
+      <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail">
+        {code}
+      </Text>
+      <DetailCell
+        text={procedure}
+        onPress={() => showDetailDialog(dialogs, "Procedure", procedure)}
+        testID={`calendar-item-procedure-${code}`}
+      />
+      {description !== "" && (
+        <DetailCell
+          text={description}
+          onPress={() => showDetailDialog(dialogs, "Notes", description)}
+          testID={`calendar-item-notes-${code}`}
+          muted
+        />
+      )}
+      <Text style={styles.quantity} testID={`calendar-item-quantity-${code}`}>
+        {String(record.quantity)}
+      </Text>
+      <IconButton
+        icon="dots-vertical"
+        iconColor={colors.white}
+        size={20}
+        style={styles.menuButton}
+        onPress={openMenu}
+        accessibilityLabel={`Actions for ${code}`}
+        testID={`calendar-item-menu-${code}`}
+      />
+    </View>
+  );
+}
+
+type CellProps = { text: string; onPress: () => void; testID: string; muted?: boolean };
+
+function DetailCell({ text, onPress, testID, muted }: CellProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <Text style={[styles.cellText, muted && styles.muted]} numberOfLines={2}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 60,
+    paddingLeft: 12,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: colors.row,
+    columnGap: 6,
+  },
+  code: { width: 60, color: colors.white, fontSize: 15, fontWeight: "700" },
+  cell: {
+    flex: 1,
+    alignSelf: "stretch",
+    justifyContent: "center",
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    backgroundColor: "rgba(255, 255, 255, 0.06)",
+  },
+  cellPressed: { backgroundColor: "rgba(255, 255, 255, 0.14)" },
+  cellText: { color: colors.white, fontSize: 13 },
+  muted: { color: colors.hint },
+  quantity: {
+    minWidth: 24,
+    color: colors.white,
+    fontSize: 15,
+    fontWeight: "700",
+    textAlign: "center",
+  },
+  menuButton: { margin: 0 },
+});

@@ -1,0 +1,121 @@
+import type { Page } from "@playwright/test";
+import { expect, signIn, test, visible } from "../support/app";
+
+/** Three days of the shown month that are not today, as "yyyy-MM-dd" in the browser's own zone. */
+function daysOfThisMonth(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const days: string[] = [];
+    for (let day = 1; days.length < 3; day++) {
+      if (day === now.getDate()) continue;
+      const date = new Date(now.getFullYear(), now.getMonth(), day);
+      const pad = (value: number) => String(value).padStart(2, "0");
+      days.push(`${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`);
+    }
+    return days;
+  });
+}
+
+async function openCalendarFromHome(page: Page) {
+  await visible(page, "home-tile-calendar-screen").click();
+  await expect(visible(page, "calendar-automate")).toBeVisible();
+}
+
+test("autofills three days with a suggested code, counted on the calendar now and after a restart", async ({
+  page,
+  account,
+  consoleErrors,
+}, testInfo) => {
+  await signIn(page, account);
+  await openCalendarFromHome(page);
+  await visible(page, "calendar-automate").click();
+
+  await visible(page, "automate-code").fill("9921");
+  await visible(page, "automate-code-suggestion-99213").click();
+  await expect(visible(page, "automate-code")).toHaveValue("99213");
+  await visible(page, "automate-occurrences").fill("2");
+  const days = await daysOfThisMonth(page);
+  for (const day of days) await visible(page, `day-${day}`).click();
+  await page.screenshot({ path: testInfo.outputPath("automate.png") });
+  await visible(page, "automate-save").click();
+  await expect(page.getByText("Successfully Added")).toBeVisible();
+  for (const day of days) await expect(visible(page, `day-count-${day}`)).toHaveText("1 Codes");
+
+  await visible(page, "automate-back").click();
+  for (const day of days) await expect(visible(page, `day-count-${day}`)).toHaveText("2 Codes");
+  await visible(page, `day-${days[0]}`).click();
+  await expect(visible(page, "calendar-item-99213")).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath("calendar.png") });
+
+  // Opened at once, the calendar fills in as the home screen's load completes.
+  await page.goto("/");
+  await openCalendarFromHome(page);
+  for (const day of days) await expect(visible(page, `day-count-${day}`)).toHaveText("2 Codes");
+  expect(consoleErrors).toEqual([]);
+});
+
+test("fills in a weekly schedule's weeks once at sign-in, and a second start adds nothing", async ({
+  page,
+  account,
+  request,
+  baseURL,
+  consoleErrors,
+}) => {
+  await signIn(page, account);
+  await expect(visible(page, "home-logout")).toBeVisible();
+  // A schedule that began 21 days ago at 00:00 local time: four weeks have fallen due.
+  const weeks = await page.evaluate(() => {
+    const now = new Date();
+    return [21, 14, 7, 0].map((back) => {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+      return day.toISOString();
+    });
+  });
+  const created = await request.post(`${baseURL}/api/users/${account.uid}/automates`, {
+    headers: { origin: baseURL ?? "" },
+    data: {
+      aid: null,
+      startDate: weeks[0],
+      procedure: {
+        CptCode: "20610",
+        wRvuValuePerUnit: 0.79,
+        Procedure: "Drain/inj joint/bursa w/o us",
+        Category: "Surgery",
+        Subcategory: "",
+        description: "",
+        quantity: 1,
+        createdAt: weeks[0],
+      },
+    },
+  });
+  expect(created.ok()).toBe(true);
+
+  // Scheduling a weekday from the screen stores an automate whose first day is still ahead.
+  await openCalendarFromHome(page);
+  await visible(page, "calendar-automate").click();
+  await visible(page, "automate-switch").click();
+  await visible(page, "automate-code").fill("10060");
+  await visible(page, "automate-occurrences").fill("1");
+  await visible(page, "weekday-1").click();
+  await visible(page, "automate-save").click();
+  await expect(page.getByText("Successfully Scheduled")).toBeVisible();
+
+  await visible(page, "automate-home").click();
+  await visible(page, "home-logout").click();
+  await signIn(page, account);
+  await expect(visible(page, "home-logout")).toBeVisible();
+
+  const storedWeeks = async () => {
+    const response = await request.get(`${baseURL}/api/users/${account.uid}/procedures`);
+    expect(response.ok()).toBe(true);
+    const documents = (await response.json()) as { CptCode: string; createdAt: string }[];
+    return documents.map((each) => [each.CptCode, new Date(each.createdAt).toISOString()]);
+  };
+  await expect.poll(storedWeeks).toEqual(weeks.map((week) => ["20610", week]));
+
+  await page.reload();
+  await expect(visible(page, "home-logout")).toBeVisible();
+  await openCalendarFromHome(page);
+  expect(await storedWeeks()).toEqual(weeks.map((week) => ["20610", week]));
+  expect(consoleErrors).toEqual([]);
+});
