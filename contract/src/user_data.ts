@@ -1,4 +1,4 @@
-/** The user's other documents: dollar rate, calculated-codes log, calendar, automates; shared hospitals and tutorials. */
+/** The user's other documents: dollar rate, calculated-codes log, calendar, automates; shared tutorials. */
 import { z } from "zod";
 import {
   type ProductDocument,
@@ -40,21 +40,6 @@ export type AutomateDocument = {
   startDate: string | null;
   procedure: ProductDocumentInput | null;
 };
-
-const optionalText = z.string().max(500).nullish();
-
-/** One facility of the shared hospital catalogue. */
-export const hospitalDocument = z.strictObject({
-  name: optionalText,
-  address: optionalText,
-  suite: optionalText,
-  city: optionalText,
-  state: optionalText,
-  facilityType: optionalText,
-  postalCode: z.number().int().min(0).max(99_999_999).nullish(),
-  phoneNo: optionalText,
-});
-export type HospitalDocument = z.infer<typeof hospitalDocument>;
 
 export type TutorialDocument = {
   index: number;

@@ -19,10 +19,10 @@ import { encounterRoutes } from "./routes/encounters";
 import {
   automateRoutes,
   calculatedProductRoutes,
-  hospitalRoutes,
   settingsRoutes,
   tutorialRoutes,
 } from "./routes/extras";
+import { hospitalRoutes } from "./routes/hospitals";
 import { productDocumentRoutes } from "./routes/product_documents";
 import { userRoutes } from "./routes/users";
 

@@ -3,6 +3,7 @@ import { Server } from "node:http";
 import path from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
+import { prepareHospitals } from "./catalogue/hospitals_shipped";
 import { prepareCatalogue } from "./catalogue/shipped";
 import { readSettings, SettingsError } from "./config";
 import { DataDirLockedError, lockDataDir } from "./data_lock";
@@ -20,6 +21,8 @@ async function main() {
   );
   const loaded = await prepareCatalogue(database.db, settings.dataDir);
   if (loaded !== null) console.log(`Loaded the shipped catalogue: ${loaded} codes`);
+  const hospitals = await prepareHospitals(database.db);
+  if (hospitals !== null) console.log(`Loaded the national hospital list: ${hospitals} hospitals`);
   const { app } = createApp({
     db: database.db,
     mailer: createMailer({

@@ -166,28 +166,7 @@ describe("per-user paths", () => {
   });
 });
 
-describe("shared hospitals and tutorials", () => {
-  it("lists hospitals by name to signed-in users only", async () => {
-    const { user } = await signedUpUser(server.url);
-    expect((await client(server.url).json("GET", "/api/hospitals")).status).toBe(401);
-    for (const name of ["Mercy General", "Bayview Medical Center"]) {
-      const added = await user.json("POST", "/api/hospitals", {
-        name,
-        city: "Boston",
-        state: "MA",
-        postalCode: 2118,
-      });
-      expect(added.status).toBe(201);
-    }
-    expect(
-      (await user.json("POST", "/api/hospitals", { name: "X", postalCode: "02118" })).status,
-    ).toBe(400);
-    const names = (await user.json<{ name: string }[]>("GET", "/api/hospitals")).body.map(
-      (h) => h.name,
-    );
-    expect(names).toEqual(["Bayview Medical Center", "Mercy General"]);
-  });
-
+describe("shared tutorials", () => {
   it("gives the tutorial pages in their order", async () => {
     await server.db.insert(tutorial).values([
       { index: 2, imageName: "calculator", title: "Calculator", description: "Add codes" },

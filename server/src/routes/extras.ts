@@ -1,9 +1,8 @@
-/** Per-user rate, calculated-codes log and automates; the shared hospitals and tutorial pages. */
+/** Per-user rate, calculated-codes log and automates; the shared tutorial pages. */
 import {
   automateInput,
   calculatedProductInput,
   dateRangeQuery,
-  hospitalDocument,
   settingsDocument,
 } from "@quillary/contract";
 import { Hono } from "hono";
@@ -12,10 +11,8 @@ import type { SessionVariables } from "../http/session";
 import { check, jsonBody, queryOf } from "../http/validate";
 import {
   addAutomate,
-  addHospital,
   calculatedProductsBetween,
   listAutomates,
-  listHospitals,
   listTutorials,
   logCalculatedProduct,
   readSetting,
@@ -55,17 +52,6 @@ export function automateRoutes(db: Db) {
   routes.post("/", async (c) => {
     const { startDate, procedure } = await jsonBody(c, automateInput);
     return c.json({ aid: await addAutomate(db, c.get("userId"), startDate, procedure) }, 201);
-  });
-  return routes;
-}
-
-/** Shared by all signed-in users: anyone may list the hospitals and add one. */
-export function hospitalRoutes(db: Db) {
-  const routes = new Hono<{ Variables: SessionVariables }>();
-  routes.get("/", async (c) => c.json(await listHospitals(db)));
-  routes.post("/", async (c) => {
-    const document = await jsonBody(c, hospitalDocument);
-    return c.json({ id: await addHospital(db, document, c.get("userId")) }, 201);
   });
   return routes;
 }

@@ -1,14 +1,13 @@
-/** Rows of the rate, the calculated-codes log, the automates, hospitals and tutorials, as documents. */
+/** Rows of the rate, the calculated-codes log, the automates and tutorials, as documents. */
 import type {
   AutomateDocument,
   CalculatedProductDocument,
-  HospitalDocument,
   ProductDocumentInput,
   TutorialDocument,
 } from "@quillary/contract";
 import { and, asc, eq, gte, lte } from "drizzle-orm";
 import type { Db } from "../db/connect";
-import { automate, calculatedProduct, hospital, tutorial, userSetting } from "../db/schema";
+import { automate, calculatedProduct, tutorial, userSetting } from "../db/schema";
 
 export async function readSetting(db: Db, uid: string) {
   const [row] = await db.select().from(userSetting).where(eq(userSetting.uid, uid));
@@ -76,19 +75,6 @@ export async function listAutomates(db: Db, uid: string): Promise<AutomateDocume
     startDate: row.startDate?.toISOString() ?? null,
     procedure: row.procedure,
   }));
-}
-
-export async function listHospitals(db: Db): Promise<HospitalDocument[]> {
-  const rows = await db.select().from(hospital).orderBy(asc(hospital.name), asc(hospital.id));
-  return rows.map((row) => row.document);
-}
-
-export async function addHospital(db: Db, document: HospitalDocument, createdBy: string) {
-  const [row] = await db
-    .insert(hospital)
-    .values({ name: document.name ?? null, document, createdBy })
-    .returning({ id: hospital.id });
-  return row?.id ?? "";
 }
 
 export async function listTutorials(db: Db): Promise<TutorialDocument[]> {
