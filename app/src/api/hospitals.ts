@@ -1,7 +1,7 @@
 /** The hospital catalogue shared by every signed-in user. */
 import type { HospitalDocument } from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
-import { isJson, isJsonList, type Json, shapeOf } from "./shapes";
+import { isJson, isJsonList, type Json, shapeOf, withQuery } from "./shapes";
 
 const documentList = shapeOf(isJsonList);
 
@@ -9,9 +9,9 @@ const created = shapeOf(
   (data): data is { id: string } => isJson(data) && typeof data.id === "string",
 );
 
-/** Every hospital document, in name order. */
-export function listHospitals(): Promise<ApiResult<Json[]>> {
-  return apiRequest("GET", "/api/hospitals", { schema: documentList });
+/** The first hospitals whose name and city have words beginning with the typed words. */
+export function searchHospitals(search: string): Promise<ApiResult<Json[]>> {
+  return apiRequest("GET", withQuery("/api/hospitals", { search }), { schema: documentList });
 }
 
 export function addHospital(document: HospitalDocument): Promise<ApiResult<{ id: string }>> {

@@ -1,4 +1,6 @@
 /** The user's dollar rate and calculated-codes log, and the shared hospitals and tutorial pages. */
+
+import { matchesHospitalSearch } from "@quillary/contract";
 import { dateFromApi, jsonOf } from "../api/dates";
 import {
   calculatedProductsBetween,
@@ -6,7 +8,7 @@ import {
   readSettings,
   writeSettings,
 } from "../api/extras";
-import { addHospital, listHospitals } from "../api/hospitals";
+import { addHospital, searchHospitals } from "../api/hospitals";
 import { listTutorials } from "../api/tutorials";
 import { Hospital } from "../models/hospital_model";
 import { Product } from "../models/product_model";
@@ -74,32 +76,34 @@ export class Extras {
   }
 
   /**
-   * Loads the catalogue in name order, each hospital listed once however often it is loaded.
-   * Hospitals come back without an id, so a hospital is known by its whole document: one equal
-   * to a listed hospital keeps the listed object (registration may hold that very object in
-   * `selectedHospitals`). Listed hospitals that the answer lacks, such as those past a document
-   * that cannot be read, stay after the loaded ones, so the list never shrinks.
+   * Asks the server for the hospitals that a search matches (at most 20; nothing typed gives the
+   * first in name order) and lists each once however often it is found. Hospitals come back
+   * without an id, so a hospital is known by its whole document: one equal to a listed hospital
+   * keeps the listed object (registration may hold that very object in `selectedHospitals`).
+   * Gives the found hospitals in the server's order; when the server cannot be asked, the listed
+   * hospitals that the search matches.
    */
-  async getHospitals(): Promise<void> {
-    const stored = await listHospitals();
-    if (!stored.ok) return;
-    const listed = new Map<string, Hospital[]>();
-    for (const hospital of this.hospitalList) {
-      const key = identity(hospital);
-      listed.set(key, [...(listed.get(key) ?? []), hospital]);
+  async getHospitals(search = ""): Promise<Hospital[]> {
+    const stored = await searchHospitals(search);
+    if (!stored.ok) {
+      return this.hospitalList.filter((hospital) => matchesHospitalSearch(hospital, search));
     }
-    const loaded: Hospital[] = [];
+    const listed = new Map(this.hospitalList.map((hospital) => [identity(hospital), hospital]));
+    const found: Hospital[] = [];
     try {
       for (const document of stored.value) {
         const hospital = Hospital.fromJson(document);
-        loaded.push(listed.get(identity(hospital))?.shift() ?? hospital);
+        const known = listed.get(identity(hospital));
+        if (!known) {
+          this.hospitalList.push(hospital);
+          listed.set(identity(hospital), hospital);
+        }
+        found.push(known ?? hospital);
       }
     } catch {
       // A document that cannot be read ends the load; the hospitals before it are listed.
     }
-    const kept = new Set(loaded);
-    const rest = this.hospitalList.filter((hospital) => !kept.has(hospital));
-    this.hospitalList.splice(0, this.hospitalList.length, ...loaded, ...rest);
+    return found;
   }
 
   /** 1 once stored; the new hospital then counts as picked. Null on failure, lists unchanged. */
