@@ -3,6 +3,7 @@ import type { LinkingOptions } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import * as Linking from "expo-linking";
 import type { ComponentType } from "react";
+import { AddHospital } from "./screens/add_hospital";
 import { ResetScreen } from "./screens/authenticate/reset_screen";
 import { CalculatorScreen } from "./screens/calculator_screen";
 import { CategoriesScreen } from "./screens/categories_screen";
@@ -32,6 +33,7 @@ export type ParamList = {
   "/setting-screen": undefined;
   "/tutorial-screen": { fromHome: boolean };
   "/choosing-screen": undefined;
+  "/add-hospital": undefined;
 };
 
 type RouteTable = { [R in keyof ParamList]: { screen: ComponentType; path: string } };
@@ -50,6 +52,7 @@ const routeTable: RouteTable = {
   "/setting-screen": { screen: SettingScreen, path: "setting-screen" },
   "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen" },
   "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen" },
+  "/add-hospital": { screen: AddHospital, path: "add-hospital" },
 };
 
 const routeNames = Object.keys(routeTable) as (keyof ParamList)[];
