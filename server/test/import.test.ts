@@ -1,32 +1,72 @@
 import { execFile } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { gunzipSync } from "node:zlib";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { count, eq } from "drizzle-orm";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { shippedRvuFile } from "../src/catalogue/shipped";
 import { openDatabase } from "../src/db/connect";
 import { category, product, subcategory } from "../src/db/schema";
+import { testDatabaseKind } from "./helpers/database";
 
 const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, "..");
 const national = gunzipSync(readFileSync(shippedRvuFile));
+const nationalText = national.toString("latin1");
+const NATIONAL_CODES = 16851;
+
+/** The national file with one line changed; `line` is 1-based as editors count. */
+function withLine(line: number, change: (text: string) => string): Buffer {
+  const lines = nationalText.split("\n");
+  lines[line - 1] = change(lines[line - 1]);
+  return Buffer.from(lines.join("\n"), "latin1");
+}
+
+const OFFICE_LINE = nationalText.split("\n").findIndex((l) => l.startsWith("99213,,")) + 1;
+
+/** The first `lines` lines of the national file, each with its line end. */
+function firstLines(lines: number): Buffer {
+  let end = 0;
+  for (let i = 0; i < lines; i++) end = national.indexOf(0x0a, end) + 1;
+  return national.subarray(0, end);
+}
 
 let dataDir: string;
-beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), "quillary-import-"));
-});
-afterAll(() => rm(dataDir, { recursive: true, force: true }));
+let databaseUrl: string | undefined;
+let dropDatabase = async () => {};
 
-async function importFile(file: string) {
+/** With TEST_DATABASE_URL, a new database on that server; otherwise PGlite under DATA_DIR. */
+async function prepareDatabase() {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) return;
+  const name = `quillary_import_${randomUUID().replaceAll("-", "")}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  databaseUrl = url.toString();
+  dropDatabase = async () => {
+    const cleanup = new pg.Client({ connectionString: serverUrl });
+    await cleanup.connect();
+    await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await cleanup.end();
+  };
+}
+
+async function runCli(args: string[]) {
+  const env = { ...process.env, DATA_DIR: dataDir, INIT_CWD: serverDir, DATABASE_URL: databaseUrl };
   try {
     const { stdout, stderr } = await run(
       process.execPath,
-      ["--import", "tsx", "src/catalogue/cli.ts", "import", file],
-      { cwd: serverDir, env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: serverDir } },
+      ["--import", "tsx", "src/catalogue/cli.ts", ...args],
+      { cwd: serverDir, env },
     );
     return { code: 0, output: stdout + stderr };
   } catch (error) {
@@ -35,8 +75,18 @@ async function importFile(file: string) {
   }
 }
 
+const importFile = (file: string, ...flags: string[]) => runCli(["import", file, ...flags]);
+
+async function importBytes(bytes: Buffer, ...flags: string[]) {
+  const file = path.join(dataDir, `${randomUUID()}.csv`);
+  await writeFile(file, bytes);
+  return importFile(file, ...flags);
+}
+
 async function snapshot() {
-  const database = await openDatabase({ dir: path.join(dataDir, "db") });
+  const database = await openDatabase(
+    databaseUrl ? { url: databaseUrl } : { dir: path.join(dataDir, "db") },
+  );
   try {
     const { db } = database;
     const [codes] = await db.select({ n: count() }).from(product);
@@ -57,36 +107,131 @@ async function snapshot() {
   }
 }
 
-describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))("the catalogue import command", () => {
+let full: Awaited<ReturnType<typeof snapshot>>;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), "quillary-import-"));
+  await prepareDatabase();
+  const first = await importFile(shippedRvuFile);
+  expect(first.output).toContain(`Against the current 0 codes: ${NATIONAL_CODES} added`);
+  expect(first.code).toBe(0);
+  full = await snapshot();
+}, 120_000);
+afterAll(async () => {
+  await dropDatabase();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe(`the catalogue import command (${testDatabaseKind})`, () => {
   it("imports the national file, the same way twice", async () => {
-    const first = await importFile(shippedRvuFile);
-    expect(first.code).toBe(0);
-    expect(first.output).toContain("Imported 16851 codes in 9 categories");
-    const imported = await snapshot();
-    expect(imported).toMatchObject({
-      codes: 16851,
+    expect(full).toMatchObject({
+      codes: NATIONAL_CODES,
       office: { procedure: "Office o/p est low 20 min", wRvuValuePerUnit: 1.3 },
       knee: 19.6,
       scope: 7.03,
     });
-    expect((await importFile(shippedRvuFile)).code).toBe(0);
-    expect(await snapshot()).toEqual(imported);
+    const again = await importFile(shippedRvuFile);
+    expect(again.code).toBe(0);
+    expect(again.output).toContain(`Imported ${NATIONAL_CODES} codes in 9 categories`);
+    expect(await snapshot()).toEqual(full);
   }, 120_000);
 
-  it.each([
-    ["a file cut in the middle of a row", () => national.subarray(0, national.length / 2)],
-    ["a file that is not a CMS relative value file", () => Buffer.from("code,name\n99213,visit\n")],
+  it("reports the shipped file over itself on a dry run as no change", async () => {
+    const result = await importFile(shippedRvuFile, "--dry-run");
+    expect(result.code).toBe(0);
+    expect(result.output).toBe(
+      `Against the current ${NATIONAL_CODES} codes: 0 added, 0 removed, 0 changed (work RVU).\n` +
+        "Dry run: the catalogue was not changed.\n",
+    );
+  }, 60_000);
+
+  it("shows each changed work RVU on a dry run and writes nothing", async () => {
+    const changed = withLine(OFFICE_LINE, (line) => line.replace(",A,,1.30,", ",A,,1.35,"));
+    const result = await importBytes(changed, "--dry-run");
+    expect(result.code).toBe(0);
+    expect(result.output).toContain("0 added, 0 removed, 1 changed (work RVU)");
+    expect(result.output).toContain("\n  99213  1.3 → 1.35\n");
+    expect(await snapshot()).toEqual(full);
+  }, 60_000);
+
+  const cutInsideLastColumn = () => {
+    const half = firstLines(9_000);
+    return half.subarray(0, half.lastIndexOf(",") + 3);
+  };
+  const gzipCut = () => {
+    const packed = gzipSync(national);
+    return packed.subarray(0, packed.length / 2);
+  };
+
+  it.each<[string, () => Buffer, RegExp]>([
+    [
+      "a file cut in the middle of a row",
+      () => national.subarray(0, national.length / 2),
+      /^Incomplete CMS relative value file: its last row/,
+    ],
+    [
+      "a file cut at a row boundary",
+      () => firstLines(10_816),
+      /it would remove \d+ of the 16851 current codes \(\d+\.\d%, more than 2%\)/,
+    ],
+    [
+      "a file cut inside its last column",
+      cutInsideLastColumn,
+      /it would remove \d+ of the 16851 current codes/,
+    ],
+    [
+      "a file whose 99213 has an unreadable work RVU",
+      () => withLine(OFFICE_LINE, (line) => line.replace(",A,,1.30,", ",A,,n/a,")),
+      new RegExp(
+        `1 code row cannot be used[^\\n]*\\n +line ${OFFICE_LINE} "99213": unreadable WORK RVU "n/a"`,
+      ),
+    ],
+    [
+      "a cut gzip file",
+      gzipCut,
+      /^Damaged gzip archive: unexpected end of file\nThe catalogue was not changed\.\n$/,
+    ],
+    [
+      "a file that is not a CMS relative value file",
+      () => Buffer.from("code,name\n99213,visit\n"),
+      /^Not a CMS relative value file/,
+    ],
   ])(
     "refuses %s and keeps the catalogue as it was",
-    async (_, bytes) => {
-      const before = await snapshot();
-      const file = path.join(dataDir, "bad.csv");
-      await writeFile(file, bytes());
-      const result = await importFile(file);
+    async (_, bytes, message) => {
+      const result = await importBytes(bytes());
       expect(result.code).toBe(1);
+      expect(result.output).toMatch(message);
       expect(result.output).toContain("The catalogue was not changed");
-      expect(await snapshot()).toEqual(before);
+      expect(result.output).not.toMatch(/\n\s+at /);
+      expect(await snapshot()).toEqual(full);
     },
     60_000,
   );
+
+  it("imports a shortened file with --allow-removals, and the full file brings the codes back", async () => {
+    const cut = await importBytes(firstLines(10_816), "--allow-removals");
+    expect(cut.code).toBe(0);
+    const shortened = await snapshot();
+    expect(shortened.codes).toBeLessThan(NATIONAL_CODES);
+    expect(cut.output).toContain(`Imported ${shortened.codes} codes`);
+    expect(cut.output).toMatch(
+      new RegExp(`0 added, ${NATIONAL_CODES - (shortened.codes ?? 0)} removed, 0 changed`),
+    );
+    const restored = await importFile(shippedRvuFile);
+    expect(restored.output).toContain(
+      `${NATIONAL_CODES - (shortened.codes ?? 0)} added, 0 removed`,
+    );
+    expect(await snapshot()).toEqual(full);
+  }, 120_000);
+
+  it.each([
+    ["an unknown option", ["import", "PPRRVU.csv", "--force"]],
+    ["no file", ["import"]],
+    ["another command", ["export", "PPRRVU.csv"]],
+  ])("shows the usage for %s", async (_, args) => {
+    const result = await runCli(args);
+    expect(result.code).toBe(2);
+    expect(result.output).toMatch(/^Usage: npm run catalogue -- import FILE/);
+  });
 });

@@ -1,4 +1,4 @@
-/** Sorts a billing code into its catalogue category (CPT section) and subcategory (subsection). */
+/** The catalogue's categories and the subcategories of each: CPT sections and their subsections, HCPCS groups. */
 
 export type CategoryColor = { red: number; green: number; blue: number };
 
@@ -29,7 +29,7 @@ export const CATEGORIES: readonly CatalogueCategory[] = [
   { name: "HCPCS Level II", color: { red: 69, green: 90, blue: 100 }, imageName: "hcpcs-level-ii" },
 ];
 
-type Subsection = readonly [first: string, last: string, name: string];
+export type Subsection = readonly [first: string, last: string, name: string];
 
 const EVALUATION_AND_MANAGEMENT: readonly Subsection[] = [
   // 99201 was deleted in 2021; releases from before then still list it.
@@ -98,7 +98,7 @@ const ANESTHESIA: readonly Subsection[] = [
   ["01916", "01942", "Radiological Procedures"],
   ["01951", "01953", "Burn Excisions or Debridement"],
   ["01958", "01969", "Obstetric"],
-  ["01990", "01999", "Other Procedures"],
+  ["01990", "01999", "Other Anesthesia Procedures"],
 ];
 
 const SURGERY: readonly Subsection[] = [
@@ -154,7 +154,7 @@ const PATHOLOGY_AND_LABORATORY: readonly Subsection[] = [
   ["88230", "88299", "Cytogenetic Studies"],
   ["88300", "88399", "Surgical Pathology"],
   ["88720", "88749", "In Vivo Laboratory Procedures"],
-  ["89049", "89240", "Other Procedures"],
+  ["89049", "89240", "Other Pathology and Laboratory Procedures"],
   ["89250", "89398", "Reproductive Medicine Procedures"],
 ];
 
@@ -202,7 +202,7 @@ const MEDICINE: readonly Subsection[] = [
   ["99605", "99607", "Medication Therapy Management Services"],
 ];
 
-const CATEGORY_II: readonly Subsection[] = [
+export const CATEGORY_II: readonly Subsection[] = [
   ["0001F", "0015F", "Composite Measures"],
   ["0500F", "0584F", "Patient Management"],
   ["1000F", "1505F", "Patient History"],
@@ -215,7 +215,7 @@ const CATEGORY_II: readonly Subsection[] = [
   ["9001F", "9007F", "Nonmeasure Code Listing"],
 ];
 
-const HCPCS_LEVEL_II_BY_LETTER: Readonly<Record<string, string>> = {
+export const HCPCS_LEVEL_II_BY_LETTER: Readonly<Record<string, string>> = {
   A: "Transportation, Medical and Surgical Supplies",
   B: "Enteral and Parenteral Therapy",
   C: "Outpatient PPS",
@@ -236,47 +236,23 @@ const HCPCS_LEVEL_II_BY_LETTER: Readonly<Record<string, string>> = {
   V: "Vision, Hearing and Speech-Language Pathology Services",
 };
 
-type Span = { first: number; last: number; category: string };
-
-type Range = Span & { subcategory: string };
-
-/** Flattens subsection lists into one list sorted by first code, refusing overlaps. */
-function rangeTable(sections: Readonly<Record<string, readonly Subsection[]>>): Range[] {
-  const ranges = Object.entries(sections)
-    .flatMap(([category, subsections]) =>
-      subsections.map(([first, last, subcategory]) => ({
-        first: Number.parseInt(first, 10),
-        last: Number.parseInt(last, 10),
-        category,
-        subcategory,
-      })),
-    )
-    .sort((a, b) => a.first - b.first);
-  for (let i = 1; i < ranges.length; i++) {
-    if (ranges[i].first <= ranges[i - 1].last) {
-      throw new Error(
-        `Code ranges overlap: ${ranges[i - 1].subcategory} and ${ranges[i].subcategory}`,
-      );
-    }
-  }
-  return ranges;
-}
-
-const CPT_RANGES = rangeTable({
+/** The subsections of the six CPT sections, whose codes are five digits. */
+export const CPT_SECTIONS: Readonly<Record<string, readonly Subsection[]>> = {
   "Evaluation and Management": EVALUATION_AND_MANAGEMENT,
   Anesthesia: ANESTHESIA,
   Surgery: SURGERY,
   Radiology: RADIOLOGY,
   "Pathology and Laboratory": PATHOLOGY_AND_LABORATORY,
   Medicine: MEDICINE,
-});
+};
 
-const CATEGORY_II_RANGES = rangeTable({ "Category II": CATEGORY_II });
+export type Span = { first: number; last: number; category: string };
 
 // A number that no subsection lists is unassigned in the book. Inside a section's span it goes to
-// that section's subsection before it (so 00223 is Head); outside every span (e.g. 99200, between
-// Medicine's 99199 and the first E/M code) no section claims it and the code stays unclassified.
-const SECTION_SPANS: readonly Span[] = [
+// that section's subsection before it (so 00223 is Head); in a gap between spans (e.g. 99200,
+// between Medicine's 99199 and the first E/M code) it goes to the unassigned codes of the section
+// before the gap, or of Anesthesia below the first span.
+export const SECTION_SPANS: readonly Span[] = [
   { first: 100, last: 1999, category: "Anesthesia" },
   { first: 10004, last: 69990, category: "Surgery" },
   { first: 70010, last: 79999, category: "Radiology" },
@@ -286,66 +262,45 @@ const SECTION_SPANS: readonly Span[] = [
   { first: 99500, last: 99607, category: "Medicine" },
 ];
 
-/** Index of the last entry that starts at or below `value`, or -1 when none does. */
-function atOrBelow(sorted: readonly { first: number }[], value: number): number {
-  let low = 0;
-  let high = sorted.length - 1;
-  let found = -1;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    if (sorted[middle].first <= value) {
-      found = middle;
-      low = middle + 1;
-    } else {
-      high = middle - 1;
-    }
-  }
-  return found;
+export function unassignedCodes(category: string): CodeClass {
+  return { category, subcategory: `Unassigned ${category} Codes` };
 }
 
-function classifyCategoryI(code: string): CodeClass | Unclassified {
-  const value = Number.parseInt(code, 10);
-  let index = atOrBelow(CPT_RANGES, value);
-  if (index >= 0 && value <= CPT_RANGES[index].last) {
-    const { category, subcategory } = CPT_RANGES[index];
-    return { category, subcategory };
-  }
-  const span = SECTION_SPANS[atOrBelow(SECTION_SPANS, value)];
-  if (span && value <= span.last) {
-    while (index >= 0 && CPT_RANGES[index].category !== span.category) {
-      index--;
-    }
-    if (index >= 0) {
-      return { category: span.category, subcategory: CPT_RANGES[index].subcategory };
-    }
-  }
-  return { reason: `${code} lies outside every CPT section's code range` };
-}
+/** Subcategories of the codes of four digits and a letter other than F, and of HCPCS letters not listed. */
+export const CODE_SHAPE_SUBCATEGORIES = {
+  // The vaccine administration codes (0001A, 0051A, ...) are printed in Medicine's immunization
+  // administration subsection, next to 90460–90480.
+  vaccineAdministration: {
+    category: "Medicine",
+    subcategory: "Immunization Administration for Vaccines/Toxoids",
+  },
+  categoryIII: { category: "Category III", subcategory: "Emerging Technology" },
+  proprietaryLaboratoryAnalyses: {
+    category: "Pathology and Laboratory",
+    subcategory: "Proprietary Laboratory Analyses",
+  },
+  // The administrative MAAA codes (0002M, ...) complete the Category I MAAA codes 81490–81599.
+  multianalyteAssays: {
+    category: "Pathology and Laboratory",
+    subcategory: "Multianalyte Assays with Algorithmic Analyses",
+  },
+  otherHcpcsLevelII: { category: "HCPCS Level II", subcategory: "Other HCPCS Level II" },
+} as const satisfies Record<string, CodeClass>;
 
-/** A Category II code joins the group it falls in, or else the group before it (or the first). */
-function classifyCategoryII(code: string): CodeClass {
-  const index = atOrBelow(CATEGORY_II_RANGES, Number.parseInt(code, 10));
-  const { category, subcategory } = CATEGORY_II_RANGES[Math.max(index, 0)];
-  return { category, subcategory };
-}
-
-/** Category and subcategory of a code; codes of no known form come back with the reason. */
-export function classifyCode(code: string): CodeClass | Unclassified {
-  const normalized = code.trim().toUpperCase();
-  if (/^\d{5}$/.test(normalized)) {
-    return classifyCategoryI(normalized);
-  }
-  if (/^\d{4}F$/.test(normalized)) {
-    return classifyCategoryII(normalized);
-  }
-  if (/^\d{4}T$/.test(normalized)) {
-    return { category: "Category III", subcategory: "Emerging Technology" };
-  }
-  if (/^[A-Z]\d{4}$/.test(normalized)) {
-    return {
+/** Every category and subcategory that a code can be sorted into. */
+export function allSubcategories(): CodeClass[] {
+  const listed = (category: string, subsections: readonly Subsection[]) =>
+    subsections.map(([, , subcategory]) => ({ category, subcategory }));
+  return [
+    ...Object.entries(CPT_SECTIONS).flatMap(([category, subsections]) => [
+      ...listed(category, subsections),
+      unassignedCodes(category),
+    ]),
+    ...listed("Category II", CATEGORY_II),
+    ...Object.values(HCPCS_LEVEL_II_BY_LETTER).map((subcategory) => ({
       category: "HCPCS Level II",
-      subcategory: HCPCS_LEVEL_II_BY_LETTER[normalized[0]] ?? "Other HCPCS Level II",
-    };
-  }
-  return { reason: `"${normalized}" is neither a CPT nor a HCPCS Level II code` };
+      subcategory,
+    })),
+    ...Object.values(CODE_SHAPE_SUBCATEGORIES),
+  ];
 }

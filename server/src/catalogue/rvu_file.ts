@@ -1,6 +1,6 @@
 /** Reads a CMS national physician fee schedule relative value file (PPRRVU) into catalogue codes. */
 import { type InfoRecord, parse } from "csv-parse/sync";
-import { classifyCode } from "./cpt_sections";
+import { classifyCode } from "./classify_code";
 
 export type RvuProduct = {
   cptCode: string;
@@ -60,13 +60,14 @@ function decode(bytes: Uint8Array): string {
   }
 }
 
-/** Drops the blank lines and the DOS end-of-file mark (Ctrl-Z) that some releases end with. */
+// DOS tools end a file at a Ctrl-Z; after it come blank lines, NUL padding, or the empty cells a
+// spreadsheet added when it saved the marker as a row of its own.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: Ctrl-Z and NUL are what this looks for.
+const END_OF_FILE_MARK = /\u001a[\s\u0000\u001a,;"]*$/;
+
+/** The text up to the DOS end-of-file mark (Ctrl-Z) that some releases end with. */
 function stripTrailer(text: string): string {
-  let rest = text.trimEnd();
-  while (rest.endsWith("\u001a")) {
-    rest = rest.slice(0, -1).trimEnd();
-  }
-  return rest;
+  return text.replace(END_OF_FILE_MARK, "");
 }
 
 function readCsv(text: string): Row[] {
@@ -214,6 +215,9 @@ export function parseRvuFile(bytes: Buffer | Uint8Array): ParsedRvuFile {
       category: classification.category,
       subcategory: classification.subcategory,
     });
+  }
+  if (products.length === 0) {
+    throw new RvuFileError(`${INCOMPLETE_RVU_FILE}: no row gives a usable code`);
   }
   return { products, skipped };
 }

@@ -7,7 +7,7 @@ import type { Db } from "../db/connect";
 import { product } from "../db/schema";
 import { publishFiles } from "../files";
 import { replaceCatalogue } from "./replace";
-import { parseRvuFile } from "./rvu_file";
+import { parseRvuFile, RvuFileError } from "./rvu_file";
 
 export const shippedRvuFile = path.resolve(import.meta.dirname, "data/PPRRVU2025_Oct.csv.gz");
 const categoryImages = path.resolve(import.meta.dirname, "images");
@@ -16,7 +16,12 @@ export const CATEGORY_IMAGES_FOLDER = "category_images";
 /** A gzip file (by its magic bytes) is unpacked; anything else is taken as it is. */
 export async function readRvuBytes(file: string): Promise<Buffer> {
   const bytes = await readFile(file);
-  return bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes;
+  if (bytes[0] !== 0x1f || bytes[1] !== 0x8b) return bytes;
+  try {
+    return gunzipSync(bytes);
+  } catch (error) {
+    throw new RvuFileError(`Damaged gzip archive: ${(error as Error).message}`);
+  }
 }
 
 /** Loads the shipped catalogue into an empty database and publishes the category pictures. */

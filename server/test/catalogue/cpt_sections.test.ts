@@ -1,75 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { CATEGORIES, type CategoryColor, classifyCode } from "../../src/catalogue/cpt_sections";
+import { allSubcategories, CATEGORIES, type CategoryColor } from "../../src/catalogue/cpt_sections";
 
 const EM = "Evaluation and Management";
 const PATHOLOGY = "Pathology and Laboratory";
 const HCPCS = "HCPCS Level II";
-
-describe("classifyCode", () => {
-  it.each([
-    ["00100", "Anesthesia", "Head"],
-    ["00223", "Anesthesia", "Head"],
-    ["01942", "Anesthesia", "Radiological Procedures"],
-    ["01999", "Anesthesia", "Other Procedures"],
-    ["10004", "Surgery", "General"],
-    ["10030", "Surgery", "Integumentary System"],
-    ["19499", "Surgery", "Integumentary System"],
-    ["20100", "Surgery", "Musculoskeletal System"],
-    ["33016", "Surgery", "Cardiovascular System"],
-    ["55920", "Surgery", "Reproductive System Procedures"],
-    ["69979", "Surgery", "Auditory System"],
-    ["69990", "Surgery", "Operating Microscope"],
-    ["70010", "Radiology", "Diagnostic Radiology"],
-    ["77067", "Radiology", "Breast, Mammography"],
-    ["79999", "Radiology", "Nuclear Medicine"],
-    ["80047", PATHOLOGY, "Organ or Disease Oriented Panels"],
-    ["81479", PATHOLOGY, "Molecular Pathology"],
-    ["89398", PATHOLOGY, "Reproductive Medicine Procedures"],
-    ["90281", "Medicine", "Immune Globulins, Serum or Recombinant Products"],
-    ["90480", "Medicine", "Immunization Administration for Vaccines/Toxoids"],
-    ["97153", "Medicine", "Adaptive Behavior Services"],
-    ["98017", "Medicine", "Acupuncture"],
-    ["99199", "Medicine", "Other Services and Procedures"],
-    ["99500", "Medicine", "Home Health Procedures/Services"],
-    ["99607", "Medicine", "Medication Therapy Management Services"],
-    ["98000", EM, "Telemedicine Services"],
-    ["99091", EM, "Non-Face-to-Face Services"],
-    ["99201", EM, "Office or Other Outpatient Services"],
-    ["99213", EM, "Office or Other Outpatient Services"],
-    ["99224", EM, "Hospital Observation Services"],
-    ["99232", EM, "Hospital Inpatient and Observation Care Services"],
-    ["99499", EM, "Other Evaluation and Management Services"],
-    ["0001F", "Category II", "Composite Measures"],
-    ["3008F", "Category II", "Diagnostic/Screening Processes or Results"],
-    ["9007F", "Category II", "Nonmeasure Code Listing"],
-    ["0042T", "Category III", "Emerging Technology"],
-    ["A0021", HCPCS, "Transportation, Medical and Surgical Supplies"],
-    ["G0008", HCPCS, "Procedures/Professional Services (Temporary)"],
-    ["J1234", HCPCS, "Drugs Administered Other Than Oral Method"],
-    [" j1234 ", HCPCS, "Drugs Administered Other Than Oral Method"],
-    ["W1234", HCPCS, "Other HCPCS Level II"],
-  ])("%s is %s / %s", (code, category, subcategory) => {
-    expect(classifyCode(code)).toEqual({ category, subcategory });
-  });
-
-  it.each([
-    ["00099", "below Anesthesia"],
-    ["02000", "between Anesthesia and Surgery"],
-    ["69991", "between Surgery and Radiology"],
-    ["80046", "between Radiology and Pathology"],
-    ["90280", "between Pathology and Medicine"],
-    ["99200", "between Medicine and E/M"],
-    ["99608", "above Medicine"],
-    ["0001A", "a vaccine administration code shape"],
-    ["1234", "four digits"],
-    ["123456", "six digits"],
-    ["ABCDE", "letters only"],
-    ["99213-26", "a code with its modifier"],
-    ["", "empty"],
-  ])("%s (%s) is unclassified, with a reason naming it", (code) => {
-    expect(classifyCode(code)).toEqual({ reason: expect.stringContaining(code) });
-  });
-});
 
 function contrastOnWhite({ red, green, blue }: CategoryColor): number {
   const linear = (channel: number) => {
@@ -104,5 +38,24 @@ describe("CATEGORIES", () => {
       );
       expect(contrastOnWhite(color)).toBeGreaterThanOrEqual(4.5);
     }
+  });
+});
+
+describe("allSubcategories", () => {
+  it("gives every subcategory name to one category only", () => {
+    const categoriesByName = new Map<string, Set<string>>();
+    for (const { category, subcategory } of allSubcategories()) {
+      categoriesByName.set(
+        subcategory,
+        (categoriesByName.get(subcategory) ?? new Set()).add(category),
+      );
+    }
+    const shared = [...categoriesByName].filter(([, categories]) => categories.size > 1);
+    expect(shared).toEqual([]);
+  });
+
+  it("files every subcategory under a listed category", () => {
+    const names = new Set(CATEGORIES.map((c) => c.name));
+    expect(allSubcategories().filter(({ category }) => !names.has(category))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { beforeAll, describe, expect, it } from "vitest";
-import { CATEGORIES } from "../../src/catalogue/cpt_sections";
+import { allSubcategories, CATEGORIES } from "../../src/catalogue/cpt_sections";
 import { type ParsedRvuFile, parseRvuFile, RvuFileError } from "../../src/catalogue/rvu_file";
 
 const REAL_FILE = fileURLToPath(
@@ -50,6 +50,12 @@ describe("the CY2025 October national file", () => {
     const unplaced = parsed.products.filter((p) => !names.has(p.category) || p.subcategory === "");
     expect(unplaced).toEqual([]);
     expect(new Set(parsed.products.map((p) => p.category))).toEqual(names);
+  });
+
+  it("sorts every product into a subcategory of the section table", () => {
+    const listed = new Set(allSubcategories().map((s) => `${s.category} / ${s.subcategory}`));
+    const unlisted = parsed.products.filter((p) => !listed.has(`${p.category} / ${p.subcategory}`));
+    expect(unlisted).toEqual([]);
   });
 
   it("refuses the file cut in the middle of a row", () => {
@@ -180,9 +186,45 @@ describe("parseRvuFile on small files", () => {
     ["a Ctrl-Z line", "\r\n\u001a\r\n"],
     ["a Ctrl-Z and blank lines", "\u001a\n\n\n"],
     ["blank lines", "\n\n  \n"],
+    ["a Ctrl-Z row of empty cells", "\u001a,,,,,,,,\r\n"],
+    ["a Ctrl-Z row of empty quoted cells", '\u001a,"","",""\r\n'],
+    ["a Ctrl-Z and NUL padding", "\u001a\u0000\u0000\u0000"],
+    ["a Ctrl-Z line and more empty rows", "\u001a\r\n,,,,\r\n,,,,\r\n"],
   ])("accepts a file ending with %s", (_, trailer) => {
     const parsed = parseRvuFile(Buffer.from(rvuFile() + trailer, "latin1"));
     expect(parsed.products.map((p) => p.cptCode)).toEqual(["27447", "99213"]);
+    expect(parsed.skipped).toEqual([]);
+  });
+
+  it("takes a Ctrl-Z that ends the last row's last cell as the end of the file", () => {
+    const parsed = parseRvuFile(Buffer.from(`${rvuFile().trimEnd()}\u001a`, "latin1"));
+    expect(parsed.products.map((p) => p.cptCode)).toEqual(["27447", "99213"]);
+    expect(parsed.products[1].description).toMatch(/^Global period not applicable/);
+  });
+
+  it("reports a Ctrl-Z that more rows follow as an unusable row", () => {
+    const officeLine = COLUMNS.map((column) => OFFICE[column]).join(",");
+    const text = `${rvuFile({ rows: [KNEE] })}\u001a\n${officeLine}\n`;
+    expect(parseRvuFile(Buffer.from(text, "latin1"))).toEqual({
+      products: [KNEE_PRODUCT, OFFICE_PRODUCT],
+      skipped: [{ line: 6, code: "\u001a", reason: "the row has 1 of the header's 9 columns" }],
+    });
+  });
+
+  it.each([
+    ["0001A", "Medicine", "Immunization Administration for Vaccines/Toxoids"],
+    ["0154A", "Medicine", "Immunization Administration for Vaccines/Toxoids"],
+    ["0002U", "Pathology and Laboratory", "Proprietary Laboratory Analyses"],
+    ["0002M", "Pathology and Laboratory", "Multianalyte Assays with Algorithmic Analyses"],
+    ["0001F", "Category II", "Composite Measures"],
+    ["0042T", "Category III", "Emerging Technology"],
+    ["02000", "Anesthesia", "Unassigned Anesthesia Codes"],
+    ["99200", "Medicine", "Unassigned Medicine Codes"],
+    ["W1234", "HCPCS Level II", "Other HCPCS Level II"],
+  ])("imports %s under %s / %s", (code, category, subcategory) => {
+    const parsed = parseRvuFile(Buffer.from(rvuFile({ rows: [KNEE, { ...OFFICE, code }] })));
+    expect(parsed.skipped).toEqual([]);
+    expect(parsed.products[1]).toMatchObject({ cptCode: code, category, subcategory });
   });
 
   it.each([
@@ -200,7 +242,7 @@ describe("parseRvuFile on small files", () => {
     const rows: Row[] = [
       KNEE,
       { ...KNEE, modifier: "62", work: "not read" },
-      { ...KNEE, code: "02000" },
+      { ...KNEE, code: "0001B" },
       { ...KNEE, code: "ABC" },
       { ...OFFICE, descriptor: " " },
       { ...OFFICE, work: "NA" },
@@ -211,7 +253,7 @@ describe("parseRvuFile on small files", () => {
     expect(parseRvuFile(Buffer.from(rvuFile({ rows })))).toEqual({
       products: [KNEE_PRODUCT, OFFICE_PRODUCT],
       skipped: [
-        { line: 7, code: "02000", reason: expect.stringContaining("outside every CPT section") },
+        { line: 7, code: "0001B", reason: expect.stringContaining("neither a CPT nor a HCPCS") },
         { line: 8, code: "ABC", reason: expect.stringContaining("neither a CPT nor a HCPCS") },
         { line: 9, code: "99213", reason: "empty DESCRIPTION" },
         { line: 10, code: "99213", reason: 'unreadable WORK RVU "NA"' },
@@ -239,6 +281,16 @@ describe("parseRvuFile on small files", () => {
       /the header has more than one "FACILITY TOTAL" column$/,
     ],
     ["a header with no rows", headerOnly, /^Incomplete CMS relative value file: no data rows/],
+    [
+      "a file of unusable rows only",
+      rvuFile({
+        rows: [
+          { ...KNEE, work: "n/a" },
+          { ...OFFICE, code: "ABC" },
+        ],
+      }),
+      /^Incomplete CMS relative value file: no row gives a usable code$/,
+    ],
     [
       "a file cut in the middle of its last row",
       full.slice(0, full.lastIndexOf("1.30")),

@@ -1,0 +1,28 @@
+/** Parsed relative value files built in memory, for tests of what an import does with them. */
+import { classifyCode } from "../../src/catalogue/classify_code";
+import type { ParsedRvuFile, SkippedRow } from "../../src/catalogue/rvu_file";
+
+function sectionOf(code: string) {
+  const found = classifyCode(code);
+  if ("reason" in found) throw new Error(found.reason);
+  return found;
+}
+
+/** A file of the given codes and work RVUs, each code in its own section. */
+export function fileOf(values: Record<string, number>, skipped: SkippedRow[] = []): ParsedRvuFile {
+  return {
+    products: Object.entries(values).map(([cptCode, wRvuValuePerUnit]) => ({
+      cptCode,
+      procedure: `Procedure ${cptCode}`,
+      wRvuValuePerUnit,
+      description: "",
+      ...sectionOf(cptCode),
+    })),
+    skipped,
+  };
+}
+
+/** `count` codes 20000, 20001, ... each worth 1 work RVU. */
+export function codes(count: number, first = 20000): Record<string, number> {
+  return Object.fromEntries(Array.from({ length: count }, (_, i) => [String(first + i), 1]));
+}
