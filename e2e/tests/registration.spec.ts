@@ -66,6 +66,7 @@ test("a new physician registers in three steps, finds a CMS hospital, and signs 
   await expect(page.getByText("Logout", { exact: true })).toBeVisible();
 
   await page.getByText("Logout", { exact: true }).click();
+  await page.getByText("Login", { exact: true }).click();
   await page.getByTestId("sign-in-email").fill(email);
   await page.getByTestId("sign-in-password").fill(password);
   await page.getByTestId("sign-in-submit").click();

@@ -24,17 +24,17 @@ async function readJson(): Promise<string[]> {
   return timezoneFromJson(asset.default).map((zone) => zone.text);
 }
 
-/** Hospitals, tutorial pages and time zones, one after another; false when the time zones failed. */
+/** Hospitals, tutorial pages and time zones, one after another; no texts until the time zones are read. */
 function useEntryLoading(extras: Extras, uid: string | null): string[] {
   const [timezoneTexts, setTimezoneTexts] = useState<string[] | null>(null);
   const loaded = timezoneTexts !== null;
   // A failed read is tried again at the next change of the signed-in user.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: uid is the retry's trigger
   useEffect(() => {
     if (loaded) return;
     let current = true;
     (async () => {
-      await extras.getHospitals();
+      // The catalogue answers signed-in users only; before the account exists step 3 is unreachable.
+      if (uid) await extras.getHospitals();
       await extras.getTutorials();
       const texts = await readJson().catch(() => null);
       if (current && texts) setTimezoneTexts(texts);
