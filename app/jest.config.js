@@ -26,6 +26,13 @@ const esmPackages = [
 
 const preset = require("jest-expo/jest-preset");
 
+// Jest runs CommonJS, so the app's own lazy `import()` becomes a `require`; packages keep theirs.
+const [babelJest, babelOptions] = preset.transform["\\.[jt]sx?$"];
+const ownScripts = [
+  babelJest,
+  { ...babelOptions, plugins: ["@babel/plugin-transform-dynamic-import"] },
+];
+
 module.exports = {
   preset: "jest-expo",
   testEnvironment: "./testing/environment.js",
@@ -34,6 +41,10 @@ module.exports = {
   globalTeardown: "./testing/global_teardown.js",
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
   // better-auth ships ES modules as .mjs files, which the preset leaves untransformed.
-  transform: { ...preset.transform, "\\.mjs$": preset.transform["\\.[jt]sx?$"] },
+  transform: {
+    "^(?!.*[\\\\/]node_modules[\\\\/]).*\\.[jt]sx?$": ownScripts,
+    ...preset.transform,
+    "\\.mjs$": preset.transform["\\.[jt]sx?$"],
+  },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join("|")}))`],
 };

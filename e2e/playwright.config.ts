@@ -2,10 +2,12 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { defineConfig, devices } from "@playwright/test";
+import getPort from "get-port";
 
 // The config is loaded again in every worker: the first load picks the server's port and data
-// directory, and the workers inherit them through the environment.
-process.env.E2E_PORT ??= String(21000 + Math.floor(Math.random() * 20000));
+// directory, and the workers inherit them through the environment. The app tests' server takes
+// its port from the same allocator, so the two never pick one port between them.
+process.env.E2E_PORT ??= String(await getPort());
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), "quillary-e2e-"));
 
 const baseURL = `http://localhost:${process.env.E2E_PORT}`;
@@ -14,6 +16,7 @@ const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: "tests",
+  testMatch: "**/*.e2e.ts",
   outputDir: path.join(root, ".tmp", "e2e-results"),
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -12,6 +12,7 @@ const sources = [
   "app/src",
   "app/assets",
   "app/app.json",
+  "app/metro.config.js",
   "app/index.ts",
   "app/package.json",
   "contract/src",

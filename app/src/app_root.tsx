@@ -1,11 +1,13 @@
 /** The app's frame around the route table: keyboard, current user, services, theme, snacks, dialogs. */
 import { type InitialState, NavigationContainer } from "@react-navigation/native";
+import { useState } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import "./platform/date_picker_locale";
 import { DismissKeyboard } from "./platform/dismiss_keyboard";
 import { linking, RootStack } from "./routes";
 import type { UserStream } from "./services/auth";
+import { AppErrorBoundary } from "./shared/app_error_boundary";
 import { CurrentUserProvider } from "./shared/current_user";
 import { DialogHost } from "./shared/dialogs";
 import { type ServiceRegistry, ServicesProvider } from "./shared/services";
@@ -13,6 +15,9 @@ import { SnackBarHost } from "./shared/snackbar";
 import { navigationTheme, paperTheme } from "./shared/theme";
 
 const title = "Quillary";
+
+/** Where "Home" after a failed screen leads: the home screen alone, whatever the address says. */
+const homeOnly: InitialState = { routes: [{ name: "/home-screen" }] };
 
 type Props = {
   services: ServiceRegistry;
@@ -22,24 +27,29 @@ type Props = {
 };
 
 export function AppRoot({ services, user, initialState }: Props) {
+  // Each way back home builds the navigation anew, so no state of the failed screen remains.
+  const [restarts, setRestarts] = useState(0);
   return (
     <SafeAreaProvider>
       <DismissKeyboard>
-        <CurrentUserProvider stream={user}>
+        <CurrentUserProvider stream={user} onUserLeft={() => services.resetUserData()}>
           <ServicesProvider registry={services}>
             <PaperProvider theme={paperTheme}>
-              <NavigationContainer
-                linking={initialState ? undefined : linking}
-                initialState={initialState}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => title }}
-              >
-                <SnackBarHost>
-                  <DialogHost>
-                    <RootStack />
-                  </DialogHost>
-                </SnackBarHost>
-              </NavigationContainer>
+              <AppErrorBoundary onBackHome={() => setRestarts((count) => count + 1)}>
+                <NavigationContainer
+                  key={restarts}
+                  linking={initialState ? undefined : linking}
+                  initialState={restarts > 0 ? homeOnly : initialState}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => title }}
+                >
+                  <SnackBarHost>
+                    <DialogHost>
+                      <RootStack />
+                    </DialogHost>
+                  </SnackBarHost>
+                </NavigationContainer>
+              </AppErrorBoundary>
             </PaperProvider>
           </ServicesProvider>
         </CurrentUserProvider>

@@ -3,6 +3,7 @@ import type { LinkingOptions } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import * as Linking from "expo-linking";
 import type { ComponentType } from "react";
+import type { ParamList, RouteName } from "./route_names";
 import { AddHospital } from "./screens/add_hospital";
 import { ResetScreen } from "./screens/authenticate/reset_screen";
 import { CalculatorScreen } from "./screens/calculator_screen";
@@ -18,25 +19,7 @@ import { SubCategoriesScreen } from "./screens/subcategories_screen";
 import { TutorialScreen } from "./screens/tutorial_screen";
 import { Wrapper } from "./screens/wrapper";
 
-/** Each route's argument map; `undefined` for a route pushed without arguments. */
-export type ParamList = {
-  "/": undefined;
-  "/home-screen": undefined;
-  "/reset-screen": undefined;
-  "/categories-screen": undefined;
-  "/subcategories-screen": { category: string };
-  "/procedure-screen": { subCategory: string };
-  "/search-screen": undefined;
-  "/favourite-screen": undefined;
-  "/calculator-screen": { encounter?: boolean } | undefined;
-  "/result-screen": undefined;
-  "/setting-screen": undefined;
-  "/tutorial-screen": { fromHome: boolean };
-  "/choosing-screen": undefined;
-  "/add-hospital": undefined;
-};
-
-type RouteTable = { [R in keyof ParamList]: { screen: ComponentType; path: string } };
+type RouteTable = { [R in RouteName]: { screen: ComponentType; path: string } };
 
 const routeTable: RouteTable = {
   "/": { screen: Wrapper, path: "" },
@@ -55,7 +38,7 @@ const routeTable: RouteTable = {
   "/add-hospital": { screen: AddHospital, path: "add-hospital" },
 };
 
-const routeNames = Object.keys(routeTable) as (keyof ParamList)[];
+const routeNames = Object.keys(routeTable) as RouteName[];
 
 export const linking: LinkingOptions<ParamList> = {
   prefixes: [Linking.createURL("/")],

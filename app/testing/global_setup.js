@@ -1,1 +1,1 @@
-module.exports = require("./real_server").setup;
+module.exports = require("./test_server").setup;

@@ -1,1 +1,1 @@
-module.exports = require("./real_server").teardown;
+module.exports = require("./test_server").teardown;

@@ -20,8 +20,8 @@ import { Procedures } from "../../app/src/services/calendar_procedures";
 import { Extras } from "../../app/src/services/extras";
 import { Favourites } from "../../app/src/services/favourites";
 import { Histories } from "../../app/src/services/histories";
-import { signedInTestUser } from "../../app/src/testing/real_server";
-import { recordRequests } from "../../app/src/testing/requests";
+import { signedInTestUser } from "../../app/src/testing/test_accounts";
+import { watchFetch } from "../../app/src/testing/watch_fetch";
 
 const ROUNDS = 3;
 const STORED_PROCEDURES = 2000;
@@ -95,11 +95,11 @@ async function start(uid: string): Promise<Start & { procedures: Procedures }> {
       }
     };
   });
-  const log = recordRequests();
+  const log = watchFetch();
   const began = performance.now();
   await loadUserData(services, uid);
   const totalMs = performance.now() - began;
-  const requests = log.requests();
+  const requests = log.requests;
   log.restore();
   return { totalMs, requests, stepMs, procedures: services.procedures };
 }

@@ -1,61 +1,64 @@
 /** The shared code catalogue: codes, categories, subcategories, and the pages they travel in. */
-import { z } from "zod";
+import * as z from "zod/mini";
+import { MAX_SEARCH_TEXT, MAX_VALUED_CODES } from "./limits";
 
 /** A catalogue code in its document form (the keys the app's records read). */
-export type CatalogueProduct = {
-  CptCode: string;
-  wRvuValuePerUnit: number;
-  Procedure: string;
-  Category: string;
-  Subcategory: string;
-  description: string;
-};
+export const catalogueProduct = z.object({
+  CptCode: z.string(),
+  wRvuValuePerUnit: z.number(),
+  Procedure: z.string(),
+  Category: z.string(),
+  Subcategory: z.string(),
+  description: z.string(),
+});
+export type CatalogueProduct = z.infer<typeof catalogueProduct>;
 
-export type CategoryDocument = {
-  name: string;
-  color: { red: number; green: number; blue: number };
-  imageName: string;
-};
+export const categoryDocument = z.object({
+  name: z.string(),
+  color: z.object({ red: z.number(), green: z.number(), blue: z.number() }),
+  imageName: z.string(),
+});
+export type CategoryDocument = z.infer<typeof categoryDocument>;
 
-export type SubcategoryDocument = { category: string; name: string };
+export const categoryList = z.array(categoryDocument);
 
-export const SUBCATEGORY_PAGE_SIZE = 20;
-export const SEARCH_PAGE_SIZE = 10;
-export const MAX_SEARCH_TEXT = 100;
-export const MAX_VALUED_CODES = 500;
+export const subcategoryDocument = z.object({ category: z.string(), name: z.string() });
+export type SubcategoryDocument = z.infer<typeof subcategoryDocument>;
 
-/** A page and the opaque cursor that continues after its last document (null when it was empty). */
+/** The opaque cursor that continues after a page's last document (null when it was empty). */
+const pageCursor = z.nullable(z.string());
+
+/** A page and the cursor that continues after its last document. */
 export type Page<T> = { items: T[]; cursor: string | null };
 
+export const productPage = z.object({ items: z.array(catalogueProduct), cursor: pageCursor });
+export const subcategoryPage = z.object({
+  items: z.array(subcategoryDocument),
+  cursor: pageCursor,
+});
+
 /** One search page: the code matches, then the name matches, and the one cursor of both. */
-export type SearchPage = {
-  byCode: CatalogueProduct[];
-  byProcedure: CatalogueProduct[];
-  cursor: string | null;
-};
+export const searchPage = z.object({
+  byCode: z.array(catalogueProduct),
+  byProcedure: z.array(catalogueProduct),
+  cursor: pageCursor,
+});
+export type SearchPage = z.infer<typeof searchPage>;
 
-export type ProductValues = { values: Record<string, number> };
+export const productValues = z.object({ values: z.record(z.string(), z.number()) });
+export type ProductValues = z.infer<typeof productValues>;
 
-const name = z.string().min(1).max(200);
-const cursor = z.string().min(1).max(1000).optional();
+const name = z.string().check(z.minLength(1), z.maxLength(200));
+const cursor = z.optional(z.string().check(z.minLength(1), z.maxLength(1000)));
 
 export const subcategoryPageQuery = z.strictObject({ subcategory: name, after: cursor });
 export const subcategoriesPageQuery = z.strictObject({ category: name, after: cursor });
-export const searchQuery = z.strictObject({ q: z.string().max(MAX_SEARCH_TEXT), after: cursor });
+export const searchQuery = z.strictObject({
+  q: z.string().check(z.maxLength(MAX_SEARCH_TEXT)),
+  after: cursor,
+});
 export const productValuesRequest = z.strictObject({
-  codes: z.array(z.string().min(1).max(20)).max(MAX_VALUED_CODES),
-});
-export const fileAddressQuery = z.strictObject({
-  folder: z.string().regex(/^\/?[a-z_]+$/, "must be a folder name"),
-  name: z.string().regex(/^[\w-]+(\.[\w-]+)*$/, "must be a plain file name"),
-});
-
-/** The first character in upper case, the rest unchanged; "" stays "". */
-export const toCapitalized = (text: string) =>
-  text.length === 0 ? text : text.charAt(0).toUpperCase() + text.slice(1);
-
-/** The two lower bounds of a search: every character upper-cased, and only the first. */
-export const searchBounds = (text: string) => ({
-  code: text.toUpperCase(),
-  procedure: toCapitalized(text),
+  codes: z
+    .array(z.string().check(z.minLength(1), z.maxLength(20)))
+    .check(z.maxLength(MAX_VALUED_CODES)),
 });

@@ -1,35 +1,42 @@
 /** One patient encounter ("encounters"/uid), in its document form. */
-import { z } from "zod";
-import { MAX_BATCH } from "./user_data";
+import * as z from "zod/mini";
+import { MAX_BATCH } from "./limits";
 
-const text = z.string().max(2000).nullish();
-const date = z.iso.datetime({ offset: true }).nullish();
+const maxText = z.string().check(z.maxLength(2000));
+const moment = z.iso.datetime({ offset: true });
+const quantity = z.int().check(z.gte(-1_000_000), z.lte(1_000_000));
 
 /** "eid" is the server's to assign; one sent along is ignored. */
 export const encounterInput = z.strictObject({
-  eid: z.string().max(100).nullish(),
-  serviceDate: date,
-  firstName: text,
-  lastName: text,
-  dob: date,
-  encounterCategory: text,
-  description: text,
-  quantity: z.number().int().min(-1_000_000).max(1_000_000).nullish(),
+  eid: z.nullish(z.string().check(z.maxLength(100))),
+  serviceDate: z.nullish(moment),
+  firstName: z.nullish(maxText),
+  lastName: z.nullish(maxText),
+  dob: z.nullish(moment),
+  encounterCategory: z.nullish(maxText),
+  description: z.nullish(maxText),
+  quantity: z.nullish(quantity),
 });
 export type EncounterInput = z.infer<typeof encounterInput>;
 
-export type EncounterDocument = {
-  eid: string;
-  serviceDate: string | null;
-  firstName: string | null;
-  lastName: string | null;
-  dob: string | null;
-  encounterCategory: string | null;
-  description: string | null;
-  quantity: number | null;
-};
+export const encounterDocument = z.object({
+  eid: z.string(),
+  serviceDate: z.nullable(moment),
+  firstName: z.nullable(z.string()),
+  lastName: z.nullable(z.string()),
+  dob: z.nullable(moment),
+  encounterCategory: z.nullable(z.string()),
+  description: z.nullable(z.string()),
+  quantity: z.nullable(z.number()),
+});
+export type EncounterDocument = z.infer<typeof encounterDocument>;
+
+export const encounterList = z.array(encounterDocument);
 
 export const encounterBatchInput = z.strictObject({
-  documents: z.array(encounterInput).min(1).max(MAX_BATCH),
+  documents: z.array(encounterInput).check(z.minLength(1), z.maxLength(MAX_BATCH)),
 });
-export type CreatedEncounters = { eids: string[] };
+
+export const createdEncounter = z.object({ eid: z.string() });
+export const createdEncounters = z.object({ eids: z.array(z.string()) });
+export type CreatedEncounters = z.infer<typeof createdEncounters>;

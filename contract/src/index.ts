@@ -1,7 +1,25 @@
-export * from "./catalogue";
-export * from "./encounters";
+/**
+ * The contract without its schemas: limits, paths, the error table and every type. The schemas
+ * load from "@quillary/contract/<resource>", so code that needs only these never loads zod.
+ */
+
+export type * from "./automates";
+export type * from "./calculated_products";
+export type * from "./catalogue";
+export type * from "./encounters";
+export type * from "./error_body";
 export * from "./errors";
-export * from "./hospitals";
-export * from "./product_documents";
-export * from "./user_data";
-export * from "./users";
+export type * from "./favourites";
+export type * from "./files";
+export type * from "./histories";
+export * from "./hospital_search";
+export type * from "./hospitals";
+export * from "./limits";
+export * from "./passwords";
+export * from "./paths";
+export type * from "./procedures";
+export type * from "./product_documents";
+export * from "./search_text";
+export type * from "./settings";
+export type * from "./tutorials";
+export type * from "./users";

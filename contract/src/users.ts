@@ -1,27 +1,24 @@
 /** The user's profile document ("users"/uid), written during registration. */
-import { z } from "zod";
+import * as z from "zod/mini";
 
-const text = z.string().max(500);
+const text = z.nullable(z.string().check(z.maxLength(500)));
+const map = z.nullable(z.record(z.string(), z.unknown()));
 
 export const userDocument = z.strictObject({
-  uid: z.string().max(200).nullable(),
-  lastName: text.nullable(),
-  firstName: text.nullable(),
-  email: text.nullable(),
-  phoneNumber: text.nullable(),
-  preference: z.record(z.string(), z.unknown()).nullable(),
-  hospital: z.record(z.string(), z.unknown()).nullable(),
+  uid: z.nullable(z.string().check(z.maxLength(200))),
+  lastName: text,
+  firstName: text,
+  email: text,
+  phoneNumber: text,
+  preference: map,
+  hospital: map,
 });
-
 export type UserDocument = z.infer<typeof userDocument>;
 
 /** An update replaces the named top-level keys; the owner's id is the server's to keep. */
-export const userDocumentUpdate = userDocument
-  .omit({ uid: true })
-  .partial()
-  .refine((update) => Object.keys(update).length > 0, "Name at least one key to update");
-
+export const userDocumentUpdate = z
+  .partial(z.omit(userDocument, { uid: true }))
+  .check(z.refine((update) => Object.keys(update).length > 0, "Name at least one key to update"));
 export type UserDocumentUpdate = z.infer<typeof userDocumentUpdate>;
 
-/** Paths of the per-user documents, shared by the server's routes and the app's client. */
-export const userDocumentPath = (uid: string) => `/api/users/${encodeURIComponent(uid)}`;
+export const savedUser = z.object({ uid: z.string() });

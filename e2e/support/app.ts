@@ -1,7 +1,14 @@
 /** What the end-to-end tests share: accounts made through the API, sign-in through the screen, the outbox. */
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+import {
+  type APIRequestContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from "@playwright/test";
+import { simpleParser } from "mailparser";
 
 export type Account = { email: string; password: string; uid: string };
 
@@ -30,11 +37,33 @@ export async function signIn(page: Page, account: { email: string; password: str
   await page.getByTestId("sign-in-submit").click();
 }
 
-/** The mails the server wrote to its outbox, oldest first. */
-export async function outbox(): Promise<string[]> {
+/** The element of the test id on the screen in front: earlier screens of the stack stay in the page, hidden. */
+export const visible = (page: Page, testID: string): Locator =>
+  page.getByTestId(testID).filter({ visible: true });
+
+/** The mails the server wrote to its outbox, oldest first, as raw messages. */
+export async function outbox(): Promise<Buffer[]> {
   const dir = path.join(process.env.E2E_DATA_DIR ?? "", "outbox");
   const names = (await readdir(dir).catch(() => [])).sort();
-  return Promise.all(names.map((name) => readFile(path.join(dir, name), "utf8")));
+  return Promise.all(names.map((name) => readFile(path.join(dir, name))));
+}
+
+/** The password-reset links mailed to the address, oldest first. */
+export async function resetLinksMailedTo(address: string): Promise<string[]> {
+  const links: string[] = [];
+  for (const raw of await outbox()) {
+    const mail = await simpleParser(raw);
+    const recipients = [mail.to ?? []].flat().flatMap((to) => to.value);
+    if (!recipients.some((recipient) => recipient.address === address)) continue;
+    const link = mail.text?.match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/)?.[0];
+    if (link) links.push(link);
+  }
+  return links;
+}
+
+/** The password-reset link of the latest mail to the address, or undefined while none has come. */
+export async function resetLinkMailedTo(address: string): Promise<string | undefined> {
+  return (await resetLinksMailedTo(address)).at(-1);
 }
 
 /** A page that fails its test on any console error or uncaught exception. */

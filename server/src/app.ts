@@ -1,29 +1,30 @@
 /** The HTTP application: API, auth, reset page and the web app, built from a database handle. */
-import { existsSync, mkdirSync } from "node:fs";
-import path from "node:path";
+import { mkdirSync } from "node:fs";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { sql } from "drizzle-orm";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { type Auth, createAuth } from "./auth";
 import type { Db } from "./db/connect";
-import { favourite, history, procedure } from "./db/schema";
-import { fileAddressRoutes, filesRoot } from "./files";
+import { filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
 import { errorResponse, onError } from "./http/errors";
+import { noStore, securityHeaders } from "./http/headers";
 import { requireOwnUid, requireSession } from "./http/session";
+import { serveWebApp } from "./http/web_app";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
+import { automateRoutes } from "./routes/automates";
+import { calculatedProductRoutes } from "./routes/calculated_products";
 import { catalogueRoutes } from "./routes/catalogue";
 import { encounterRoutes } from "./routes/encounters";
-import {
-  automateRoutes,
-  calculatedProductRoutes,
-  settingsRoutes,
-  tutorialRoutes,
-} from "./routes/extras";
+import { favouriteRoutes } from "./routes/favourites";
+import { fileAddressRoutes } from "./routes/files";
+import { historyRoutes } from "./routes/histories";
 import { hospitalRoutes } from "./routes/hospitals";
-import { productDocumentRoutes } from "./routes/product_documents";
+import { procedureRoutes } from "./routes/procedures";
+import { settingsRoutes } from "./routes/settings";
+import { tutorialRoutes } from "./routes/tutorials";
 import { userRoutes } from "./routes/users";
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -48,6 +49,9 @@ export function createApp(options: AppOptions): QuillaryApp {
   const auth = createAuth(options);
   const app = new Hono();
   app.onError(onError);
+  app.use(securityHeaders);
+  app.use("/api/users/*", noStore);
+  app.use("/api/auth/*", noStore);
 
   app.get("/healthz", async (c) => {
     await db.execute(sql`select 1`);
@@ -63,15 +67,15 @@ export function createApp(options: AppOptions): QuillaryApp {
     },
   });
   app.use("/api/*", limit);
-  app.use("/reset-password", limit);
+  app.use("/reset-password/*", limit);
 
   app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));
   app.use("/api/users/:uid/*", requireSession(auth), requireOwnUid);
   app.use("/api/users/:uid", requireSession(auth), requireOwnUid);
   app.route("/api/users/:uid", userRoutes(db));
-  app.route("/api/users/:uid/favourites", productDocumentRoutes(db, favourite));
-  app.route("/api/users/:uid/histories", productDocumentRoutes(db, history));
-  app.route("/api/users/:uid/procedures", productDocumentRoutes(db, procedure, true));
+  app.route("/api/users/:uid/favourites", favouriteRoutes(db));
+  app.route("/api/users/:uid/histories", historyRoutes(db));
+  app.route("/api/users/:uid/procedures", procedureRoutes(db));
   app.route("/api/users/:uid/automates", automateRoutes(db));
   app.route("/api/users/:uid/encounters", encounterRoutes(db));
   app.route("/api/users/:uid/settings", settingsRoutes(db));
@@ -81,7 +85,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/api/tutorials", tutorialRoutes(db));
   app.route("/api", catalogueRoutes(db));
   app.route("/api/files", fileAddressRoutes(options.dataDir, options.publicUrl));
-  app.route("/reset-password", resetPasswordPage(auth));
+  app.route("/reset-password", resetPasswordPage(auth, options));
   app.all("/api/*", (c) => errorResponse(c, "not_found", "No such API path"));
 
   const files = filesRoot(options.dataDir);
@@ -96,11 +100,6 @@ export function createApp(options: AppOptions): QuillaryApp {
   );
   app.all("/files/*", (c) => errorResponse(c, "not_found", "No such file"));
 
-  if (options.webDir && existsSync(path.join(options.webDir, "index.html"))) {
-    const root = options.webDir;
-    app.use("/*", serveStatic({ root }));
-    // Deep links of the single-page app fall back to its page.
-    app.get("/*", serveStatic({ root, path: "index.html" }));
-  }
+  serveWebApp(app, options.webDir);
   return { app, auth };
 }

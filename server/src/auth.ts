@@ -1,15 +1,22 @@
 /** better-auth, configured from arguments only, so every test can build its own instance. */
 import { expo } from "@better-auth/expo";
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from "@quillary/contract";
 import { betterAuth } from "better-auth";
 import { drizzleAdapter } from "better-auth/adapters/drizzle";
+import { APIError } from "better-auth/api";
+import { authHooks, endResetLinks } from "./auth_hooks";
 import type { Db } from "./db/connect";
 import { account, rateLimit, session, user, verification } from "./db/schema";
-import type { Mailer } from "./mail";
+import { HashingBusy } from "./hash_gate";
+import { authApiError, authLog } from "./log";
+import { type Mailer, resetMail } from "./mail";
 import { hashPassword, verifyPassword } from "./password";
-import { resetMail } from "./reset_page";
 
 /** The header through which the HTTP layer hands better-auth the caller's address (never the client's). */
 export const CLIENT_IP_HEADER = "x-quillary-client-ip";
+
+/** The origin the app on a phone presents, and the address that opens it. */
+export const APP_ORIGIN = "quillary://";
 
 export type AuthOptions = {
   db: Db;
@@ -19,8 +26,21 @@ export type AuthOptions = {
   mailer: Mailer;
 };
 
-export const MIN_PASSWORD_LENGTH = 6;
 const DAY = 24 * 60 * 60;
+
+/** A hash that could not get its turn answers 503 with a retry hint instead of a server error. */
+async function unlessBusy<T>(hashing: Promise<T>): Promise<T> {
+  try {
+    return await hashing;
+  } catch (error) {
+    if (!(error instanceof HashingBusy)) throw error;
+    throw new APIError(
+      "SERVICE_UNAVAILABLE",
+      { message: "The server is busy. Please try again in a moment." },
+      { "X-Retry-After": String(error.retryAfterSeconds) },
+    );
+  }
+}
 
 export function createAuth(options: AuthOptions) {
   return betterAuth({
@@ -28,7 +48,7 @@ export function createAuth(options: AuthOptions) {
     baseURL: options.publicUrl,
     basePath: "/api/auth",
     secret: options.secret,
-    trustedOrigins: [...options.trustedOrigins, "quillary://"],
+    trustedOrigins: [...options.trustedOrigins, APP_ORIGIN],
     database: drizzleAdapter(options.db, {
       provider: "pg",
       schema: { user, session, account, verification, rateLimit },
@@ -36,11 +56,16 @@ export function createAuth(options: AuthOptions) {
     emailAndPassword: {
       enabled: true,
       minPasswordLength: MIN_PASSWORD_LENGTH,
-      maxPasswordLength: 128,
+      maxPasswordLength: MAX_PASSWORD_LENGTH,
       autoSignIn: true,
-      password: { hash: hashPassword, verify: verifyPassword },
+      password: {
+        hash: (password) => unlessBusy(hashPassword(password)),
+        verify: (data) => unlessBusy(verifyPassword(data)),
+      },
       resetPasswordTokenExpiresIn: 60 * 60,
       revokeSessionsOnPasswordReset: true,
+      // The link just used is spent; the user's other links must not reset the password again.
+      onPasswordReset: ({ user: changed }) => endResetLinks(options.db, changed.id),
       sendResetPassword: async ({ user: recipient, token }) => {
         const link = `${options.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
         await options.mailer.send({ to: recipient.email, ...resetMail(link) });
@@ -71,8 +96,10 @@ export function createAuth(options: AuthOptions) {
     },
     // Lets the app on a device, which sends no Origin header, name its own scheme instead.
     plugins: [expo()],
+    hooks: authHooks(options.db),
     telemetry: { enabled: false },
-    logger: { level: "error" },
+    logger: { level: "error", log: authLog },
+    onAPIError: { onError: authApiError },
   });
 }
 

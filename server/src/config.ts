@@ -1,6 +1,7 @@
 /** Server settings, read once from the environment and checked before anything starts. */
 import path from "node:path";
 import { z } from "zod";
+import { DEFAULT_LOCK_STALE_SECONDS } from "./data_lock";
 
 const optionalText = z
   .string()
@@ -35,6 +36,7 @@ const settingsSchema = z.object({
   ),
   MAIL_FROM: z.string().trim().min(3).default("Quillary <no-reply@quillary.local>"),
   WEB_DIR: optionalText,
+  LOCK_STALE_SECONDS: z.coerce.number().int().min(2).max(3600).default(DEFAULT_LOCK_STALE_SECONDS),
 });
 
 export type Settings = {
@@ -49,6 +51,8 @@ export type Settings = {
   smtpUrl: string | undefined;
   mailFrom: string;
   webDir: string;
+  /** How long the embedded database's lock outlives a server that died holding it. */
+  lockStaleSeconds: number;
 };
 
 export class SettingsError extends Error {}
@@ -80,5 +84,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: s.SMTP_URL,
     mailFrom: s.MAIL_FROM,
     webDir: s.WEB_DIR ? path.resolve(s.WEB_DIR) : defaultWebDir,
+    lockStaleSeconds: s.LOCK_STALE_SECONDS,
   };
 }

@@ -1,38 +1,91 @@
-/** Keeps a second server process off an embedded database that another one has open. */
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
+/**
+ * Keeps a second server process off an embedded database that another one has open, also across
+ * hosts or containers sharing the volume: the lock is a directory whose age its holder keeps
+ * renewing, so it goes stale when the holder dies however it died, whatever its process id.
+ */
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import lockfile from "proper-lockfile";
+import { log } from "./log";
 
 export class DataDirLockedError extends Error {}
 
-function isRunning(pid: number): boolean {
+export const DEFAULT_LOCK_STALE_SECONDS = 20;
+
+type Holder = { host: string; pid: number; since: string };
+
+const lockPath = (dataDir: string) => path.join(dataDir, "db.lock");
+const holderPath = (dataDir: string) => path.join(dataDir, "db.lock.holder");
+
+function readHolder(dataDir: string): Holder | undefined {
   try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
+    return JSON.parse(readFileSync(holderPath(dataDir), "utf8")) as Holder;
+  } catch {
+    return undefined;
   }
 }
 
-/** Takes the lock (taking over one left by a process that is gone); returns its release. */
-export function lockDataDir(dataDir: string): () => void {
-  mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, "server.lock");
-  for (let attempt = 0; attempt < 2; attempt++) {
+function lockedError(dataDir: string, staleSeconds: number) {
+  const holder = readHolder(dataDir);
+  const who = holder
+    ? `Another server (host ${holder.host}, process ${holder.pid}, since ${holder.since})`
+    : "Another server";
+  return new DataDirLockedError(
+    `${who} is using ${dataDir}. Stop it, or give this one its own DATA_DIR. ` +
+      `A lock left by a server that died clears itself ${staleSeconds} s after its last renewal; ` +
+      `if you are sure no server uses this directory, delete ${lockPath(dataDir)} to clear it at once.`,
+  );
+}
+
+/** Takes the lock now (taking over a stale one); returns its release. */
+export function lockDataDir(
+  dataDir: string,
+  staleSeconds = DEFAULT_LOCK_STALE_SECONDS,
+): () => void {
+  const options = { realpath: false, lockfilePath: lockPath(dataDir) };
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  try {
+    lockfile.lockSync(dataDir, {
+      ...options,
+      stale: staleSeconds * 1000,
+      onCompromised: () => {
+        // Another process may have the database open by now; writing on would corrupt it.
+        log.error(`The lock of ${dataDir} was lost (not renewed in time); stopping`);
+        process.exit(1);
+      },
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ELOCKED")
+      throw lockedError(dataDir, staleSeconds);
+    throw error;
+  }
+  const holder: Holder = { host: os.hostname(), pid: process.pid, since: new Date().toISOString() };
+  writeFileSync(holderPath(dataDir), JSON.stringify(holder), { mode: 0o600 });
+  // The lock file of earlier versions, which trusted the process id alone.
+  rmSync(path.join(dataDir, "server.lock"), { force: true });
+  return () => {
+    rmSync(holderPath(dataDir), { force: true });
+    lockfile.unlockSync(dataDir, options);
+  };
+}
+
+/**
+ * Takes the lock, waiting as long as a lock of a dead server takes to go stale (a restart right
+ * after a crash), and refusing if its holder is still renewing it then.
+ */
+export async function waitForDataDirLock(
+  dataDir: string,
+  staleSeconds = DEFAULT_LOCK_STALE_SECONDS,
+): Promise<() => void> {
+  const deadline = Date.now() + (staleSeconds + 1) * 1000;
+  for (;;) {
     try {
-      const fd = openSync(file, "wx", 0o600);
-      writeSync(fd, String(process.pid));
-      closeSync(fd);
-      return () => rmSync(file, { force: true });
+      return lockDataDir(dataDir, staleSeconds);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-      const holder = Number.parseInt(readFileSync(file, "utf8"), 10);
-      if (Number.isInteger(holder) && holder !== process.pid && isRunning(holder)) {
-        throw new DataDirLockedError(
-          `Another server (process ${holder}) is using ${dataDir}. Stop it, or give this one its own DATA_DIR.`,
-        );
-      }
-      rmSync(file, { force: true });
+      if (!(error instanceof DataDirLockedError) || Date.now() > deadline) throw error;
+      await sleep(500);
     }
   }
-  throw new DataDirLockedError(`Could not take the lock file ${file}`);
 }

@@ -2,10 +2,6 @@
 import { existsSync } from "node:fs";
 import { copyFile, mkdir, readdir } from "node:fs/promises";
 import path from "node:path";
-import { fileAddressQuery } from "@quillary/contract";
-import { Hono } from "hono";
-import { ApiError } from "./http/errors";
-import { check, queryOf } from "./http/validate";
 
 export const filesRoot = (dataDir: string) => path.join(dataDir, "files");
 
@@ -18,17 +14,6 @@ export async function publishFiles(dataDir: string, folder: string, sourceDir: s
   }
 }
 
-/** GET ?folder=&name= gives a stored file's download address, 404 when there is no such file. */
-export function fileAddressRoutes(dataDir: string, publicUrl: string) {
-  const routes = new Hono();
-  routes.get("/", (c) => {
-    const query = check(fileAddressQuery, queryOf(c));
-    const folder = query.folder.replace(/^\//, "");
-    // Both parts are plain names (checked above), so the path stays inside the store.
-    if (!existsSync(path.join(filesRoot(dataDir), folder, query.name))) {
-      throw new ApiError("not_found", "No such file");
-    }
-    return c.json({ url: `${publicUrl}/files/${folder}/${encodeURIComponent(query.name)}` });
-  });
-  return routes;
-}
+/** `folder` and `name` must be plain names (the route's schema checks them), so the path stays inside the store. */
+export const hasStoredFile = (dataDir: string, folder: string, name: string) =>
+  existsSync(path.join(filesRoot(dataDir), folder, name));

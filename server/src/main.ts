@@ -6,23 +6,31 @@ import { createApp } from "./app";
 import { prepareHospitals } from "./catalogue/hospitals_shipped";
 import { prepareCatalogue } from "./catalogue/shipped";
 import { readSettings, SettingsError } from "./config";
-import { DataDirLockedError, lockDataDir } from "./data_lock";
+import { secureDataDir } from "./data_dir";
+import { DataDirLockedError, waitForDataDirLock } from "./data_lock";
 import { openDatabase } from "./db/connect";
+import { describeError, log, sqlState } from "./log";
 import { createMailer } from "./mail";
 import { loadAuthSecret } from "./secret";
 
 async function main() {
   const settings = readSettings();
-  const release = settings.databaseUrl ? () => {} : lockDataDir(settings.dataDir);
+  secureDataDir(settings.dataDir);
+  const release = settings.databaseUrl
+    ? () => {}
+    : await waitForDataDirLock(settings.dataDir, settings.lockStaleSeconds);
   const database = await openDatabase(
     settings.databaseUrl
       ? { url: settings.databaseUrl }
       : { dir: path.join(settings.dataDir, "db") },
   );
   const loaded = await prepareCatalogue(database.db, settings.dataDir);
-  if (loaded !== null) console.log(`Loaded the shipped catalogue: ${loaded} codes`);
+  if (loaded !== null) log.info(`Loaded the shipped catalogue: ${loaded} codes`);
   const hospitals = await prepareHospitals(database.db);
-  if (hospitals !== null) console.log(`Loaded the national hospital list: ${hospitals} hospitals`);
+  if (hospitals !== null) log.info(`Loaded the national hospital list: ${hospitals} hospitals`);
+  // PGlite gives the files of a new database and its relation cache open modes whatever the
+  // umask, and the shipped pictures keep their modes when copied in.
+  secureDataDir(settings.dataDir);
   const { app } = createApp({
     db: database.db,
     mailer: createMailer({
@@ -42,7 +50,7 @@ async function main() {
     (info) => {
       const where =
         database.kind === "pglite" ? `embedded database in ${settings.dataDir}` : "PostgreSQL";
-      console.log(`Quillary is running at ${settings.publicUrl} (port ${info.port}, ${where})`);
+      log.info(`Quillary is running at ${settings.publicUrl} (port ${info.port}, ${where})`);
     },
   );
   // Idle connections stay open longer than clients keep them (Node's fetch: 4 s, load balancers:
@@ -54,6 +62,7 @@ async function main() {
   const stop = () => {
     server.close(async () => {
       await database.close();
+      secureDataDir(settings.dataDir);
       release();
       process.exit(0);
     });
@@ -62,11 +71,24 @@ async function main() {
   process.once("SIGTERM", stop);
 }
 
-main().catch((error) => {
-  if (error instanceof SettingsError || error instanceof DataDirLockedError) {
-    console.error(error.message);
-  } else {
-    console.error("Quillary could not start:", error);
+/** A failed start's cause; a failed statement's message is left out, as it quotes its parameters. */
+function startFailure(error: unknown): string {
+  if (error instanceof SettingsError || error instanceof DataDirLockedError) return error.message;
+  if (sqlState(error) || !(error instanceof Error) || "query" in error) {
+    return `Quillary could not start: ${describeError(error)}`;
   }
+  return `Quillary could not start: ${error.name}: ${error.message}`;
+}
+
+// Node's own report of an uncaught error would print its message, and with it a statement's parameters.
+for (const event of ["uncaughtException", "unhandledRejection"] as const) {
+  process.on(event, (error) => {
+    log.error(`${event}: ${describeError(error)}`);
+    process.exit(1);
+  });
+}
+
+main().catch((error) => {
+  log.error(startFailure(error));
   process.exit(1);
 });

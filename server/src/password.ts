@@ -1,5 +1,6 @@
 /** Password hashing with scrypt at or above the OWASP floor (N=2^17, r=8, p=1, 16-byte salt). */
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { hashGate } from "./hash_gate";
 
 const KEY_LENGTH = 64;
 const DEFAULT_COST = { log2N: 17, r: 8, p: 1 };
@@ -7,11 +8,14 @@ const DEFAULT_COST = { log2N: 17, r: 8, p: 1 };
 function derive(password: string, salt: Buffer, cost: typeof DEFAULT_COST): Promise<Buffer> {
   const N = 2 ** cost.log2N;
   const options: ScryptOptions = { N, r: cost.r, p: cost.p, maxmem: 256 * N * cost.r };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFKC"), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashGate(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize("NFKC"), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Stored form: scrypt$log2N$r$p$salt$key (base64url), so the cost can rise without breaking old hashes. */

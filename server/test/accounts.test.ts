@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { client, signedUpUser } from "./helpers/client";
+import { linkIn, requestReset, setPassword } from "./helpers/reset";
 import { startTestServer, type TestServer } from "./helpers/server";
 
 let server: TestServer;
@@ -65,28 +66,16 @@ describe("sign-up, sign-in and sign-out", () => {
 });
 
 describe("password reset", () => {
-  const requestReset = (email: string) =>
-    client(server.url).json("POST", "/api/auth/request-password-reset", { email });
-
-  const linkIn = (mail: string) => {
-    const unfolded = mail.replace(/=\r?\n/g, "").replace(/=3D/g, "=");
-    const match = unfolded.match(/https?:\/\/\S+\/reset-password\?token=[\w%-]+/);
-    if (!match) throw new Error("no reset link in the mail");
-    return new URL(match[0]);
-  };
-
-  const setPassword = (token: string, password: string, confirm = password) =>
-    fetch(`${server.url}/reset-password`, {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded", origin: server.url },
-      body: new URLSearchParams({ token, password, confirm }),
-    });
+  const answer = async (response: Response) => ({
+    status: response.status,
+    body: await response.json(),
+  });
 
   it("answers alike for a known and an unknown address, and mails only the known one", async () => {
     const { email } = await signedUpUser(server.url);
     const before = (await server.outbox()).length;
-    const known = await requestReset(email);
-    const unknown = await requestReset("nobody-here@example.com");
+    const known = await answer(await requestReset(server, email));
+    const unknown = await answer(await requestReset(server, "nobody-here@example.com"));
     expect(known).toEqual(unknown);
     expect(known.status).toBe(200);
     const mails = (await server.outbox()).slice(before);
@@ -95,13 +84,13 @@ describe("password reset", () => {
   });
 
   it("refuses a malformed address", async () => {
-    expect((await requestReset("no-at-sign")).status).toBe(400);
+    expect((await requestReset(server, "no-at-sign")).status).toBe(400);
   });
 
   it("sets a new password through the mailed link, once, and ends the old sessions", async () => {
     const { user, email, password } = await signedUpUser(server.url);
     const before = (await server.outbox()).length;
-    await requestReset(email);
+    await requestReset(server, email);
     const link = linkIn((await server.outbox())[before] ?? "");
     const token = link.searchParams.get("token") ?? "";
 
@@ -110,12 +99,12 @@ describe("password reset", () => {
     expect(form.headers.get("cache-control")).toBe("no-store");
     expect(await form.text()).toContain('name="password"');
 
-    expect((await setPassword(token, "12345")).status).toBe(400);
-    expect((await setPassword(token, "new-secret", "other-secret")).status).toBe(400);
-    const done = await setPassword(token, "new-secret");
+    expect((await setPassword(server, token, "12345")).status).toBe(400);
+    expect((await setPassword(server, token, "new-secret", "other-secret")).status).toBe(400);
+    const done = await setPassword(server, token, "new-secret");
     expect(done.status).toBe(200);
-    expect(await done.text()).toContain("sign in again");
-    expect((await setPassword(token, "third-secret")).status).toBe(400);
+    expect(await done.text()).toContain("Sign in to Quillary");
+    expect((await setPassword(server, token, "third-secret")).status).toBe(400);
 
     expect(await session(user)).toBeNull();
     const signIn = (pw: string) =>
@@ -125,7 +114,7 @@ describe("password reset", () => {
   });
 
   it("shows a plain refusal for a made-up token", async () => {
-    expect((await setPassword("made-up-token", "new-secret")).status).toBe(400);
+    expect((await setPassword(server, "made-up-token", "new-secret")).status).toBe(400);
   });
 });
 

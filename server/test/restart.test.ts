@@ -1,53 +1,35 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtemp, rm, stat } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { hostname, tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { client } from "./helpers/client";
+import {
+  killLeftOverServers,
+  PROCESS_TEST_TIMEOUT,
+  randomPort,
+  startServerProcess,
+  stopServerProcess,
+} from "./helpers/process";
 
-const serverDir = path.resolve(import.meta.dirname, "..");
-
-function startServer(dataDir: string, port: number, extraEnv: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: "127.0.0.1", ...extraEnv },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stdout?.on("data", (chunk) => (output += chunk));
-  child.stderr?.on("data", (chunk) => (output += chunk));
-  const ready = new Promise<string>((resolve, reject) => {
-    child.stdout?.on("data", () => output.includes("is running at") && resolve(output));
-    child.once("exit", (code) => reject(new Error(`exited with ${code}: ${output}`)));
-  });
-  // Only some callers wait for readiness; the others expect the process to stop.
-  ready.catch(() => {});
-  const exited = new Promise<{ code: number | null; output: string }>((resolve) =>
-    child.once("exit", (code) => resolve({ code, output })),
-  );
-  return { child, ready, exited };
-}
-
-const stop = async (child: ChildProcess) => {
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  child.kill("SIGTERM");
-  await exited;
-};
+// Short, so a lock left by a killed server clears within the test.
+const lockEnv = { LOCK_STALE_SECONDS: "5" };
 
 describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
   "the embedded database across restarts",
+  { timeout: PROCESS_TEST_TIMEOUT },
   () => {
     let dataDir: string;
-    const port = 20000 + Math.floor(Math.random() * 20000);
-    const url = `http://localhost:${port}`;
+    const port = randomPort();
+    const url = `http://127.0.0.1:${port}`;
 
     beforeAll(async () => {
       dataDir = await mkdtemp(path.join(tmpdir(), "quillary-restart-"));
     });
+    afterEach(killLeftOverServers);
     afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
     it("keeps accounts and sessions, and lets only one server use the data", async () => {
-      const first = startServer(dataDir, port);
+      const first = startServerProcess(dataDir, port, lockEnv);
       await first.ready;
       const user = client(url);
       const signUp = await user.json<{ user: { id: string } }>("POST", "/api/auth/sign-up/email", {
@@ -57,15 +39,18 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
       });
       expect(signUp.status).toBe(200);
 
-      const second = startServer(dataDir, port + 1);
-      const refused = await second.exited;
-      expect(refused.code).toBe(1);
-      expect(refused.output).toContain("Another server");
+      const second = startServerProcess(dataDir, port + 1, lockEnv);
+      expect((await second.exited).code).toBe(1);
+      const refusal = second.output();
+      expect(refusal).toContain(
+        `Another server (host ${hostname()}, process ${first.child.pid}, since `,
+      );
+      expect(refusal).toContain(`delete ${path.join(dataDir, "db.lock")}`);
 
       expect((await stat(path.join(dataDir, "auth-secret"))).mode & 0o777).toBe(0o600);
-      await stop(first.child);
+      await stopServerProcess(first);
 
-      const again = startServer(dataDir, port);
+      const again = startServerProcess(dataDir, port, lockEnv);
       await again.ready;
       const session = await user.json<{ user: { id: string } }>("GET", "/api/auth/get-session");
       expect(session.body.user.id).toBe(signUp.body.user.id);
@@ -74,14 +59,40 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
         password: "secret-pass",
       });
       expect(signIn.status).toBe(200);
-      await stop(again.child);
+      await stopServerProcess(again);
+    });
+
+    it("starts after a server killed with SIGKILL, once its lock is stale", async () => {
+      const killed = startServerProcess(dataDir, port, lockEnv);
+      await killed.ready;
+      await stopServerProcess(killed, "SIGKILL");
+      const started = Date.now();
+      const next = startServerProcess(dataDir, port, lockEnv);
+      await next.ready;
+      // It waited for the lock to go stale rather than refusing.
+      expect(Date.now() - started).toBeLessThan(PROCESS_TEST_TIMEOUT);
+      expect((await client(url).json("GET", "/healthz")).status).toBe(200);
+      await stopServerProcess(next);
+    });
+
+    it("takes over a stale lock whose process id now belongs to a live process", async () => {
+      const lockDir = path.join(dataDir, "db.lock");
+      await mkdir(lockDir);
+      await writeFile(
+        path.join(dataDir, "db.lock.holder"),
+        JSON.stringify({ host: hostname(), pid: process.pid, since: "2020-01-01T00:00:00.000Z" }),
+      );
+      const longAgo = new Date(Date.now() - 60_000);
+      await utimes(lockDir, longAgo, longAgo);
+      const server = startServerProcess(dataDir, port, lockEnv);
+      await server.ready;
+      await stopServerProcess(server);
     });
 
     it("refuses to start on a bad setting, naming it", async () => {
-      const { exited } = startServer(dataDir, port, { AUTH_SECRET: "short" });
-      const { code, output } = await exited;
-      expect(code).toBe(1);
-      expect(output).toContain("AUTH_SECRET: must be at least 32 characters long");
+      const server = startServerProcess(dataDir, port, { AUTH_SECRET: "short" });
+      expect((await server.exited).code).toBe(1);
+      expect(server.output()).toContain("AUTH_SECRET: must be at least 32 characters long");
     });
   },
 );

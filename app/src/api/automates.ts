@@ -1,18 +1,11 @@
 /** The user's weekly schedules (automates) on the server. */
-import { userCollectionPath } from "@quillary/contract";
+import { type AutomateDocument, userCollectionPath } from "@quillary/contract";
 import type { AutomateJson } from "../models/automate_model";
 import { type ApiResult, apiRequest } from "./http";
-import { isJson, isJsonList, type Json, shapeOf } from "./shapes";
 
-const documentList = shapeOf(isJsonList);
-
-const created = shapeOf(
-  (data): data is { aid: string } => isJson(data) && typeof data.aid === "string",
-);
-
-/** Every automate document ({aid, startDate, procedure}). */
-export function listAutomates(uid: string): Promise<ApiResult<Json[]>> {
-  return apiRequest("GET", userCollectionPath(uid, "automates"), { schema: documentList });
+/** Every automate document. */
+export function listAutomates(uid: string): Promise<ApiResult<AutomateDocument[]>> {
+  return apiRequest("GET", userCollectionPath(uid, "automates"), { answer: "automateList" });
 }
 
 export function addAutomate(
@@ -21,6 +14,6 @@ export function addAutomate(
 ): Promise<ApiResult<{ aid: string }>> {
   return apiRequest("POST", userCollectionPath(uid, "automates"), {
     body: document,
-    schema: created,
+    answer: "createdAutomate",
   });
 }

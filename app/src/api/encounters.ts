@@ -1,30 +1,17 @@
 /** The user's patient encounters on the server: listed by service date, added singly or in a batch. */
 import {
   type CreatedEncounters,
+  type EncounterDocument,
   type EncounterInput,
   userCollectionPath,
 } from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
-import { isJson, isJsonList, type Json, shapeOf } from "./shapes";
 
 const encountersPath = (uid: string) => userCollectionPath(uid, "encounters");
 
-const documentList = shapeOf(isJsonList);
-
-const created = shapeOf(
-  (data): data is { eid: string } => isJson(data) && typeof data.eid === "string",
-);
-
-const createdMany = shapeOf(
-  (data): data is CreatedEncounters =>
-    isJson(data) &&
-    Array.isArray(data.eids) &&
-    data.eids.every((eid: unknown) => typeof eid === "string"),
-);
-
 /** Every encounter, earliest service date first, each with its id under "eid". */
-export function listEncounters(uid: string): Promise<ApiResult<Json[]>> {
-  return apiRequest("GET", encountersPath(uid), { schema: documentList });
+export function listEncounters(uid: string): Promise<ApiResult<EncounterDocument[]>> {
+  return apiRequest("GET", encountersPath(uid), { answer: "encounterList" });
 }
 
 /** Stores one encounter; the server assigns its id. */
@@ -32,7 +19,7 @@ export function addEncounter(
   uid: string,
   document: EncounterInput,
 ): Promise<ApiResult<{ eid: string }>> {
-  return apiRequest("POST", encountersPath(uid), { body: document, schema: created });
+  return apiRequest("POST", encountersPath(uid), { body: document, answer: "createdEncounter" });
 }
 
 /** Stores several in one request; their ids come back in the order given. */
@@ -42,6 +29,6 @@ export function addEncounterBatch(
 ): Promise<ApiResult<CreatedEncounters>> {
   return apiRequest("POST", `${encountersPath(uid)}/batch`, {
     body: { documents },
-    schema: createdMany,
+    answer: "createdEncounters",
   });
 }

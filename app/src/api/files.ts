@@ -1,15 +1,11 @@
 /** Download addresses of the file store's pictures. */
 import { type ApiResult, apiRequest } from "./http";
-import { isJson, shapeOf, withQuery } from "./shapes";
-
-const addressBody = shapeOf(
-  (data): data is { url: string } => isJson(data) && typeof data.url === "string",
-);
+import { withQuery } from "./shapes";
 
 /** The address of a file in a folder; a file that is not there is `not_found`. */
 export async function fileAddress(name: string, folder: string): Promise<ApiResult<string>> {
   const answer = await apiRequest("GET", withQuery("/api/files", { folder, name }), {
-    schema: addressBody,
+    answer: "fileAddress",
   });
   return answer.ok ? { ok: true, value: answer.value.url } : answer;
 }

@@ -1,6 +1,8 @@
 /** The one HTTP client of the server: base address, JSON bodies, the session, and named failures. */
-import { apiErrorBody } from "@quillary/contract";
+import { errorCodeOfStatus } from "@quillary/contract";
+import type * as z from "zod/mini";
 import { apiBaseUrl } from "../config";
+import type { Answers } from "./answers";
 import { sessionInit } from "./auth_client";
 
 /** Why a request did not give a value; callers turn each kind into their own quiet outcome. */
@@ -18,50 +20,71 @@ export type ApiFailure =
 
 export type ApiResult<T> = { ok: true; value: T } | { ok: false; failure: ApiFailure };
 
-/** Anything that checks a response body, such as the zod shapes of the contract. */
-export type BodySchema<T> = {
-  safeParse(data: unknown): { success: true; data: T } | { success: false };
-};
+/** The name of a contract schema that checks an answer's body. */
+export type AnswerName = keyof Answers;
+export type AnswerOf<N extends AnswerName> = z.output<Answers[N]>;
 
 type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
-type RequestOptions<T> = { body?: unknown; schema?: BodySchema<T> };
+let answersLoading: Promise<Answers> | undefined;
 
-const failuresByStatus: Record<number, ApiFailure> = {
-  401: { kind: "unauthorized" },
-  403: { kind: "forbidden" },
-  404: { kind: "not_found" },
-  409: { kind: "conflict" },
-  413: { kind: "payload_too_large" },
-  429: { kind: "rate_limited" },
-};
+/** A load that failed (the device was offline, say) is tried again by the next request. */
+function loadAnswers(): Promise<Answers> {
+  answersLoading ??= import("./answers").then(
+    (module) => module.answers,
+    (error: unknown) => {
+      answersLoading = undefined;
+      throw error;
+    },
+  );
+  return answersLoading;
+}
+
+// The schemas start loading with this module, while the first screen draws.
+loadAnswers().catch(() => {});
 
 /** Sends one request; it never throws, whatever the network or the server does. */
-export async function apiRequest<T = unknown>(
+export function apiRequest<T = unknown>(
   method: Method,
   path: string,
-  options: RequestOptions<T> = {},
-): Promise<ApiResult<T>> {
+  options?: { body?: unknown },
+): Promise<ApiResult<T>>;
+/** The same, with the answer's body checked by the named schema. */
+export function apiRequest<N extends AnswerName>(
+  method: Method,
+  path: string,
+  options: { body?: unknown; answer: N },
+): Promise<ApiResult<AnswerOf<N>>>;
+export async function apiRequest(
+  method: Method,
+  path: string,
+  options: { body?: unknown; answer?: AnswerName } = {},
+): Promise<ApiResult<unknown>> {
   let response: Response;
+  let answers: Answers;
   try {
     const session = await sessionInit();
-    response = await fetch(`${apiBaseUrl}${path}`, {
-      method,
-      credentials: session.credentials,
-      headers: {
-        ...session.headers,
-        accept: "application/json",
-        ...(options.body === undefined ? {} : { "content-type": "application/json" }),
-      },
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
+    // The schemas load while the request travels.
+    [response, answers] = await Promise.all([
+      fetch(`${apiBaseUrl}${path}`, {
+        method,
+        credentials: session.credentials,
+        headers: {
+          ...session.headers,
+          accept: "application/json",
+          ...(options.body === undefined ? {} : { "content-type": "application/json" }),
+        },
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      }),
+      loadAnswers(),
+    ]);
   } catch {
     return { ok: false, failure: { kind: "network" } };
   }
   const data = await readJson(response);
-  if (!response.ok) return { ok: false, failure: failureOf(response.status, data) };
-  if (!options.schema) return { ok: true, value: data as T };
-  const parsed = options.schema.safeParse(data);
+  if (!response.ok) return { ok: false, failure: failureOf(response.status, data, answers) };
+  if (!options.answer) return { ok: true, value: data };
+  const parsed = answers[options.answer].safeParse(data);
   return parsed.success
     ? { ok: true, value: parsed.data }
     : { ok: false, failure: { kind: "invalid_response" } };
@@ -76,10 +99,13 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
-function failureOf(status: number, data: unknown): ApiFailure {
-  if (status === 400) {
-    const body = apiErrorBody.safeParse(data);
+function failureOf(status: number, data: unknown, answers: Answers): ApiFailure {
+  const code = errorCodeOfStatus(status);
+  if (code === "bad_request") {
+    const body = answers.apiErrorBody.safeParse(data);
     return { kind: "bad_request", message: body.success ? body.data.error.message : "" };
   }
-  return failuresByStatus[status] ?? { kind: "server", status };
+  // A shed request (503) is the server's trouble as much as a failed one.
+  if (!code || code === "internal" || code === "unavailable") return { kind: "server", status };
+  return { kind: code };
 }

@@ -2,35 +2,26 @@
 import {
   type Created,
   type CreatedMany,
+  type ProcedureDocument,
   type ProductDocumentInput,
   userCollectionPath,
 } from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
-import { isJson, isJsonList, type Json, shapeOf } from "./shapes";
-
-const documentList = shapeOf(isJsonList);
-
-const created = shapeOf((data): data is Created => isJson(data) && typeof data.pid === "string");
-
-const createdMany = shapeOf(
-  (data): data is CreatedMany =>
-    isJson(data) && Array.isArray(data.pids) && data.pids.every((pid) => typeof pid === "string"),
-);
 
 const proceduresPath = (uid: string) => userCollectionPath(uid, "procedures");
 const procedurePath = (uid: string, pid: string) =>
   `${proceduresPath(uid)}/${encodeURIComponent(pid)}`;
 
 /** Every scheduled procedure, by scheduled moment, each with its id under "pid". */
-export function listProcedures(uid: string): Promise<ApiResult<Json[]>> {
-  return apiRequest("GET", proceduresPath(uid), { schema: documentList });
+export function listProcedures(uid: string): Promise<ApiResult<ProcedureDocument[]>> {
+  return apiRequest("GET", proceduresPath(uid), { answer: "procedureList" });
 }
 
 export function addProcedure(
   uid: string,
   document: ProductDocumentInput,
 ): Promise<ApiResult<Created>> {
-  return apiRequest("POST", proceduresPath(uid), { body: document, schema: created });
+  return apiRequest("POST", proceduresPath(uid), { body: document, answer: "created" });
 }
 
 /** Stores several in one request; their ids come back in the order given. */
@@ -40,7 +31,7 @@ export function addProcedureBatch(
 ): Promise<ApiResult<CreatedMany>> {
   return apiRequest("POST", `${proceduresPath(uid)}/batch`, {
     body: { documents },
-    schema: createdMany,
+    answer: "createdMany",
   });
 }
 

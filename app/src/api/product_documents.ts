@@ -1,23 +1,23 @@
 /** A user's collections of stored code records: favourites and history. */
-import { type Created, type ProductDocumentInput, userCollectionPath } from "@quillary/contract";
+import {
+  type Created,
+  type ProductDocument,
+  type ProductDocumentInput,
+  userCollectionPath,
+} from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
-import { isJson, isJsonList, type Json, shapeOf } from "./shapes";
 
 export type ProductCollection = "favourites" | "histories";
-
-const documentList = shapeOf(isJsonList);
-
-const created = shapeOf((data): data is Created => isJson(data) && typeof data.pid === "string");
 
 /** Every document, oldest "createdAt" first, each with its id under "pid". */
 export function listProductDocuments(
   uid: string,
   collection: ProductCollection,
-): Promise<ApiResult<Json[]>> {
-  return apiRequest("GET", userCollectionPath(uid, collection), { schema: documentList });
+): Promise<ApiResult<ProductDocument[]>> {
+  return apiRequest("GET", userCollectionPath(uid, collection), { answer: "productDocumentList" });
 }
 
-/** Stores a new document; the server assigns its id. */
+/** Stores a new document; the server assigns its id (a favourite already stored keeps its own). */
 export function addProductDocument(
   uid: string,
   collection: ProductCollection,
@@ -25,7 +25,7 @@ export function addProductDocument(
 ): Promise<ApiResult<Created>> {
   return apiRequest("POST", userCollectionPath(uid, collection), {
     body: document,
-    schema: created,
+    answer: "created",
   });
 }
 

@@ -1,6 +1,6 @@
 /** One patient encounter ("Case Entry"); `encounterCategory` holds the billing code. */
 import type { EncounterInput } from "@quillary/contract";
-import { dateFromApi } from "../api/dates";
+import { type DocumentJson, optionalDate, textOrEmpty, wholeNumberOrOne } from "./document_fields";
 
 export type EncounterFields = {
   eid?: string;
@@ -12,9 +12,6 @@ export type EncounterFields = {
   description?: string;
   quantity?: number;
 };
-
-/** A document as it arrives from the server, before its values are checked. */
-export type EncounterJson = Readonly<Record<string, unknown>>;
 
 export class Encounter {
   eid?: string;
@@ -42,7 +39,7 @@ export class Encounter {
    * reading and missing occurrences as 1; a missing date of birth stays absent. A value of the
    * wrong type throws a TypeError.
    */
-  static fromJson(json: EncounterJson): Encounter {
+  static fromJson(json: DocumentJson): Encounter {
     return new Encounter({
       eid: textOrEmpty(json, "eid"),
       serviceDate: optionalDate(json, "serviceDate") ?? new Date(),
@@ -68,28 +65,4 @@ export class Encounter {
       quantity: this.quantity,
     };
   }
-}
-
-function wrongType(key: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" cannot hold ${JSON.stringify(value) ?? typeof value}`);
-}
-
-function textOrEmpty(json: EncounterJson, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw wrongType(key, value);
-  return value;
-}
-
-function optionalDate(json: EncounterJson, key: string): Date | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return dateFromApi(value);
-}
-
-function wholeNumberOrOne(json: EncounterJson, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 1;
-  if (!Number.isInteger(value)) throw wrongType(key, value);
-  return value as number;
 }

@@ -1,4 +1,4 @@
-import { hospitalDocument } from "@quillary/contract";
+import { hospitalDocument } from "@quillary/contract/hospitals";
 import { Hospital } from "./hospital_model";
 
 const complete = {

@@ -1,5 +1,6 @@
 import { MD2Colors } from "react-native-paper";
-import { Product, type ProductJson } from "./product_model";
+import type { DocumentJson } from "./document_fields";
+import { Product } from "./product_model";
 
 const stored = {
   CptCode: "99213",
@@ -36,7 +37,7 @@ describe("Product.fromJson", () => {
     expect(product.createdAt?.getTime()).toBeLessThanOrEqual(Date.now());
   });
 
-  it.each<[string, ProductJson, Partial<Product>]>([
+  it.each<[string, DocumentJson, Partial<Product>]>([
     ["a whole wRVU as a real number", { wRvuValuePerUnit: 3 }, { wRvuValuePerUnit: 3 }],
     ["a null wRVU as 0.0", { wRvuValuePerUnit: null }, { wRvuValuePerUnit: 0 }],
     ["a null quantity as 1", { quantity: null }, { quantity: 1 }],

@@ -1,7 +1,13 @@
 /** One billing code of the catalogue, as listed, calculated, scheduled or kept as a favourite. */
 import type { ProductDocumentInput } from "@quillary/contract";
-import { isValid, parseISO } from "date-fns";
 import { MD2Colors } from "react-native-paper";
+import {
+  type DocumentJson,
+  dateOrNow,
+  numberOrZero,
+  optionalText,
+  wholeNumberOrOne,
+} from "./document_fields";
 
 export type ProductFields = {
   pid?: string;
@@ -38,9 +44,6 @@ export const productColors: readonly string[] = [
   MD2Colors.blueGrey500,
 ];
 
-/** A document as it arrives from the server, before its values are checked. */
-export type ProductJson = Readonly<Record<string, unknown>>;
-
 export class Product {
   pid?: string;
   cptCode?: string;
@@ -67,7 +70,7 @@ export class Product {
   }
 
   /** Reads a stored or catalogue document; a value of the wrong type throws a TypeError. */
-  static fromJson(json: ProductJson): Product {
+  static fromJson(json: DocumentJson): Product {
     return new Product({
       pid: optionalText(json, "pid"),
       cptCode: optionalText(json, "CptCode"),
@@ -96,43 +99,4 @@ export class Product {
       createdAt: (this.createdAt ?? new Date()).toISOString(),
     };
   }
-}
-
-function wrongType(key: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" cannot hold ${JSON.stringify(value) ?? typeof value}`);
-}
-
-function optionalText(json: ProductJson, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw wrongType(key, value);
-  return value;
-}
-
-function numberOrZero(json: ProductJson, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== "number") throw wrongType(key, value);
-  return value;
-}
-
-// JSON has one kind of number, so 2.0 arrives as 2 and is read as the whole number it is; only a
-// number with a fraction (2.5) is the real number that a whole-number key must refuse.
-function wholeNumberOrOne(json: ProductJson, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 1;
-  if (!Number.isInteger(value)) throw wrongType(key, value);
-  return value as number;
-}
-
-/** Dates travel as ISO 8601 text; one already read (a Date) is taken as it is. */
-function dateOrNow(json: ProductJson, key: string): Date {
-  const value = json[key];
-  if (value === undefined || value === null) return new Date();
-  if (value instanceof Date && isValid(value)) return value;
-  if (typeof value === "string") {
-    const date = parseISO(value);
-    if (isValid(date)) return date;
-  }
-  throw wrongType(key, value);
 }

@@ -1,4 +1,4 @@
-import { userDocument } from "@quillary/contract";
+import { userDocument } from "@quillary/contract/users";
 import { UserModel } from "./user_model";
 
 describe("UserModel.toJson", () => {

@@ -1,6 +1,6 @@
 import { type ProductDocument, userCollectionPath } from "@quillary/contract";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { addDays, startOfMonth, subDays } from "date-fns";
 import "../platform/date_picker_locale";
 import { apiRequest } from "../api/http";
@@ -12,9 +12,10 @@ import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { createServices } from "../services/service_registry";
-import { signedInTestUser } from "../testing/real_server";
+import { press } from "../testing/press";
 import { renderRoutes } from "../testing/routes_fixture";
-import { endOfRange } from "./calculator_screen";
+import { signedInTestUser } from "../testing/test_accounts";
+import { endOfRange } from "./calculator_actions";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
@@ -49,13 +50,6 @@ async function addRow(code: string, quantity = 1) {
   fireEvent.changeText(screen.getByTestId("add-field-quantity"), String(quantity));
   await press(screen.getByTestId("add-field-save"));
   await waitFor(() => expect(screen.queryByTestId("add-field-dialog")).toBeNull());
-}
-
-/** Presses and lets what the press started settle, without waiting for what it awaits (a screen's return). */
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
 }
 
 /**
@@ -153,7 +147,32 @@ describe("the calculator table", () => {
     expect(favourites.favouriteList).toEqual([]);
     await waitFor(async () => expect(await listOf(uid, "favourites")).toEqual([]), wait);
   });
+
+  it("shows changes that other screens make to its codes and favourites", async () => {
+    const { uid } = await signedInTestUser();
+    const services = await openCalculator(uid);
+    const favourites = services.get(Favourites);
+    const code = new Product({ cptCode: "99213", procedure: "Office visit" });
+
+    // As the procedure list's "+" and heart would, with the calculator underneath.
+    await act(async () => {
+      services.get(Products).addCalcProd(code);
+      await favourites.addFavouriteProduct(uid, code);
+    });
+    expect(screen.getByTestId("calculator-row-0")).toHaveTextContent(/99213/);
+    expect(heartIcon()).toBe("heart");
+
+    const favourite = favourites.favouriteList[0];
+    if (!favourite) throw new Error("the favourite was not listed");
+    await act(() => favourites.removeFavouriteProduct(uid, favourite));
+    expect(heartIcon()).toBe("heart-outline");
+  });
 });
+
+/** The icon of the first row's heart. */
+const heartIcon = () =>
+  within(screen.getByTestId("calculator-heart-0")).UNSAFE_getByProps({ allowFontScaling: false })
+    .props.name;
 
 describe("the notice", () => {
   it("is never shown again once its box was ticked, even if unticked in the same dialog", async () => {

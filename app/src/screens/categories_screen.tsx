@@ -12,6 +12,7 @@ import { colors } from "../shared/constants";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
+import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
 import { CategoryItem } from "../widgets/category_item";
@@ -108,13 +109,7 @@ const styles = StyleSheet.create({
   fieldOutline: { borderRadius: 50 },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
   message: { color: colors.white, fontSize: 16 },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    overflow: "hidden",
-  },
+  panel: panelScreenStyles.panel,
   content: { padding: 20, paddingBottom: 32, rowGap: 16 },
   heading: { color: colors.heading, fontSize: 16, fontWeight: "700", letterSpacing: 1.5 },
   gridRow: { flexDirection: "row", columnGap: 16 },

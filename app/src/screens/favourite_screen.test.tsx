@@ -3,7 +3,7 @@ import { listProductDocuments } from "../api/product_documents";
 import { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { renderHome } from "../testing/catalogue_fixture";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
 
 /** A signed-in user whose stored favourites are the given codes, oldest first. */
 async function openFavourites(codes: string[]) {
@@ -53,6 +53,16 @@ describe("the favourites screen", () => {
     expect(shownCodes()).toEqual([]);
     expect(favourites.favouriteList).toEqual([]);
     await waitFor(async () => expect(await storedCodes(uid)).toEqual([]));
+  });
+
+  it("keeps its rows as loaded while the list changes under it", async () => {
+    const { uid, favourites } = await openFavourites(["99213", "99214"]);
+    await screen.findByTestId("favourite-99214");
+    const stored = favourites.favouriteList.find((entry) => entry.cptCode === "99214");
+    if (!stored) throw new Error("99214 was not loaded");
+
+    await act(() => favourites.removeFavouriteProduct(uid, stored));
+    expect(shownCodes()).toEqual(["99213", "99214"]);
   });
 
   it("shows No result found for a user without favourites", async () => {

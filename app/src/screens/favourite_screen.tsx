@@ -1,7 +1,8 @@
 /** Route "/favourite-screen": the signed-in user's favourite codes, with "Clear All". */
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useState } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
 import { Button } from "react-native-paper";
+import type { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { colors } from "../shared/constants";
@@ -10,37 +11,32 @@ import { useDialogs } from "../shared/dialogs";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { NoResult } from "../shared/no_result";
-import { useService } from "../shared/services";
+import { useServiceRead } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
+import { useLoadOnce } from "../shared/use_load_once";
 import { FavouriteItem } from "../widgets/favourite_item";
 import { showConfirmationDialog } from "../widgets/show_confirmation_dialog";
 
 export function FavouriteScreen() {
-  const favourites = useService(Favourites);
-  const products = useService(Products);
-  const uid = useCurrentUser()?.uid;
+  // Read without listening: a row unfavourited here stays, with an outlined heart, so that a
+  // second press can bring the code back. The rows are the list as it was loaded or cleared.
+  const favourites = useServiceRead(Favourites);
+  const products = useServiceRead(Products);
+  const uid = useCurrentUser()?.uid ?? undefined;
   const dialogs = useDialogs();
-  const [isLoading, setIsLoading] = useState(true);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const isInit = useRef(true);
-
-  // After a reload the user arrives a moment after the screen; the list is theirs, so it waits.
-  useEffect(() => {
-    if (!isInit.current || !uid) return;
-    isInit.current = false;
-    void favourites.getUserFavourites(uid).then(() => setIsLoading(false));
-  }, [favourites, uid]);
+  const [list, setList] = useState<readonly Product[]>([]);
+  const isLoading = useLoadOnce(uid, async (id) => {
+    await favourites.getUserFavourites(id);
+    setList([...favourites.favouriteList]);
+  });
 
   const clearAll = () => {
     if (!uid) return;
     showConfirmationDialog(dialogs, () => {
       void favourites.clearAllFavourites(uid);
-      rebuild();
+      setList([...favourites.favouriteList]);
     });
   };
-
-  // The rows are the list as it was at this rebuild: an unfavourited row stays until the next one.
-  const list = [...favourites.favouriteList];
 
   return (
     <View style={styles.screen}>

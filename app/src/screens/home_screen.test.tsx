@@ -11,8 +11,8 @@ import { Histories } from "../services/histories";
 import { Products } from "../services/products";
 import type { ServiceRegistry } from "../shared/services";
 import { renderApp, TestUserStream } from "../testing/app_fixture";
-import { signedInTestUser } from "../testing/real_server";
-import { type RequestLog, recordRequests } from "../testing/requests";
+import { signedInTestUser } from "../testing/test_accounts";
+import { type FetchWatch, watchFetch } from "../testing/watch_fetch";
 
 const sequence = [
   "getUserHistories",
@@ -63,9 +63,8 @@ async function storeAutomate(uid: string, cptCode: string, startDate: Date | nul
 }
 
 /** The requests of the user's own collections, as "METHOD collection". */
-const userRequests = (log: RequestLog, uid: string) =>
-  log
-    .requests()
+const userRequests = (log: FetchWatch, uid: string) =>
+  log.requests
     .filter((request) => request.includes(userCollectionPath(uid, "")))
     .map((request) => request.replace(userCollectionPath(uid, ""), ""));
 
@@ -73,14 +72,14 @@ async function showHomeFor(uid: string) {
   const stream = new TestUserStream();
   const { calls, services } = await renderApp({}, stream);
   const events = watchSteps(services);
-  log = recordRequests();
+  log = watchFetch();
   act(() => stream.emit(new UserModel({ uid })));
   return { calls, services, events, stream, requests: log };
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
-let log: RequestLog | undefined;
+let log: FetchWatch | undefined;
 
 afterEach(() => log?.restore());
 
@@ -167,7 +166,7 @@ describe("the home screen without a user", () => {
     const stream = new TestUserStream();
     const { services } = await renderApp({}, stream);
     const events = watchSteps(services);
-    const requests = recordRequests();
+    const requests = watchFetch();
     log = requests;
     await act(async () => fireEvent.press(screen.getByTestId("sign-in-close")));
     expect(screen.getByText("Login")).toBeTruthy();
@@ -177,6 +176,6 @@ describe("the home screen without a user", () => {
 
     expect(screen.getByText("Logout")).toBeTruthy();
     expect(events).toEqual([]);
-    expect(requests.requests().filter((request) => request.includes("/api/users/"))).toEqual([]);
+    expect(requests.requests.filter((request) => request.includes("/api/users/"))).toEqual([]);
   });
 });

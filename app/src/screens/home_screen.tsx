@@ -1,69 +1,18 @@
 /** The hub: the four main areas, the calculator card, settings and login or logout. */
-import { useEffect, useReducer, useRef } from "react";
-import {
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from "react-native";
+import { useEffect, useRef } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, IconButton, Surface, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { Procedures } from "../services/calendar_procedures";
 import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Histories } from "../services/histories";
-import { Products } from "../services/products";
 import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useNavigator } from "../shared/navigation";
-import { useAuthServiceFactory, useService } from "../shared/services";
-
-type Tile = {
-  label: string;
-  picture: ImageSourcePropType;
-  tint: string;
-  labelColor: string;
-  route: "/categories-screen" | "/favourite-screen" | "/encounter-screen" | "/calendar-screen";
-  /** Areas that store per-user data send a visitor to sign in instead. */
-  needsUser: boolean;
-};
-
-const tiles: readonly Tile[] = [
-  {
-    label: "Categories",
-    picture: require("../../assets/images/categories.png"),
-    tint: "#5FAADD28",
-    labelColor: "#5FAADD",
-    route: "/categories-screen",
-    needsUser: false,
-  },
-  {
-    label: "Favorites",
-    picture: require("../../assets/images/favourite.png"),
-    tint: "#F5965728",
-    labelColor: "#F59657",
-    route: "/favourite-screen",
-    needsUser: true,
-  },
-  {
-    label: "Case Entry",
-    picture: require("../../assets/images/encounter.png"),
-    tint: "#D2457A28",
-    labelColor: "#D2457A",
-    route: "/encounter-screen",
-    needsUser: true,
-  },
-  {
-    label: "Calendar",
-    picture: require("../../assets/images/calendar.png"),
-    tint: "#45D26D28",
-    labelColor: "#45D26D",
-    route: "/calendar-screen",
-    needsUser: true,
-  },
-];
+import { panelScreenStyles } from "../shared/panel_screen_styles";
+import { useAuthServiceFactory, useServiceRead, useServiceRegistry } from "../shared/services";
+import { HomePicture, type HomeTile, HomeTileGrid } from "../widgets/home_tiles";
 
 type UserDataServices = {
   histories: Histories;
@@ -87,19 +36,16 @@ export async function loadUserData(services: UserDataServices, uid: string): Pro
   await extras.getUserSetting(uid);
 }
 
-const calculatorRoute = "/calculator-screen";
-const settingsRoute = "/setting-screen";
-
 export function HomeScreen() {
   const user = useCurrentUser();
   const navigator = useNavigator();
   const createAuthService = useAuthServiceFactory();
-  const histories = useService(Histories);
-  const favourites = useService(Favourites);
-  const products = useService(Products);
-  const extras = useService(Extras);
-  const procedures = useService(Procedures);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const registry = useServiceRegistry();
+  // The screen shows none of the user's data: it only starts the loads.
+  const histories = useServiceRead(Histories);
+  const favourites = useServiceRead(Favourites);
+  const extras = useServiceRead(Extras);
+  const procedures = useServiceRead(Procedures);
   const isInit = useRef(true);
 
   // The user's data is loaded once per home screen, for the user signed in at its first
@@ -110,33 +56,24 @@ export function HomeScreen() {
     if (!isInit.current) return;
     isInit.current = false;
     if (!user?.uid) return;
-    loadUserData({ histories, favourites, procedures, extras }, user.uid).then(rebuild, () => {
+    loadUserData({ histories, favourites, procedures, extras }, user.uid).catch(() => {
       isInit.current = true;
     });
   }, [user, histories, favourites, procedures, extras]);
 
-  const openTile = (tile: Tile) => {
+  const openTile = (tile: HomeTile) => {
     if (tile.needsUser && !user) {
       navigator.replace("/");
       return;
     }
+    // Case entry and the calendar are not in the route table yet; their tiles do nothing.
     const route = tile.route;
-    if (navigator.hasRoute(route)) void navigator.push(route).then(rebuild);
+    if (navigator.hasRoute(route)) void navigator.push(route);
   };
 
-  const openCalculator = () => {
-    if (navigator.hasRoute(calculatorRoute)) void navigator.push(calculatorRoute).then(rebuild);
-  };
-
-  const openSettings = () => {
-    if (navigator.hasRoute(settingsRoute)) void navigator.push(settingsRoute);
-  };
-
+  // Forgotten before signing out, so nothing of the user stays even when an offline sign-out fails.
   const logout = async () => {
-    histories.resetAll();
-    favourites.resetAll();
-    products.resetAll();
-    extras.isSettingLoaded = false;
+    registry.resetUserData();
     await createAuthService().signOut();
   };
 
@@ -148,7 +85,7 @@ export function HomeScreen() {
             <IconButton
               icon="cog"
               iconColor={colors.white}
-              onPress={openSettings}
+              onPress={() => void navigator.push("/setting-screen")}
               accessibilityLabel="Settings"
               testID="home-settings"
             />
@@ -182,35 +119,15 @@ export function HomeScreen() {
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.heading}>CATEGORIES</Text>
-          <View style={styles.grid}>
-            {tiles.map((tile) => (
-              <Surface key={tile.label} style={styles.tile} elevation={1}>
-                <Pressable
-                  style={styles.tilePress}
-                  onPress={() => openTile(tile)}
-                  accessibilityRole="button"
-                  testID={`home-tile-${tile.route.slice(1)}`}
-                >
-                  <Picture source={tile.picture} tint={tile.tint} />
-                  <Text
-                    style={[styles.tileLabel, { color: tile.labelColor }]}
-                    numberOfLines={2}
-                    ellipsizeMode="tail"
-                  >
-                    {tile.label}
-                  </Text>
-                </Pressable>
-              </Surface>
-            ))}
-          </View>
+          <HomeTileGrid onOpen={openTile} />
           <Surface style={styles.card} elevation={1}>
             <Pressable
               style={styles.cardPress}
-              onPress={openCalculator}
+              onPress={() => void navigator.push("/calculator-screen")}
               accessibilityRole="button"
               testID="home-calculator"
             >
-              <Picture
+              <HomePicture
                 source={require("../../assets/images/calculator.png")}
                 tint={`${colors.calculator}28`}
               />
@@ -225,27 +142,13 @@ export function HomeScreen() {
   );
 }
 
-function Picture({ source, tint }: { source: ImageSourcePropType; tint: string }) {
-  return (
-    <View style={[styles.circle, { backgroundColor: tint }]}>
-      <Image source={source} style={styles.picture} resizeMode="contain" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { height: 76, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
   side: { width: 96, alignItems: "flex-start" },
   end: { alignItems: "flex-end" },
   title: { flex: 1, textAlign: "center", color: colors.white, fontSize: 24, fontWeight: "700" },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    overflow: "hidden",
-  },
+  panel: panelScreenStyles.panel,
   content: { padding: 20, paddingBottom: 32 },
   heading: {
     color: colors.heading,
@@ -255,19 +158,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     marginTop: 4,
   },
-  grid: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: 16 },
-  tile: { width: "47.5%", aspectRatio: 1, borderRadius: 15, backgroundColor: colors.white },
-  tilePress: { flex: 1, alignItems: "center", justifyContent: "center", padding: 12 },
-  tileLabel: { marginTop: 12, fontSize: 16, fontWeight: "600", textAlign: "center" },
   card: { marginTop: 16, borderRadius: 15, backgroundColor: colors.white },
   cardPress: { flexDirection: "row", alignItems: "center", padding: 16 },
   cardLabel: { marginLeft: 16, flex: 1, fontSize: 18, fontWeight: "600" },
-  circle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  picture: { width: 50, height: 50 },
 });

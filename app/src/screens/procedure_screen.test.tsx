@@ -3,7 +3,7 @@ import { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { type Account, renderHome } from "../testing/catalogue_fixture";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
 
 async function openAuditory(account: Account | null) {
   const { services } = await renderHome(account);

@@ -1,9 +1,9 @@
 /** Route "/procedure-screen": the codes of one subcategory, twenty at a time. */
 import { type RouteProp, useRoute } from "@react-navigation/native";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar } from "react-native-paper";
-import type { ParamList } from "../routes";
+import type { ParamList } from "../route_names";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { colors } from "../shared/constants";
@@ -14,33 +14,21 @@ import { useNavigator } from "../shared/navigation";
 import { NoResult } from "../shared/no_result";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
-import { ProcedureItem } from "../widgets/procedure_item";
+import { useLoadOnce } from "../shared/use_load_once";
+import { procedureRows } from "../widgets/procedure_item";
 
 export function ProcedureScreen() {
   const products = useService(Products);
   const favourites = useService(Favourites);
   const navigator = useNavigator();
   const { params } = useRoute<RouteProp<ParamList, "/procedure-screen">>();
-  const [subCategory] = useState(() => (params ? String(params.subCategory) : ""));
-  const [isLoading, setIsLoading] = useState(true);
-  const [version, rebuild] = useReducer((count: number) => count + 1, 0);
-  const isInit = useRef(true);
-
-  useEffect(() => {
-    if (!isInit.current) return;
-    isInit.current = false;
-    // Opened without arguments there is no subcategory to load: the spinner stays.
-    if (!params) return;
-    void products.getProductsByCategory(subCategory).then(() => setIsLoading(false));
-  }, [products, subCategory, params]);
-
-  const isFavourite = (code?: string) =>
-    favourites.favouriteList.some((favourite) => favourite.cptCode === code);
+  const [subCategory] = useState(() => (params ? String(params.subCategory) : undefined));
+  const isLoading = useLoadOnce(subCategory, (name) => products.getProductsByCategory(name));
 
   return (
     <View style={styles.screen}>
       <TitleBar
-        title={subCategory}
+        title={subCategory ?? ""}
         left={<Appbar.BackAction color={colors.white} onPress={() => navigator.pop()} />}
         right={<HomeButton testID="procedure-home" />}
       />
@@ -51,18 +39,11 @@ export function ProcedureScreen() {
       ) : (
         <LazyLoadList
           data={products.categoryItems}
-          extraData={version}
-          keyExtractor={(product, index) => product.cptCode ?? String(index)}
-          renderItem={({ item }) => (
-            <ProcedureItem
-              product={item}
-              products={products}
-              isFavourite={isFavourite(item.cptCode)}
-            />
-          )}
+          // The list grows in place, so the rows are told that it changed.
+          extraData={products.version()}
+          {...procedureRows(products, favourites)}
           contentContainerStyle={styles.list}
-          loadMore={() => products.loadMoreCategoryProductsData(subCategory)}
-          onPage={rebuild}
+          loadMore={() => products.loadMoreCategoryProductsData(subCategory ?? "")}
           testID="procedure-list"
         />
       )}

@@ -11,15 +11,15 @@ import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
-import { useService } from "../shared/services";
+import { useServiceRead } from "../shared/services";
 import { ResultWidget } from "../widgets/result_widget";
 
 /** Where the request for the total stands; `total` null is a total that could not be computed. */
 type Outcome = { state: "waiting" } | { state: "failed" } | { state: "done"; total: number | null };
 
 export function ResultScreen() {
-  const products = useService(Products);
-  const histories = useService(Histories);
+  const products = useServiceRead(Products);
+  const histories = useServiceRead(Histories);
   const user = useCurrentUser();
   const navigator = useNavigator();
   const [outcome, setOutcome] = useState<Outcome>({ state: "waiting" });

@@ -1,5 +1,5 @@
 /** Route "/search-screen": finds codes by the start of the code or of the procedure as one types. */
-import { useReducer, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, TextInput } from "react-native-paper";
 import { Favourites } from "../services/favourites";
@@ -11,7 +11,7 @@ import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
-import { ProcedureItem } from "../widgets/procedure_item";
+import { procedureRows } from "../widgets/procedure_item";
 
 export function SearchScreen() {
   const products = useService(Products);
@@ -19,7 +19,6 @@ export function SearchScreen() {
   const navigator = useNavigator();
   const [text, setText] = useState("");
   const [isLoading, setIsLoading] = useState(false);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // Only the search of the latest text may take the spinner away; the service drops older answers.
   const latestSearch = useRef(0);
 
@@ -32,10 +31,6 @@ export function SearchScreen() {
     if (mine === latestSearch.current) setIsLoading(false);
   };
 
-  const isFavourite = (code?: string) =>
-    favourites.favouriteList.some((favourite) => favourite.cptCode === code);
-
-  // A new list of the records present now, so each rebuild shows what has arrived.
   const rows = products.items;
 
   return (
@@ -71,18 +66,10 @@ export function SearchScreen() {
       ) : (
         <LazyLoadList
           data={rows}
-          keyExtractor={(product, index) => product.cptCode ?? String(index)}
-          renderItem={({ item }) => (
-            <ProcedureItem
-              product={item}
-              products={products}
-              isFavourite={isFavourite(item.cptCode)}
-            />
-          )}
+          {...procedureRows(products, favourites)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           loadMore={() => products.loadMoreSearchProductsData(text)}
-          onPage={rebuild}
           testID="search-list"
         />
       )}

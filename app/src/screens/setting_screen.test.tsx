@@ -3,8 +3,9 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { apiRequest } from "../api/http";
 import { Extras } from "../services/extras";
-import { signedInTestUser } from "../testing/real_server";
+import { press } from "../testing/press";
 import { renderRoutes } from "../testing/routes_fixture";
+import { signedInTestUser } from "../testing/test_accounts";
 import { formatRate, parseRate } from "./setting_screen";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -16,12 +17,6 @@ jest.setTimeout(20_000);
 beforeEach(() => AsyncStorage.clear());
 
 const wait = { timeout: 5000 };
-
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
-}
 
 async function openSettings(uid: string) {
   const opened = await renderRoutes([{ name: "/home-screen" }, { name: "/setting-screen" }], uid);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Extras } from "../services/extras";
 import { createServices } from "../services/service_registry";
-import { signedInTestUser } from "../testing/real_server";
 import { type OpenRoute, renderRoutes } from "../testing/routes_fixture";
+import { signedInTestUser } from "../testing/test_accounts";
 
 jest.setTimeout(20_000);
 

@@ -6,7 +6,7 @@ import { useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { Appbar, IconButton, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
-import type { ParamList } from "../routes";
+import type { ParamList } from "../route_names";
 import { Extras, type TutorialPage } from "../services/extras";
 import { colors } from "../shared/constants";
 import { HomeButton } from "../shared/home_button";

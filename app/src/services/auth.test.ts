@@ -1,6 +1,6 @@
 import { userDocumentPath } from "@quillary/contract";
 import { apiRequest } from "../api/http";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
 import { AuthService } from "./auth";
 
 describe("AuthService against the server", () => {

@@ -3,8 +3,8 @@ import { addDays } from "date-fns";
 import { apiRequest } from "../api/http";
 import { AutomateModel } from "../models/automate_model";
 import { Product } from "../models/product_model";
-import { signedInTestUser } from "../testing/real_server";
-import { type RequestLog, recordRequests } from "../testing/requests";
+import { signedInTestUser } from "../testing/test_accounts";
+import { type FetchWatch, watchFetch } from "../testing/watch_fetch";
 import { Procedures } from "./calendar_procedures";
 import { clock } from "./clock";
 
@@ -12,7 +12,7 @@ import { clock } from "./clock";
 const otherUid = "00000000-0000-4000-8000-000000000000";
 
 let uid: string;
-let log: RequestLog;
+let log: FetchWatch;
 
 beforeAll(async () => {
   ({ uid } = await signedInTestUser());
@@ -20,7 +20,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await apiRequest("DELETE", userCollectionPath(uid, "procedures"));
-  log = recordRequests();
+  log = watchFetch();
 });
 
 // A failed sign-in skips the set-up, and with it the log.
@@ -46,7 +46,7 @@ async function expandAt(procedures: Procedures, now: Date, forUid = uid) {
 
 const moments = (records: Product[]) => records.map((record) => record.createdAt?.toISOString());
 
-const batchRequests = () => log.requests().filter((request) => request.endsWith("/batch"));
+const batchRequests = () => log.requests.filter((request) => request.endsWith("/batch"));
 
 async function storedMoments() {
   const fresh = new Procedures();

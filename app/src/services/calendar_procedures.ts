@@ -14,21 +14,24 @@ import type { Json } from "../api/shapes";
 import { AutomateModel } from "../models/automate_model";
 import { Product } from "../models/product_model";
 import { clock } from "./clock";
+import { SharedService } from "./shared_service";
 
 /**
  * Every operation but the expansion absorbs its failures: a load gives null, a failed write leaves
  * the lists as its comment says. Lists are owned here; screens change them only through these.
  */
-export class Procedures {
+export class Procedures extends SharedService {
   /** Scheduled procedures: a code whose `createdAt` is its moment and `quantity` its occurrences. */
   procedureList: Product[] = [];
   automateList: AutomateModel[] = [];
 
   /** Replaces the list by the stored procedures in date order; overlapping loads list each once. */
   async getUserProcedures(uid: string): Promise<Product[] | null> {
+    const sameUser = this.watchUser();
     this.procedureList = [];
+    this.notify();
     const stored = await listProcedures(uid);
-    if (!stored.ok) return null;
+    if (!stored.ok || !sameUser()) return null;
     const listed = new Set<unknown>(this.procedureList.map((record) => record.pid));
     try {
       for (const document of stored.value) {
@@ -37,34 +40,43 @@ export class Procedures {
         listed.add(record.pid);
         this.procedureList.push(record);
       }
+      return this.procedureList;
     } catch {
       return null;
+    } finally {
+      this.notify();
     }
-    return this.procedureList;
   }
 
   /** Replaces the automates by the stored ones; overlapping loads list each once. */
   async getUserAutomates(uid: string): Promise<AutomateModel[] | null> {
+    const sameUser = this.watchUser();
     this.automateList = [];
+    this.notify();
     const stored = await listAutomates(uid);
-    if (!stored.ok) return null;
+    if (!stored.ok || !sameUser()) return null;
     try {
       for (const document of stored.value) {
         if (this.automateList.some((listed) => listed.aid === document.aid)) continue;
         this.automateList.push(automateOf(document));
       }
+      return this.automateList;
     } catch {
       return null;
+    } finally {
+      this.notify();
     }
-    return this.automateList;
   }
 
   /** Stores the record and lists that same object; a failed write leaves it out, without a pid. */
   async addProcedures(uid: string, record: Product): Promise<void> {
+    const sameUser = this.watchUser();
     const added = await addProcedure(uid, record.toJson());
     if (!added.ok) return;
     record.pid = added.value.pid;
+    if (!sameUser()) return;
     this.procedureList.push(record);
+    this.notify();
   }
 
   /** Overwrites the old record's document; once stored, the new record takes its place and pid. */
@@ -76,15 +88,19 @@ export class Procedures {
     if (position < 0) return;
     newRecord.pid = oldRecord.pid;
     this.procedureList.splice(position, 1, newRecord);
+    this.notify();
   }
 
   /**
-   * Takes the record off the list before the first await, so a caller that rebuilds without
-   * waiting no longer sees it; a failed delete leaves the document to return at the next load.
+   * Takes the record off the list before the first await, so the calendar shows it gone at once;
+   * a failed delete leaves the document to return at the next load.
    */
   async removeProcedures(uid: string, record: Product): Promise<void> {
     const position = this.procedureList.indexOf(record);
-    if (position >= 0) this.procedureList.splice(position, 1);
+    if (position >= 0) {
+      this.procedureList.splice(position, 1);
+      this.notify();
+    }
     if (record.pid !== undefined) await deleteProcedure(uid, record.pid);
   }
 
@@ -104,10 +120,13 @@ export class Procedures {
 
   /** Stores the automate and lists it; a failed write leaves it out, without an aid. */
   async addAutomates(uid: string, automate: AutomateModel): Promise<void> {
+    const sameUser = this.watchUser();
     const added = await addAutomate(uid, automate.toJson());
     if (!added.ok) return;
     automate.aid = added.value.aid;
+    if (!sameUser()) return;
     this.automateList.push(automate);
+    this.notify();
   }
 
   /**
@@ -133,18 +152,26 @@ export class Procedures {
    * adds none of its records.
    */
   async addManyProcedures(uid: string, records: Product[]): Promise<void> {
+    const sameUser = this.watchUser();
     for (let start = 0; start < records.length; start += MAX_BATCH) {
       const part = records.slice(start, start + MAX_BATCH);
       const stored = await addProcedureBatch(
         uid,
         part.map((record) => record.toJson()),
       );
-      if (!stored.ok) return;
+      if (!stored.ok || !sameUser()) return;
       part.forEach((record, index) => {
         record.pid = stored.value.pids[index];
         this.procedureList.push(record);
       });
+      this.notify();
     }
+  }
+
+  /** The calendar and the weekly schedules are the user's alone. */
+  protected forgetUser(): void {
+    this.procedureList = [];
+    this.automateList = [];
   }
 }
 

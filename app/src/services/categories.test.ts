@@ -1,7 +1,7 @@
+import { shippedCatalogue } from "../testing/shipped_catalogue";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
 import { Categories } from "./categories";
 import { FireStorageService } from "./fire_storage_service";
-import { shippedCatalogue } from "./testing/shipped_catalogue";
-import { watchFetchInEachTest } from "./testing/watch_fetch";
 
 const network = watchFetchInEachTest();
 

@@ -4,10 +4,12 @@ import { isJson, type Json } from "../api/shapes";
 import { Category, type CategoryColor } from "../models/category_model";
 import { SubCategory } from "../models/subcategory_model";
 import { FireStorageService } from "./fire_storage_service";
+import { SharedService } from "./shared_service";
+import type { SuccessMarker } from "./success_marker";
 
 const categoryImagesFolder = "/category_images";
 
-export class Categories {
+export class Categories extends SharedService {
   /** Start-after cursor of the next subcategory page. */
   lastSubCategoryDocument?: string;
   /** True once every category has been loaded; they are read once per run. */
@@ -20,6 +22,7 @@ export class Categories {
   async getCategories(): Promise<Category[] | null> {
     if (this.isLoaded) return this.categoryList;
     this.categoryList = [];
+    this.notify();
     const answer = await getCategoryDocuments();
     if (!answer.ok) return null;
     try {
@@ -33,37 +36,50 @@ export class Categories {
         if (this.categoryList.some((category) => category.name === name)) continue;
         this.categoryList.push(new Category(name, colorOf(document), image));
       }
+      this.isLoaded = true;
+      return this.categoryList;
     } catch {
       return null;
+    } finally {
+      this.notify();
     }
-    this.isLoaded = true;
-    return this.categoryList;
   }
 
   /** 1 when the first page of the category's subcategories arrived. */
-  async getSubCategories(category: string): Promise<1 | null> {
+  async getSubCategories(category: string): Promise<SuccessMarker> {
     this.subCategoryList = [];
+    this.notify();
     return this.appendPage(category, undefined);
   }
 
   /** 1 when a further page arrived; an empty page keeps the cursor, so a later call asks again. */
-  async loadMoreSubCategories(category: string): Promise<1 | null> {
+  async loadMoreSubCategories(category: string): Promise<SuccessMarker> {
     if (this.lastSubCategoryDocument === undefined) return null;
     return this.appendPage(category, this.lastSubCategoryDocument);
   }
 
-  private async appendPage(category: string, after: string | undefined): Promise<1 | null> {
+  /** The catalogue's tree is the same for every user. */
+  protected forgetUser(): void {}
+
+  private async appendPage(category: string, after: string | undefined): Promise<SuccessMarker> {
     const page = await getSubcategories(category, after);
     if (!page.ok || page.value.items.length === 0) return null;
-    for (const document of page.value.items) {
-      if (!isTextOrAbsent(document.category) || !isTextOrAbsent(document.name)) return null;
+    const whole = this.appendNew(page.value.items);
+    if (whole) this.lastSubCategoryDocument = page.value.cursor ?? this.lastSubCategoryDocument;
+    this.notify();
+    return whole ? 1 : null;
+  }
+
+  /** False at a document that does not read as a subcategory; those before it stay listed. */
+  private appendNew(documents: readonly Json[]): boolean {
+    for (const document of documents) {
+      if (!isTextOrAbsent(document.category) || !isTextOrAbsent(document.name)) return false;
       const name = document.name ?? "";
       if (!this.subCategoryList.some((subCategory) => subCategory.name === name)) {
         this.subCategoryList.push(new SubCategory(name));
       }
     }
-    this.lastSubCategoryDocument = page.value.cursor ?? this.lastSubCategoryDocument;
-    return 1;
+    return true;
   }
 }
 

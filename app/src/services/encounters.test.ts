@@ -1,7 +1,7 @@
 import { userCollectionPath } from "@quillary/contract";
 import { apiRequest } from "../api/http";
 import { Encounter } from "../models/encounter_model";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
 import { AuthService } from "./auth";
 import { Encounters } from "./encounters";
 

@@ -1,9 +1,10 @@
 /** The signed-in user's patient encounters. */
 import { addEncounter, addEncounterBatch, listEncounters } from "../api/encounters";
 import { Encounter } from "../models/encounter_model";
+import { SharedService } from "./shared_service";
 
 /** Every operation absorbs its failures: nothing is shown, nothing is passed on. */
-export class Encounters {
+export class Encounters extends SharedService {
   /** After a load, earliest service date first; encounters added since stand in front. */
   encounterList: Encounter[] = [];
   /** Whose encounters `encounterList` holds; empty until a load has succeeded. */
@@ -16,26 +17,32 @@ export class Encounters {
    */
   async getUserEncounters(uid: string): Promise<void> {
     if (this.loadedUid === uid) return;
+    const sameUser = this.watchUser();
     this.encounterList = [];
+    this.notify();
     const stored = await listEncounters(uid);
-    if (!stored.ok) return;
+    if (!stored.ok || !sameUser()) return;
     try {
       for (const document of stored.value) {
         if (this.encounterList.some((listed) => listed.eid === document.eid)) continue;
         this.encounterList.push(Encounter.fromJson(document));
       }
+      this.loadedUid = uid;
     } catch {
-      return;
+      // What was read before the unreadable document stays listed; the next call reads again.
     }
-    this.loadedUid = uid;
+    this.notify();
   }
 
   /** Stores the encounter and puts that same record first; a failed write leaves it out, without an eid. */
   async addEncounters(uid: string, encounter: Encounter): Promise<void> {
+    const sameUser = this.watchUser();
     const added = await addEncounter(uid, encounter.toJson());
     if (!added.ok) return;
     encounter.eid = added.value.eid;
+    if (!sameUser()) return;
     this.encounterList.unshift(encounter);
+    this.notify();
   }
 
   /**
@@ -44,6 +51,7 @@ export class Encounters {
    */
   async addManyEncounters(uid: string, encounters: Encounter[]): Promise<void> {
     if (encounters.length === 0) return;
+    const sameUser = this.watchUser();
     const added = await addEncounterBatch(
       uid,
       encounters.map((encounter) => encounter.toJson()),
@@ -52,6 +60,14 @@ export class Encounters {
     encounters.forEach((encounter, index) => {
       encounter.eid = added.value.eids[index];
     });
+    if (!sameUser()) return;
     this.encounterList.unshift(...[...encounters].reverse());
+    this.notify();
+  }
+
+  /** Patient names and dates of birth must not outlast their user's session. */
+  protected forgetUser(): void {
+    this.encounterList = [];
+    this.loadedUid = "";
   }
 }

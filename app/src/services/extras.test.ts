@@ -4,8 +4,8 @@ import { userCollectionPath } from "@quillary/contract";
 import { apiRequest } from "../api/http";
 import { Hospital } from "../models/hospital_model";
 import { Product } from "../models/product_model";
-import { signedInTestUser } from "../testing/real_server";
-import { type RequestLog, recordRequests } from "../testing/requests";
+import { signedInTestUser } from "../testing/test_accounts";
+import { type FetchWatch, watchFetch } from "../testing/watch_fetch";
 import { builtInTutorials } from "./built_in_tutorials";
 import { Extras } from "./extras";
 
@@ -15,12 +15,12 @@ const nodeFetch = globalThis.fetch;
 const otherUid = "00000000-0000-4000-8000-000000000000";
 
 let uid: string;
-let log: RequestLog;
+let log: FetchWatch;
 
 // Each case has an account of its own, so none depends on another having run first.
 beforeEach(async () => {
   ({ uid } = await signedInTestUser());
-  log = recordRequests();
+  log = watchFetch();
 });
 
 // A failed sign-in skips the set-up, and with it the log.
@@ -33,7 +33,7 @@ const saveRate = (forUid: string, rvuInUsd: number) =>
   apiRequest("PUT", userCollectionPath(forUid, "settings"), { body: { rvuInUsd } });
 
 const settingsReads = () =>
-  log.requests().filter((request) => request === `GET ${userCollectionPath(uid, "settings")}`);
+  log.requests.filter((request) => request === `GET ${userCollectionPath(uid, "settings")}`);
 
 describe("the dollar rate", () => {
   it("is 37.89, and loaded, for a user who never saved one", async () => {

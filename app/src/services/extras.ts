@@ -1,19 +1,17 @@
 /** The user's dollar rate and calculated-codes log, and the shared hospitals and tutorial pages. */
 
 import { matchesHospitalSearch } from "@quillary/contract";
+import { calculatedProductsBetween, logCalculatedProduct } from "../api/calculated_products";
 import { dateFromApi, jsonOf } from "../api/dates";
-import {
-  calculatedProductsBetween,
-  logCalculatedProduct,
-  readSettings,
-  writeSettings,
-} from "../api/extras";
 import { addHospital, searchHospitals } from "../api/hospitals";
+import { readSettings, writeSettings } from "../api/settings";
 import { listTutorials } from "../api/tutorials";
 import { Hospital } from "../models/hospital_model";
 import { Product } from "../models/product_model";
 import { builtInTutorials, type TutorialPage } from "./built_in_tutorials";
 import { FireStorageService } from "./fire_storage_service";
+import { SharedService } from "./shared_service";
+import type { SuccessMarker } from "./success_marker";
 
 export type { TutorialPage };
 
@@ -26,7 +24,7 @@ const defaultRvuInUsd = 37.89;
 const tutorialFolder = "/tutorials";
 
 /** Every operation completes normally; a failure leaves the quiet outcome its comment names. */
-export class Extras {
+export class Extras extends SharedService {
   /** Every hospital known to the app, loaded or added. */
   hospitalList: Hospital[] = [];
   /** Hospitals the user picked at registration plus those added since. */
@@ -40,15 +38,20 @@ export class Extras {
   /** Reads the rate once per sign-in; no saved rate, or a failed read, gives the default. */
   async getUserSetting(uid: string): Promise<void> {
     if (this.isSettingLoaded) return;
+    const sameUser = this.watchUser();
     this.rvuInUsd = defaultRvuInUsd;
+    this.notify();
     const setting = await readSettings(uid);
+    if (!sameUser()) return;
     if (setting.ok && setting.value) this.rvuInUsd = setting.value.rvuInUsd;
     this.isSettingLoaded = true;
+    this.notify();
   }
 
   /** The new rate applies at once, before (and even without) a successful write. */
   async updateUserSetting(uid: string, rate: number): Promise<void> {
     this.rvuInUsd = rate;
+    this.notify();
     await writeSettings(uid, { rvuInUsd: rate });
   }
 
@@ -79,39 +82,51 @@ export class Extras {
    * Asks the server for the hospitals that a search matches (at most 20; nothing typed gives the
    * first in name order) and lists each once however often it is found. Hospitals come back
    * without an id, so a hospital is known by its whole document: one equal to a listed hospital
-   * keeps the listed object (registration may hold that very object in `selectedHospitals`).
-   * Gives the found hospitals in the server's order; when the server cannot be asked, the listed
-   * hospitals that the search matches.
+   * keeps the listed object (registration may hold that very object in `selectedHospitals`),
+   * and equal documents found together stay distinct objects. Gives the found hospitals in the
+   * server's order; when the server cannot be asked, the listed hospitals that the search matches.
    */
   async getHospitals(search = ""): Promise<Hospital[]> {
     const stored = await searchHospitals(search);
     if (!stored.ok) {
       return this.hospitalList.filter((hospital) => matchesHospitalSearch(hospital, search));
     }
-    const listed = new Map(this.hospitalList.map((hospital) => [identity(hospital), hospital]));
+    const listed = new Map<string, Hospital[]>();
+    for (const hospital of this.hospitalList) {
+      const key = identity(hospital);
+      listed.set(key, [...(listed.get(key) ?? []), hospital]);
+    }
     const found: Hospital[] = [];
     try {
       for (const document of stored.value) {
         const hospital = Hospital.fromJson(document);
-        const known = listed.get(identity(hospital));
-        if (!known) {
-          this.hospitalList.push(hospital);
-          listed.set(identity(hospital), hospital);
-        }
+        const known = listed.get(identity(hospital))?.shift();
+        if (!known) this.hospitalList.push(hospital);
         found.push(known ?? hospital);
       }
     } catch {
       // A document that cannot be read ends the load; the hospitals before it are listed.
     }
+    this.notify();
     return found;
   }
 
+  /** Lists a hospital among the picked ones, once however often it is picked. */
+  pickHospital(hospital: Hospital): void {
+    if (this.selectedHospitals.includes(hospital)) return;
+    this.selectedHospitals.push(hospital);
+    this.notify();
+  }
+
   /** 1 once stored; the new hospital then counts as picked. Null on failure, lists unchanged. */
-  async addHospital(hospital: Hospital): Promise<1 | null> {
+  async addHospital(hospital: Hospital): Promise<SuccessMarker> {
+    const sameUser = this.watchUser();
     const added = await addHospital(hospital.toJson());
     if (!added.ok) return null;
     this.hospitalList.push(hospital);
-    this.selectedHospitals.push(hospital);
+    // Picked by the user who added it; one who has signed out since picked nothing.
+    if (sameUser()) this.selectedHospitals.push(hospital);
+    this.notify();
     return 1;
   }
 
@@ -127,6 +142,17 @@ export class Extras {
     } catch {
       this.tutorialList = builtInTutorials;
     }
+    this.notify();
+  }
+
+  /**
+   * The rate and the picked hospitals are the user's; the hospital catalogue and the tutorial
+   * pages are the same for everyone.
+   */
+  protected forgetUser(): void {
+    this.isSettingLoaded = false;
+    this.rvuInUsd = defaultRvuInUsd;
+    this.selectedHospitals = [];
   }
 
   /**

@@ -1,11 +1,12 @@
 import { type Created, userCollectionPath } from "@quillary/contract";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
-import { signedInTestUser } from "../testing/real_server";
+import { kneeArthroscopy } from "../testing/records";
+import { signedInTestUser } from "../testing/test_accounts";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
 import { AuthService } from "./auth";
 import { Favourites } from "./favourites";
 import { Histories } from "./histories";
-import { watchFetchInEachTest } from "./testing/watch_fetch";
 
 type TestUser = Awaited<ReturnType<typeof signedInTestUser>>;
 
@@ -45,32 +46,23 @@ async function stored(uid: string, collection: Collection): Promise<Record<strin
 
 const codesOf = (products: readonly Product[]) => products.map((product) => product.cptCode);
 
-const knee = () =>
-  new Product({
-    cptCode: "29881",
-    procedure: "Knee arthroscopy/surgery",
-    wRvuValuePerUnit: 7.03,
-    description: "Left knee",
-    category: "Surgery",
-    subCategory: "Musculoskeletal System",
-    quantity: 4,
-    createdAt: new Date("2025-01-15T09:00:00Z"),
-  });
+const knee = () => kneeArthroscopy(4);
 
 describe("Favourites against the server", () => {
-  it("loads two documents of one code as one, the older, and reads once until logout", async () => {
+  it("loads a code stored twice as its first record, and reads once until logout", async () => {
     const { uid } = me;
     const at = (day: string) => new Date(`2025-01-${day}T00:00:00Z`);
-    await store(
-      uid,
-      "favourites",
-      new Product({ cptCode: "99213", procedure: "newer", createdAt: at("20") }),
-    );
     const older = await store(
       uid,
       "favourites",
       new Product({ cptCode: "99213", procedure: "older", createdAt: at("10") }),
     );
+    const again = await store(
+      uid,
+      "favourites",
+      new Product({ cptCode: "99213", procedure: "newer", createdAt: at("20") }),
+    );
+    expect(again).toBe(older);
     const other = await store(
       uid,
       "favourites",

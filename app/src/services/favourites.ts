@@ -6,6 +6,7 @@ import {
   listProductDocuments,
 } from "../api/product_documents";
 import { Product } from "../models/product_model";
+import { SharedService } from "./shared_service";
 
 /** What the lists keep of a code just favourited: code, name, value, one occurrence, now. */
 function lightCopy(product: Product): Product {
@@ -22,39 +23,40 @@ function lightCopy(product: Product): Product {
  * Every change updates the list first and the store second, and undoes the list's change when the
  * store refuses. Nothing is reported: every failure ends quietly.
  */
-export class Favourites {
+export class Favourites extends SharedService {
   favouriteList: Product[] = [];
   /** True once the list has been loaded for the current user; until logout it is the truth. */
   isLoaded = false;
-  /** Counts logouts; an answer for the user of an earlier count leaves the lists alone. */
-  private generation = 0;
 
   /** Loads the stored favourites, oldest first, once per signed-in user. */
   async getUserFavourites(uid: string): Promise<void> {
     if (this.isLoaded) return;
-    const generation = this.generation;
+    const sameUser = this.watchUser();
     this.favouriteList = [];
+    this.notify();
     const stored = await listProductDocuments(uid, "favourites");
-    if (!stored.ok || generation !== this.generation) return;
+    if (!stored.ok || !sameUser()) return;
     try {
       for (const document of stored.value) {
         // The older of two documents of one code is listed; the server lists the oldest first.
         if (this.holds(document.CptCode ?? undefined)) continue;
         this.favouriteList.push(Product.fromJson(document));
       }
+      this.isLoaded = true;
     } catch {
-      return;
+      // What was read before the unreadable document stays listed; the next call reads again.
     }
-    this.isLoaded = true;
+    this.notify();
   }
 
   async addFavouriteProduct(uid: string, product: Product): Promise<void> {
     if (this.holds(product.cptCode)) return;
-    const generation = this.generation;
+    const sameUser = this.watchUser();
     const entry = lightCopy(product);
     this.favouriteList = [entry, ...this.favouriteList];
+    this.notify();
     const created = await addProductDocument(uid, "favourites", product.toJson());
-    if (generation !== this.generation) return;
+    if (!sameUser()) return;
     if (created.ok) entry.pid = created.value.pid;
     else this.drop(product.cptCode);
   }
@@ -65,12 +67,13 @@ export class Favourites {
    */
   async removeFavouriteProduct(uid: string, product: Product): Promise<void> {
     if (!this.holds(product.cptCode)) return;
-    const generation = this.generation;
+    const sameUser = this.watchUser();
     this.drop(product.cptCode);
     if (product.pid === undefined) return;
     const deleted = await deleteProductDocument(uid, "favourites", product.pid);
-    if (!deleted.ok && generation === this.generation) {
+    if (!deleted.ok && sameUser()) {
       this.favouriteList = [...this.favouriteList, product];
+      this.notify();
     }
   }
 
@@ -80,18 +83,19 @@ export class Favourites {
    * behind any added since; one the server refused is not observed.
    */
   async clearAllFavourites(uid: string): Promise<void> {
-    const generation = this.generation;
+    const sameUser = this.watchUser();
     const copy = this.favouriteList;
     this.favouriteList = [];
+    this.notify();
     const cleared = await deleteAllProductDocuments(uid, "favourites");
-    if (cleared.ok || cleared.failure.kind !== "network" || generation !== this.generation) return;
+    if (cleared.ok || cleared.failure.kind !== "network" || !sameUser()) return;
     const restored = copy.filter((entry) => !this.holds(entry.cptCode));
     this.favouriteList = [...this.favouriteList, ...restored];
+    this.notify();
   }
 
-  /** Forgets the user's favourites at logout so the next user's are read again. */
-  resetAll(): void {
-    this.generation++;
+  /** The next user's favourites are read again. */
+  protected forgetUser(): void {
     this.isLoaded = false;
     this.favouriteList = [];
   }
@@ -102,5 +106,6 @@ export class Favourites {
 
   private drop(code: string | undefined): void {
     this.favouriteList = this.favouriteList.filter((entry) => entry.cptCode !== code);
+    this.notify();
   }
 }

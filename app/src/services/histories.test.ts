@@ -1,7 +1,8 @@
 import { Product } from "../models/product_model";
-import { signedInTestUser } from "../testing/real_server";
+import { kneeArthroscopy } from "../testing/records";
+import { signedInTestUser } from "../testing/test_accounts";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
 import { Histories } from "./histories";
-import { watchFetchInEachTest } from "./testing/watch_fetch";
 
 const network = watchFetchInEachTest();
 
@@ -9,16 +10,7 @@ describe("Histories against the server", () => {
   it("stores every code but Enter Code and reloads them all, oldest first", async () => {
     const { uid } = await signedInTestUser();
     const histories = new Histories();
-    const knee = new Product({
-      cptCode: "29881",
-      procedure: "Knee arthroscopy/surgery",
-      wRvuValuePerUnit: 7.03,
-      description: "Left knee",
-      category: "Surgery",
-      subCategory: "Musculoskeletal System",
-      quantity: 2,
-      createdAt: new Date("2025-01-15T09:00:00Z"),
-    });
+    const knee = kneeArthroscopy(2);
     await histories.addHistoryProduct(uid, new Product({ cptCode: "Enter Code" }));
     expect(network().count("/histories")).toBe(0);
     await histories.addHistoryProduct(uid, knee);

@@ -1,22 +1,21 @@
 /** The signed-in user's history of calculated codes. */
 import { addProductDocument, listProductDocuments } from "../api/product_documents";
 import { Product } from "../models/product_model";
+import { SharedService } from "./shared_service";
 
 /** A code of exactly this text is left out of the history. */
 const placeholderCode = "Enter Code";
 
 /** Nothing is reported: every failure ends quietly, the list as it was or partly loaded. */
-export class Histories {
+export class Histories extends SharedService {
   historyList: Product[] = [];
-  /** Counts logouts; an answer for the user of an earlier count leaves the list alone. */
-  private generation = 0;
 
   /** Stores the whole record; once stored, a light copy of it goes to the front of the list. */
   async addHistoryProduct(uid: string, product: Product): Promise<void> {
     if (product.cptCode === placeholderCode) return;
-    const generation = this.generation;
+    const sameUser = this.watchUser();
     const created = await addProductDocument(uid, "histories", product.toJson());
-    if (!created.ok || generation !== this.generation) return;
+    if (!created.ok || !sameUser()) return;
     const entry = new Product({
       pid: created.value.pid,
       cptCode: product.cptCode,
@@ -26,24 +25,25 @@ export class Histories {
       createdAt: new Date(),
     });
     this.historyList = [entry, ...this.historyList];
+    this.notify();
   }
 
   /** Reloads the whole stored history, oldest first; a code may stand more than once. */
   async getUserHistories(uid: string): Promise<void> {
-    const generation = this.generation;
+    const sameUser = this.watchUser();
     this.historyList = [];
+    this.notify();
     const stored = await listProductDocuments(uid, "histories");
-    if (!stored.ok || generation !== this.generation) return;
+    if (!stored.ok || !sameUser()) return;
     try {
       for (const document of stored.value) this.historyList.push(Product.fromJson(document));
     } catch {
       // The documents read before the unreadable one stay listed.
     }
+    this.notify();
   }
 
-  /** Forgets the user's history at logout. */
-  resetAll(): void {
-    this.generation++;
+  protected forgetUser(): void {
     this.historyList = [];
   }
 }

@@ -1,8 +1,8 @@
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
+import { shippedCatalogue } from "../testing/shipped_catalogue";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
 import { Products } from "./products";
-import { shippedCatalogue } from "./testing/shipped_catalogue";
-import { watchFetchInEachTest } from "./testing/watch_fetch";
 
 const network = watchFetchInEachTest();
 

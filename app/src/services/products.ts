@@ -1,5 +1,4 @@
 /** The catalogue's codes as the screens see them: search results, the calculator list, a subcategory's codes. */
-import { toCapitalized } from "@quillary/contract";
 import {
   getProductValues,
   getSubcategoryProducts,
@@ -8,16 +7,21 @@ import {
 } from "../api/catalogue";
 import type { Json } from "../api/shapes";
 import { Product } from "../models/product_model";
+import { SharedService } from "./shared_service";
+import type { SuccessMarker } from "./success_marker";
 
 /** The longest code the catalogue can hold; longer ones are not asked about. */
 const MAX_CODE_LENGTH = 20;
 
-export class Products {
+export class Products extends SharedService {
   private searchResults: Product[] = [];
   private calcList: Product[] = [];
   /** Codes of the subcategory last opened, in code order; read in place by its screen. */
   categoryItems: Product[] = [];
-  /** Start-after cursor of the next search page. */
+  /**
+   * Start-after cursor of the next search page. The two cursors keep the names they have across
+   * the app, after the page's last document; they hold that document's cursor, not the document.
+   */
   lastSearchDocument?: string;
   /** Start-after cursor of the next subcategory page. */
   lastCategoryDocument?: string;
@@ -38,19 +42,23 @@ export class Products {
 
   async getProductsByCategory(subCategory: string): Promise<void> {
     this.categoryItems = [];
+    this.notify();
     const page = await getSubcategoryProducts(subCategory);
-    if (!page.ok || !appendNew(this.categoryItems, page.value.items)) return;
-    this.lastCategoryDocument = page.value.cursor ?? this.lastCategoryDocument;
+    if (!page.ok) return;
+    const whole = appendNew(this.categoryItems, page.value.items);
+    if (whole) this.lastCategoryDocument = page.value.cursor ?? this.lastCategoryDocument;
+    this.notify();
   }
 
   /** 1 when a page arrived; an empty page keeps the cursor, so a later call asks again. */
-  async loadMoreCategoryProductsData(subCategory: string): Promise<1 | null> {
+  async loadMoreCategoryProductsData(subCategory: string): Promise<SuccessMarker> {
     if (this.lastCategoryDocument === undefined) return null;
     const page = await getSubcategoryProducts(subCategory, this.lastCategoryDocument);
     if (!page.ok || page.value.items.length === 0) return null;
-    if (!appendNew(this.categoryItems, page.value.items)) return null;
-    this.lastCategoryDocument = page.value.cursor ?? this.lastCategoryDocument;
-    return 1;
+    const whole = appendNew(this.categoryItems, page.value.items);
+    if (whole) this.lastCategoryDocument = page.value.cursor ?? this.lastCategoryDocument;
+    this.notify();
+    return whole ? 1 : null;
   }
 
   /**
@@ -61,32 +69,35 @@ export class Products {
     this.searchResults = [];
     const generation = ++this.searchGeneration;
     this.searchText = text;
-    if (text === "") {
-      this.lastSearchDocument = undefined;
-      return;
-    }
+    if (text === "") this.lastSearchDocument = undefined;
+    this.notify();
+    if (text === "") return;
     const page = await searchProducts(text);
     if (generation !== this.searchGeneration || !page.ok) return;
-    if (!appendNew(this.searchResults, mergedDocuments(page.value))) return;
-    this.lastSearchDocument = page.value.cursor ?? this.lastSearchDocument;
+    const whole = appendNew(this.searchResults, mergedDocuments(page.value));
+    if (whole) this.lastSearchDocument = page.value.cursor ?? this.lastSearchDocument;
+    this.notify();
   }
 
   /** 1 when a page of the latest search arrived; a page for an older text is never appended. */
-  async loadMoreSearchProductsData(text: string): Promise<1 | null> {
+  async loadMoreSearchProductsData(text: string): Promise<SuccessMarker> {
     if (this.lastSearchDocument === undefined || text !== this.searchText) return null;
     const generation = this.searchGeneration;
     const page = await searchProducts(text, this.lastSearchDocument);
     if (generation !== this.searchGeneration || !page.ok) return null;
     const documents = mergedDocuments(page.value);
-    if (documents.length === 0 || !appendNew(this.searchResults, documents)) return null;
-    this.lastSearchDocument = page.value.cursor ?? this.lastSearchDocument;
-    return 1;
+    if (documents.length === 0) return null;
+    const whole = appendNew(this.searchResults, documents);
+    if (whole) this.lastSearchDocument = page.value.cursor ?? this.lastSearchDocument;
+    this.notify();
+    return whole ? 1 : null;
   }
 
   /** Empties the results; a search still under way no longer fills them. */
   clearProductsItems(): void {
     this.searchResults = [];
     this.searchGeneration++;
+    this.notify();
   }
 
   /** A code already listed counts once more; a new code joins as the very record given. */
@@ -94,6 +105,15 @@ export class Products {
     const listed = this.calcList.find((item) => item.cptCode === product.cptCode);
     if (listed) listed.quantity += 1;
     else this.calcList.push(product);
+    this.notify();
+  }
+
+  /** Gives a listed record a new code and occurrences; the record keeps its place in the list. */
+  editCalcProd(row: Product, { cptCode, quantity }: { cptCode?: string; quantity: number }): void {
+    if (!this.calcList.includes(row)) return;
+    row.cptCode = cptCode;
+    row.quantity = quantity;
+    this.notify();
   }
 
   /** Counts the code once less, or takes the given record itself off at its last occurrence. */
@@ -103,15 +123,20 @@ export class Products {
       if (!listed) return;
       if (listed.quantity >= 2) {
         listed.quantity -= 1;
+        this.notify();
         return;
       }
     }
     const place = this.calcList.indexOf(product);
-    if (place >= 0) this.calcList.splice(place, 1);
+    if (place < 0) return;
+    this.calcList.splice(place, 1);
+    this.notify();
   }
 
   clearCalcProdItems(): void {
+    if (this.calcList.length === 0) return;
     this.calcList = [];
+    this.notify();
   }
 
   /**
@@ -140,18 +165,14 @@ export class Products {
     return total;
   }
 
-  /** Forgets the search and the calculator list at logout; a subcategory's codes stay. */
-  resetAll(): void {
+  /** The search and the calculator list are the user's; a subcategory's codes are the catalogue's. */
+  protected forgetUser(): void {
     this.searchResults = [];
     this.calcList = [];
     this.lastSearchDocument = undefined;
     this.lastCategoryDocument = undefined;
     this.searchGeneration++;
     this.searchText = "";
-  }
-
-  toCapitalized(text: string): string {
-    return toCapitalized(text);
   }
 }
 

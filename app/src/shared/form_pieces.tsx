@@ -1,7 +1,38 @@
-/** Pieces of the forms on the dark background: a field's error line and the full-width submit button. */
-import { type StyleProp, StyleSheet, type ViewStyle } from "react-native";
-import { Button, HelperText } from "react-native-paper";
-import { colors } from "./constants";
+/** Pieces of the forms on the dark background: the e-mail field, a field's error line, the submit button. */
+import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from "react-native";
+import { Button, HelperText, TextInput } from "react-native-paper";
+import { emailKeyboard } from "../platform/email_keyboard";
+import { colors, textInputDecoration } from "./constants";
+
+type EmailProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The check's message, shown under the field once the form was sent. */
+  error?: string;
+  testID: string;
+  style?: StyleProp<TextStyle>;
+};
+
+/** An address field with the e-mail keyboard and autofill, and its error line. */
+export function EmailField({ value, onChangeText, error, testID, style }: EmailProps) {
+  return (
+    <>
+      <TextInput
+        {...textInputDecoration}
+        placeholder="Email"
+        accessibilityLabel="Email"
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={emailKeyboard}
+        autoCapitalize="none"
+        autoComplete="email"
+        style={[textInputDecoration.style, style]}
+        testID={testID}
+      />
+      <FieldError message={error} />
+    </>
+  );
+}
 
 export function FieldError({ message }: { message?: string }) {
   if (!message) return null;

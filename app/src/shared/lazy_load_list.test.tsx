@@ -9,13 +9,12 @@ function pendingPages() {
   return { loadMore, answer: (page: 1 | null) => act(async () => answers.shift()?.(page)) };
 }
 
-function renderList(loadMore: () => Promise<unknown>, onPage: () => void) {
+function renderList(loadMore: () => Promise<unknown>) {
   return render(
     <LazyLoadList
       data={["99213"]}
       renderItem={({ item }) => <Text>{item}</Text>}
       loadMore={loadMore}
-      onPage={onPage}
       testID="list"
     />,
   );
@@ -24,48 +23,33 @@ function renderList(loadMore: () => Promise<unknown>, onPage: () => void) {
 const reachEnd = () => fireEvent(screen.getByTestId("list"), "endReached");
 
 describe("a lazy-load list", () => {
-  it("asks for one page at a time and reports each page that arrived", async () => {
+  it("asks for one page at a time, whether the page before arrived or not", async () => {
     const { loadMore, answer } = pendingPages();
-    const onPage = jest.fn();
-    renderList(loadMore, onPage);
+    renderList(loadMore);
 
     reachEnd();
     reachEnd();
     expect(loadMore).toHaveBeenCalledTimes(1);
     await answer(1);
-    expect(onPage).toHaveBeenCalledTimes(1);
 
     reachEnd();
     expect(loadMore).toHaveBeenCalledTimes(2);
     await answer(null);
-    expect(onPage).toHaveBeenCalledTimes(1);
 
     reachEnd();
     expect(loadMore).toHaveBeenCalledTimes(3);
   });
 
   it("asks again after a request that failed", async () => {
-    const onPage = jest.fn();
     const loadMore = jest.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(1);
-    renderList(loadMore, onPage);
+    renderList(loadMore);
     await act(() => expect(reachEnd()).rejects.toThrow("offline"));
     await act(async () => reachEnd());
     expect(loadMore).toHaveBeenCalledTimes(2);
-    expect(onPage).toHaveBeenCalledTimes(1);
-  });
-
-  it("reports nothing once the list has left the screen", async () => {
-    const { loadMore, answer } = pendingPages();
-    const onPage = jest.fn();
-    renderList(loadMore, onPage);
-    reachEnd();
-    screen.unmount();
-    await answer(1);
-    expect(onPage).not.toHaveBeenCalled();
   });
 
   it("asks when the reader is within 150 points of the end", () => {
-    renderList(jest.fn(), jest.fn());
+    renderList(jest.fn());
     fireEvent(screen.getByTestId("list"), "layout", {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
     });

@@ -1,33 +1,24 @@
 /** A list that asks for its next page when the reader scrolls near its end, one request at a time. */
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { FlatList, type FlatListProps, StyleSheet, View } from "react-native";
 
 /** How close to the end of the list, in logical pixels, the next page is asked for. */
 const endDistance = 150;
 
 type Props<T> = Omit<FlatListProps<T>, "onEndReached" | "onEndReachedThreshold"> & {
-  /** Asks for the next page; ends with 1 when one arrived. */
+  /** Asks for the next page; the service that holds the list tells its screen what arrived. */
   loadMore: () => Promise<unknown>;
-  /** Runs when a page arrived while the list is still on screen. */
-  onPage: () => void;
 };
 
-export function LazyLoadList<T>({ loadMore, onPage, onLayout, ...list }: Props<T>) {
+export function LazyLoadList<T>({ loadMore, onLayout, ...list }: Props<T>) {
   const [visibleHeight, setVisibleHeight] = useState(0);
   const loading = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const reachedEnd = async () => {
     if (loading.current) return;
     loading.current = true;
     try {
-      if ((await loadMore()) === 1 && shown.current) onPage();
+      await loadMore();
     } finally {
       loading.current = false;
     }

@@ -1,9 +1,7 @@
 /** The four navigation verbs of the screens, over the one stack of named routes. */
 import { CommonActions, StackActions, useNavigation, useRoute } from "@react-navigation/native";
 import { useMemo } from "react";
-import type { ParamList } from "../routes";
-
-export type RouteName = keyof ParamList;
+import type { ParamList, RouteName } from "../route_names";
 
 /** A route and, where its screen takes them, its arguments (optional where they may be left out). */
 export type RouteArgs<R extends RouteName> = [R] extends [never]

@@ -1,4 +1,4 @@
-/** The look of the screens with a dark bar over a white panel (calculator, result, settings). */
+/** The look of the screens with a dark bar over a white panel (calculator, result, settings, home, categories). */
 import type { TextStyle, ViewStyle } from "react-native";
 import { colors } from "./constants";
 

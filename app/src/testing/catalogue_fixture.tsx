@@ -12,7 +12,7 @@ import { type ServiceRegistry, ServicesProvider } from "../shared/services";
 import { SnackBarHost } from "../shared/snackbar";
 import { paperTheme } from "../shared/theme";
 import { TestUserStream } from "./app_fixture";
-import type { signedInTestUser } from "./real_server";
+import type { signedInTestUser } from "./test_accounts";
 
 export type Account = Awaited<ReturnType<typeof signedInTestUser>>;
 
@@ -28,14 +28,16 @@ export async function renderHome(account: Account | null) {
   if (account) {
     act(() => user.emit(new UserModel({ uid: account.uid })));
     await screen.findByText("Logout");
-    // The home screen loads the user's data in turn, the rate last, and then rebuilds.
-    await waitFor(() => expect(services.get(Extras).isSettingLoaded).toBe(true));
+    // The home screen loads the user's data in turn, the rate last: six requests one after another.
+    await waitFor(() => expect(services.get(Extras).isSettingLoaded).toBe(true), {
+      timeout: 5000,
+    });
     await act(async () => {});
   } else {
     fireEvent.press(screen.getByTestId("sign-in-close"));
     await screen.findByText("Login");
   }
-  return { services };
+  return { services, user };
 }
 
 /** One row or widget with the hosts it needs (services, user, snackbars, dialogs), no navigation. */
@@ -47,7 +49,7 @@ export async function renderWidget(
   const element = build(services);
   const user = new TestUserStream();
   render(
-    <CurrentUserProvider stream={user}>
+    <CurrentUserProvider stream={user} onUserLeft={() => services.resetUserData()}>
       <ServicesProvider registry={services}>
         <PaperProvider theme={paperTheme}>
           <SnackBarHost>

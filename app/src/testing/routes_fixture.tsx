@@ -2,7 +2,7 @@
 import { act, render } from "@testing-library/react-native";
 import { AppRoot } from "../app_root";
 import { UserModel } from "../models/user_model";
-import type { ParamList } from "../routes";
+import type { ParamList } from "../route_names";
 import { createServices } from "../services/service_registry";
 import type { ServiceRegistry } from "../shared/services";
 import { TestUserStream } from "./app_fixture";

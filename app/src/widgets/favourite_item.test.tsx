@@ -4,7 +4,7 @@ import { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { renderWidget } from "../testing/catalogue_fixture";
-import { signedInTestUser } from "../testing/real_server";
+import { signedInTestUser } from "../testing/test_accounts";
 import { FavouriteItem } from "./favourite_item";
 
 const office = { cptCode: "99213", wRvuValuePerUnit: 1.3 };

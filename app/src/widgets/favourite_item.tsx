@@ -8,22 +8,20 @@ import type { Products } from "../services/products";
 import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
-import { useService } from "../shared/services";
-import { currentFavourite, iconColorOn, useAddToCalculator, wRvuText } from "./procedure_item";
+import { useServiceRead } from "../shared/services";
+import { AddToCalculatorButton, currentFavourite, wRvuText } from "./procedure_item";
 import { showDetailDialog } from "./show_detail_dialog";
 
 type Props = { product: Product; products: Products };
 
 export function FavouriteItem({ product, products }: Props) {
   const user = useCurrentUser();
-  const favourites = useService(Favourites);
+  const favourites = useServiceRead(Favourites);
   const dialogs = useDialogs();
-  const addToCalculator = useAddToCalculator(products);
   const [isRemoved, setIsRemoved] = useState(false);
   const code = product.cptCode ?? "";
   const procedure = product.procedure ?? "";
   const description = product.description ?? "";
-  const accent = product.color ?? colors.accent;
 
   // The row stays after an unfavourite, so that a second press can bring the code back.
   const toggleFavourite = () => {
@@ -69,14 +67,11 @@ export function FavouriteItem({ product, products }: Props) {
         accessibilityState={{ checked: !isRemoved }}
         testID={`favourite-heart-${code}`}
       />
-      <IconButton
-        icon="plus"
-        iconColor={iconColorOn(accent)}
-        containerColor={accent}
+      <AddToCalculatorButton
+        product={product}
+        products={products}
         size={16}
         style={styles.button}
-        onPress={() => addToCalculator(product)}
-        accessibilityLabel={`Add ${code} to the calculator`}
         testID={`favourite-add-${code}`}
       />
     </View>

@@ -1,13 +1,13 @@
 /** The row of one catalogue code: code, work RVU, procedure name, add-to-calculator and heart. */
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import type { Products } from "../services/products";
 import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
-import { useService } from "../shared/services";
+import { useServiceRead } from "../shared/services";
 import { getSnackBar, useSnackBars } from "../shared/snackbar";
 
 /**
@@ -32,21 +32,52 @@ export function iconColorOn(background: string): string {
   return luminance > 0.7 ? colors.background : colors.white;
 }
 
-/** Adds the code to the calculator's list and offers the exact reverse as "Undo". */
-export function useAddToCalculator(products: Products): (product: Product) => void {
+type AddProps = {
+  product: Product;
+  products: Products;
+  size: number;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+};
+
+/** The "+" of a row: adds the code to the calculator's list and offers the exact reverse as "Undo". */
+export function AddToCalculatorButton({ product, products, size, style, testID }: AddProps) {
   const snackBars = useSnackBars();
-  return (product) => {
-    products.addCalcProd(product);
-    snackBars.show(getSnackBar(() => products.removeCalcProd(product)));
-  };
+  const accent = product.color ?? colors.accent;
+  return (
+    <IconButton
+      icon="plus"
+      iconColor={iconColorOn(accent)}
+      containerColor={accent}
+      size={size}
+      style={style}
+      onPress={() => {
+        products.addCalcProd(product);
+        snackBars.show(getSnackBar(() => products.removeCalcProd(product)));
+      }}
+      accessibilityLabel={`Add ${product.cptCode ?? ""} to the calculator`}
+      testID={testID}
+    />
+  );
 }
+
+/** The rows of a list of catalogue codes: keyed by code, each heart filled for a favourite. */
+export const procedureRows = (products: Products, favourites: Favourites) => ({
+  keyExtractor: (product: Product, index: number) => product.cptCode ?? String(index),
+  renderItem: ({ item }: { item: Product }) => (
+    <ProcedureItem
+      product={item}
+      products={products}
+      isFavourite={favourites.favouriteList.some((favourite) => favourite.cptCode === item.cptCode)}
+    />
+  ),
+});
 
 type Props = { product: Product; products: Products; isFavourite: boolean };
 
 export function ProcedureItem({ product, products, isFavourite }: Props) {
   const user = useCurrentUser();
-  const favourites = useService(Favourites);
-  const addToCalculator = useAddToCalculator(products);
+  const favourites = useServiceRead(Favourites);
   const [favourite, setFavourite] = useState(isFavourite);
   const accent = product.color ?? colors.accent;
   const code = product.cptCode ?? "";
@@ -72,14 +103,11 @@ export function ProcedureItem({ product, products, isFavourite }: Props) {
           {product.procedure ?? ""}
         </Text>
       </View>
-      <IconButton
-        icon="plus"
-        iconColor={iconColorOn(accent)}
-        containerColor={accent}
+      <AddToCalculatorButton
+        product={product}
+        products={products}
         size={18}
         style={styles.button}
-        onPress={() => addToCalculator(product)}
-        accessibilityLabel={`Add ${code} to the calculator`}
         testID={`procedure-add-${code}`}
       />
       <IconButton

@@ -19,7 +19,7 @@ export function formatDollars(total: number, rvuInUsd: number): string {
 const convertedColor = "#1B7C99";
 
 export function ResultWidget({ totalwRVU }: { totalwRVU: number }) {
-  // Read at every build, so a rate just saved in the settings converts at once.
+  // Listened to, so a rate just saved in the settings converts at once.
   const { rvuInUsd } = useService(Extras);
   const [isConverted, setIsConverted] = useState(false);
 

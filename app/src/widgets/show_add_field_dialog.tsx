@@ -6,7 +6,7 @@ import { Product } from "../models/product_model";
 import { Products } from "../services/products";
 import { colors, textInputDecoration } from "../shared/constants";
 import type { Dialogs } from "../shared/dialogs";
-import { useService } from "../shared/services";
+import { useServiceRead } from "../shared/services";
 
 export type AddFieldValues = {
   /** The code shown at first; empty for a new row. */
@@ -45,7 +45,7 @@ export function parseWholeNumber(text: string): number | undefined {
 type Props = AddFieldValues & { onClose: (result: Product | undefined) => void };
 
 export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props) {
-  const products = useService(Products);
+  const products = useServiceRead(Products);
   const record = useRef(new Product({ cptCode, quantity }));
   const [codeText, setCodeText] = useState(cptCode);
   const [quantityText, setQuantityText] = useState(String(quantity));

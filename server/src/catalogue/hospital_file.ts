@@ -1,5 +1,5 @@
 /** Reads the CMS Hospital General Information file (Care Compare) into hospital documents. */
-import { postalCodeText } from "@quillary/contract";
+import { postalCodeText } from "@quillary/contract/hospitals";
 import { parse } from "csv-parse/sync";
 import type { CmsHospital } from "../stores/hospitals";
 

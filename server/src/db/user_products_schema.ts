@@ -7,11 +7,13 @@ import {
   pgTable,
   text,
   timestamp,
+  uniqueIndex,
   uuid,
 } from "drizzle-orm/pg-core";
 import { user } from "./auth_schema";
 
-function productDocumentTable(name: string) {
+/** `oneRowPerCode`: at most one record per user and code (a null code is never a duplicate). */
+function productDocumentTable(name: string, oneRowPerCode = false) {
   return pgTable(
     name,
     {
@@ -28,11 +30,16 @@ function productDocumentTable(name: string) {
       quantity: integer("quantity").notNull(),
       createdAt: timestamp("created_at", { withTimezone: true }).notNull(),
     },
-    (table) => [index(`${name}_uid_created_idx`).on(table.uid, table.createdAt, table.id)],
+    (table) => [
+      index(`${name}_uid_created_idx`).on(table.uid, table.createdAt, table.id),
+      ...(oneRowPerCode
+        ? [uniqueIndex(`${name}_uid_cpt_code_idx`).on(table.uid, table.cptCode)]
+        : []),
+    ],
   );
 }
 
-export const favourite = productDocumentTable("favourite");
+export const favourite = productDocumentTable("favourite", true);
 export const history = productDocumentTable("history");
 export const procedure = productDocumentTable("procedure");
 

@@ -1,19 +1,8 @@
 /** The API's error answers: one JSON shape, and no internals in it. */
-import type { ErrorCode } from "@quillary/contract";
+import { type ErrorCode, errorCodeOfStatus, statusOfErrorCode } from "@quillary/contract";
 import type { Context } from "hono";
 import { HTTPException } from "hono/http-exception";
-import type { ContentfulStatusCode } from "hono/utils/http-status";
-
-const statusOfCode: Record<ErrorCode, ContentfulStatusCode> = {
-  bad_request: 400,
-  unauthorized: 401,
-  forbidden: 403,
-  not_found: 404,
-  conflict: 409,
-  payload_too_large: 413,
-  rate_limited: 429,
-  internal: 500,
-};
+import { describeError, log } from "../log";
 
 /** Thrown by handlers; turned into the error body by `onError`. */
 export class ApiError extends Error {
@@ -25,18 +14,21 @@ export class ApiError extends Error {
   }
 }
 
-export function errorResponse(c: Context, code: ErrorCode, message: string) {
-  return c.json({ error: { code, message } }, statusOfCode[code]);
+export function errorResponse(
+  c: Context,
+  code: ErrorCode,
+  message: string,
+  status: number = statusOfErrorCode[code],
+) {
+  return c.json({ error: { code, message } }, status as 400);
 }
 
 export function onError(error: Error, c: Context) {
   if (error instanceof ApiError) return errorResponse(c, error.code, error.message);
   if (error instanceof HTTPException && error.status < 500) {
-    const code = (Object.keys(statusOfCode) as ErrorCode[]).find(
-      (key) => statusOfCode[key] === error.status,
-    );
-    return errorResponse(c, code ?? "bad_request", error.message || "Bad request");
+    const code = errorCodeOfStatus(error.status) ?? "bad_request";
+    return errorResponse(c, code, error.message || "Bad request");
   }
-  console.error(`${c.req.method} ${c.req.routePath} failed:`, error);
+  log.error(`${c.req.method} ${c.req.routePath} 500 ${describeError(error)}`);
   return errorResponse(c, "internal", "Something went wrong on the server");
 }

@@ -10,23 +10,15 @@ import {
   searchBounds,
 } from "@quillary/contract";
 import { and, asc, eq, gt, gte, inArray, lt, lte, or, type SQL } from "drizzle-orm";
-import { z } from "zod";
+import * as z from "zod/mini";
 import type { Db } from "../db/connect";
 import { category, product, subcategory } from "../db/schema";
 import { ApiError } from "../http/errors";
+import { codeKeysOf } from "./code_document";
 
 type ProductRow = typeof product.$inferSelect;
 
-export function toProductDocument(row: ProductRow): CatalogueProduct {
-  return {
-    CptCode: row.cptCode,
-    wRvuValuePerUnit: row.wRvuValuePerUnit,
-    Procedure: row.procedure,
-    Category: row.category,
-    Subcategory: row.subcategory,
-    description: row.description,
-  };
-}
+const toProductDocument = (row: ProductRow): CatalogueProduct => codeKeysOf(row);
 
 // A cursor names the last document of a page by the keys that order it, so each query can go on
 // after that document in its own ordering.
@@ -37,7 +29,7 @@ function encodeCursor(value: object): string {
   return Buffer.from(JSON.stringify(value)).toString("base64url");
 }
 
-function decodeCursor<T extends z.ZodType>(schema: T, cursor: string): z.infer<T> {
+function decodeCursor<T extends z.ZodMiniType>(schema: T, cursor: string): z.infer<T> {
   try {
     return schema.parse(JSON.parse(Buffer.from(cursor, "base64url").toString("utf8")));
   } catch {

@@ -1,20 +1,16 @@
-/** Maps a stored code record to its row and back, for every per-user collection of codes. */
+/** Queries shared by the per-user collections of code records (favourites, history, calendar). */
 import { randomUUID } from "node:crypto";
 import type { ProductDocument, ProductDocumentInput } from "@quillary/contract";
 import { and, asc, eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import type { ProductDocumentTable } from "../db/schema";
+import { codeKeysOf } from "./code_document";
 
 type Row = ProductDocumentTable["$inferSelect"];
 
 export function toDocument(row: Row): ProductDocument {
   return {
-    CptCode: row.cptCode,
-    wRvuValuePerUnit: row.wRvuValuePerUnit,
-    Procedure: row.procedure,
-    Category: row.category,
-    Subcategory: row.subcategory,
-    description: row.description,
+    ...codeKeysOf(row),
     quantity: row.quantity,
     pid: row.id,
     createdAt: row.createdAt.toISOString(),
@@ -35,6 +31,9 @@ export function toRow(uid: string, document: ProductDocumentInput) {
   };
 }
 
+/** An added record: its id, and whether this request stored it. */
+export type Added = { pid: string; isNew: boolean };
+
 export function productDocumentStore(table: ProductDocumentTable) {
   return {
     list: async (db: Db, uid: string) => {
@@ -45,9 +44,9 @@ export function productDocumentStore(table: ProductDocumentTable) {
         .orderBy(asc(table.createdAt), asc(table.id));
       return rows.map(toDocument);
     },
-    add: async (db: Db, uid: string, document: ProductDocumentInput) => {
+    add: async (db: Db, uid: string, document: ProductDocumentInput): Promise<Added> => {
       const [row] = await db.insert(table).values(toRow(uid, document)).returning({ id: table.id });
-      return row?.id ?? "";
+      return { pid: row?.id ?? "", isNew: true };
     },
     /** Stores the documents in one statement; their ids come back in the order given. */
     addMany: async (db: Db, uid: string, documents: ProductDocumentInput[]) => {
@@ -72,3 +71,5 @@ export function productDocumentStore(table: ProductDocumentTable) {
     },
   };
 }
+
+export type ProductDocumentStore = ReturnType<typeof productDocumentStore>;

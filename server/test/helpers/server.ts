@@ -18,7 +18,10 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
-export async function startTestServer(): Promise<TestServer> {
+/** `trustProxy`: take the caller's address from X-Forwarded-For, so a test can speak from many. */
+export async function startTestServer(
+  options: { trustProxy?: boolean; webDir?: string } = {},
+): Promise<TestServer> {
   const database = await openTestDatabase();
   const dataDir = await mkdtemp(path.join(tmpdir(), "quillary-test-"));
   const outboxDir = path.join(dataDir, "outbox");
@@ -38,7 +41,9 @@ export async function startTestServer(): Promise<TestServer> {
     secret: "test-secret-that-is-long-enough-for-better-auth",
     publicUrl: url,
     trustedOrigins: [url],
+    trustProxy: options.trustProxy,
     dataDir,
+    webDir: options.webDir,
   });
   handle = app.fetch;
   return {

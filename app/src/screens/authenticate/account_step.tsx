@@ -1,4 +1,5 @@
 /** Step 1 of the registration: the new account's names, e-mail, phone number and password. */
+import { MIN_PASSWORD_LENGTH, newPasswordProblem } from "@quillary/contract";
 import { useState } from "react";
 import { Text as NativeText, StyleSheet } from "react-native";
 import { Text, TextInput } from "react-native-paper";
@@ -26,13 +27,21 @@ type Props = {
   errorText: string;
 };
 
+/** The form's own text for a short password; the shared rule's text for the other refusals. */
+function passwordError(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `Enter a password ${MIN_PASSWORD_LENGTH}+ chars long`;
+  }
+  return newPasswordProblem(password);
+}
+
 function checkFields(fields: AccountFields, password: string, confirm: string): FieldErrors {
   return {
     lastName: isLetters(fields.lastName) ? undefined : "Enter Last Name",
     firstName: isLetters(fields.firstName) ? undefined : "Enter First Name",
     email: isEmail(fields.email) ? undefined : "Enter an Email",
     phoneNumber: isSignedDigits(fields.phoneNumber) ? undefined : "Enter Phone Number",
-    password: password.length < 6 ? "Enter a password 6+ chars long" : undefined,
+    password: passwordError(password),
     confirm: confirm === password ? undefined : "Your passwords not match",
   };
 }

@@ -1,12 +1,13 @@
 /** Step 3 of the registration: the hospitals the user works at, found by search or added, and the default one. */
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { Dimensions, StyleSheet, View } from "react-native";
 import { Button, Text, TextInput, TouchableRipple } from "react-native-paper";
 import type { Hospital } from "../../models/hospital_model";
-import type { Extras } from "../../services/extras";
+import { Extras } from "../../services/extras";
 import { colors, textInputDecoration } from "../../shared/constants";
 import { DropDown } from "../../shared/drop_down";
 import { useNavigator } from "../../shared/navigation";
+import { useService } from "../../shared/services";
 import { titleCase } from "../../shared/title_case";
 import { LabelledField } from "./labelled_field";
 import { registrationStyles } from "./registration_styles";
@@ -15,19 +16,12 @@ import { registrationStyles } from "./registration_styles";
 const SEARCH_PAUSE_MS = 250;
 
 type Props = {
-  extras: Extras;
   defaultHospital: string;
   onDefaultHospital: (name: string) => void;
   onBack: () => void;
   /** Called with the default hospital's name once it is chosen. */
   onNext: (defaultHospital: string) => void;
 };
-
-/** Re-renders after this step changed the service's hospital lists, which notify nobody. */
-function useListsChanged(): () => void {
-  const [, setVersion] = useState(0);
-  return useCallback(() => setVersion((version) => version + 1), []);
-}
 
 function describe(hospital: Hospital): string {
   return [titleCase(hospital.name ?? ""), titleCase(hospital.city ?? ""), hospital.state ?? ""]
@@ -59,29 +53,17 @@ function useSuggestions(extras: Extras, search: string): Hospital[] {
   return suggestions;
 }
 
-export function HospitalStep({
-  extras,
-  defaultHospital,
-  onDefaultHospital,
-  onBack,
-  onNext,
-}: Props) {
+export function HospitalStep({ defaultHospital, onDefaultHospital, onBack, onNext }: Props) {
+  const extras = useService(Extras);
   const navigator = useNavigator();
-  const listsChanged = useListsChanged();
   const [search, setSearch] = useState("");
   const [error, setError] = useState<string>();
   const suggestions = useSuggestions(extras, search);
   const selected = extras.selectedHospitals;
 
   const pick = (hospital: Hospital) => {
-    if (!selected.includes(hospital)) selected.push(hospital);
+    extras.pickHospital(hospital);
     setSearch("");
-    listsChanged();
-  };
-
-  const addNew = async () => {
-    await navigator.push("/add-hospital");
-    listsChanged();
   };
 
   const next = () => {
@@ -140,7 +122,7 @@ export function HospitalStep({
       <Button
         mode="text"
         textColor={colors.accent}
-        onPress={addNew}
+        onPress={() => void navigator.push("/add-hospital")}
         style={styles.addNew}
         testID="hospital-add-new"
       >

@@ -145,7 +145,6 @@ export function RegistrationSteps({ toggleView }: { toggleView: () => void }) {
       case Steps.step_3:
         return (
           <HospitalStep
-            extras={extras}
             defaultHospital={defaultHospital}
             onDefaultHospital={setDefaultHospital}
             onBack={() => setCurrentStep(Steps.step_1)}

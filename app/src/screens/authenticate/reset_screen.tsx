@@ -1,10 +1,9 @@
 /** Route "/reset-screen": asks the server to mail a password-reset link to an address. */
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, Text, TextInput } from "react-native-paper";
-import { emailKeyboard } from "../../platform/email_keyboard";
-import { colors, textInputDecoration } from "../../shared/constants";
-import { FieldError, SubmitButton } from "../../shared/form_pieces";
+import { Appbar, Text } from "react-native-paper";
+import { colors } from "../../shared/constants";
+import { EmailField, SubmitButton } from "../../shared/form_pieces";
 import { Loading } from "../../shared/loading";
 import { useNavigator } from "../../shared/navigation";
 import { useOwnAuthService } from "../../shared/services";
@@ -68,19 +67,13 @@ export function ResetScreen() {
             >
               Confirm your email and we'll send the instructions
             </Text>
-            <TextInput
-              {...textInputDecoration}
-              placeholder="Email"
-              accessibilityLabel="Email"
+            <EmailField
               value={email}
               onChangeText={setEmail}
-              keyboardType={emailKeyboard}
-              autoCapitalize="none"
-              autoComplete="email"
-              style={[textInputDecoration.style, styles.field]}
+              error={emailError}
+              style={styles.field}
               testID="reset-email"
             />
-            <FieldError message={emailError} />
             <SubmitButton
               label="Reset Password"
               onPress={resetPassword}

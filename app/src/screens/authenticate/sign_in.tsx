@@ -1,11 +1,11 @@
 /** The sign-in form; on success it waits on its spinner until route "/" shows the home screen. */
+import { MIN_PASSWORD_LENGTH } from "@quillary/contract";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, IconButton, Text, TextInput } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { emailKeyboard } from "../../platform/email_keyboard";
 import { colors, textInputDecoration } from "../../shared/constants";
-import { FieldError, SubmitButton } from "../../shared/form_pieces";
+import { EmailField, FieldError, SubmitButton } from "../../shared/form_pieces";
 import { Loading } from "../../shared/loading";
 import { useNavigator } from "../../shared/navigation";
 import { useOwnAuthService } from "../../shared/services";
@@ -16,7 +16,10 @@ type FieldErrors = { email?: string; password?: string };
 function checkFields(email: string, password: string): FieldErrors {
   return {
     email: email === "" ? "Enter an email" : undefined,
-    password: password.length < 6 ? "Enter a password 6+ chars long" : undefined,
+    password:
+      password.length < MIN_PASSWORD_LENGTH
+        ? `Enter a password ${MIN_PASSWORD_LENGTH}+ chars long`
+        : undefined,
   };
 }
 
@@ -75,18 +78,12 @@ export function SignIn({ toggleView }: { toggleView: () => void }) {
       </View>
       <View style={styles.body}>
         <View style={styles.form}>
-          <TextInput
-            {...textInputDecoration}
-            placeholder="Email"
-            accessibilityLabel="Email"
+          <EmailField
             value={email}
             onChangeText={setEmail}
-            keyboardType={emailKeyboard}
-            autoCapitalize="none"
-            autoComplete="email"
+            error={fieldErrors.email}
             testID="sign-in-email"
           />
-          <FieldError message={fieldErrors.email} />
           <TextInput
             {...textInputDecoration}
             placeholder="Password"

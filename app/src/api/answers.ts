@@ -1,0 +1,47 @@
+/**
+ * The contract's schemas of the server's answers, by name. `http.ts` loads this module on its
+ * first request, so zod stays out of the code that draws the first screen.
+ */
+import { automateList, createdAutomate } from "@quillary/contract/automates";
+import { calculatedProductList } from "@quillary/contract/calculated_products";
+import {
+  categoryList,
+  productPage,
+  productValues,
+  searchPage,
+  subcategoryPage,
+} from "@quillary/contract/catalogue";
+import { createdEncounter, createdEncounters, encounterList } from "@quillary/contract/encounters";
+import { apiErrorBody } from "@quillary/contract/error_body";
+import { fileAddress } from "@quillary/contract/files";
+import { createdHospital, hospitalList } from "@quillary/contract/hospitals";
+import { procedureList } from "@quillary/contract/procedures";
+import { created, createdMany, productDocumentList } from "@quillary/contract/product_documents";
+import { savedSettings } from "@quillary/contract/settings";
+import { tutorialList } from "@quillary/contract/tutorials";
+
+export const answers = {
+  apiErrorBody,
+  automateList,
+  calculatedProductList,
+  categoryList,
+  created,
+  createdAutomate,
+  createdEncounter,
+  createdEncounters,
+  createdHospital,
+  createdMany,
+  encounterList,
+  fileAddress,
+  hospitalList,
+  procedureList,
+  productDocumentList,
+  productPage,
+  productValues,
+  savedSettings,
+  searchPage,
+  subcategoryPage,
+  tutorialList,
+};
+
+export type Answers = typeof answers;

@@ -1,0 +1,64 @@
+/** Watches the app's HTTP traffic in a test: counts requests, holds answers back, or cuts the line. */
+
+type Fetch = typeof fetch;
+
+const urlOf = (input: Parameters<Fetch>[0]) =>
+  typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+
+export type FetchWatch = {
+  /** Every request sent since the watch began, as "METHOD /path" (the query left out). */
+  readonly requests: string[];
+  /** Requests sent since the watch began whose URL contains the text. */
+  count(urlPart: string): number;
+  /** Answers to requests whose URL contains the text wait until the returned release is called. */
+  hold(urlPart: string): () => void;
+  /** Requests whose URL contains the text fail as a dropped connection does. */
+  cut(urlPart: string): void;
+  restore(): void;
+};
+
+export function watchFetch(): FetchWatch {
+  const realFetch = globalThis.fetch;
+  const requests: string[] = [];
+  const urls: string[] = [];
+  const holds: Array<{ urlPart: string; gate: Promise<void> }> = [];
+  const cuts: string[] = [];
+  globalThis.fetch = async (input, init) => {
+    const url = urlOf(input);
+    requests.push(`${init?.method ?? "GET"} ${new URL(url).pathname}`);
+    urls.push(url);
+    if (cuts.some((part) => url.includes(part))) throw new TypeError("Network request failed");
+    const response = await realFetch(input, init);
+    for (const hold of holds) if (url.includes(hold.urlPart)) await hold.gate;
+    return response;
+  };
+  return {
+    requests,
+    count: (urlPart) => urls.filter((url) => url.includes(urlPart)).length,
+    hold(urlPart) {
+      let release = () => {};
+      holds.push({ urlPart, gate: new Promise<void>((resolve) => (release = resolve)) });
+      return () => release();
+    },
+    cut: (urlPart) => void cuts.push(urlPart),
+    restore() {
+      globalThis.fetch = realFetch;
+    },
+  };
+}
+
+/** Gives each test of the file a watch of its own, restored after the test; call at the top level. */
+export function watchFetchInEachTest(): () => FetchWatch {
+  let current: FetchWatch | undefined;
+  beforeEach(() => {
+    current = watchFetch();
+  });
+  afterEach(() => {
+    current?.restore();
+    current = undefined;
+  });
+  return () => {
+    if (!current) throw new Error("The network is watched only while a test runs");
+    return current;
+  };
+}

@@ -1,0 +1,131 @@
+/** The calculator's table: one row per code with its occurrences, edit, heart and delete. */
+import { Pressable, StyleSheet, View } from "react-native";
+import { IconButton, Text } from "react-native-paper";
+import type { Product } from "../models/product_model";
+import { colors } from "../shared/constants";
+
+/** Rows are the very records of the list, so a record keeps its key while codes are edited. */
+const rowKeys = new WeakMap<Product, number>();
+let nextRowKey = 0;
+
+function rowKey(row: Product): number {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(row, key);
+  }
+  return key;
+}
+
+type Props = {
+  rows: readonly Product[];
+  isFavourite: (row: Product) => boolean;
+  onDetail: (title: string, body: string) => void;
+  onEdit: (row: Product) => void;
+  onFavourite: (row: Product) => void;
+  onRemove: (row: Product) => void;
+};
+
+export function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, onRemove }: Props) {
+  return (
+    <View style={styles.table} testID="calculator-table">
+      <View style={[styles.row, styles.headerRow]}>
+        <Text style={[styles.cell, styles.headerText]}>Code</Text>
+        <Text style={[styles.cell, styles.headerText]}>Procedure</Text>
+        <Text style={[styles.cell, styles.headerText]}>Notes</Text>
+        <Text style={[styles.actions, styles.headerText]}>No of Occurrences</Text>
+      </View>
+      {rows.length === 0 && (
+        <Text style={styles.empty} testID="calculator-empty">
+          No codes yet
+        </Text>
+      )}
+      {rows.map((row, index) => (
+        <View
+          key={rowKey(row)}
+          style={[styles.row, index % 2 === 1 && styles.stripe]}
+          testID={`calculator-row-${index}`}
+        >
+          <Text style={[styles.cell, styles.code]} numberOfLines={1}>
+            {row.cptCode ?? ""}
+          </Text>
+          <DetailCell title="Procedure" text={row.procedure ?? ""} onDetail={onDetail} />
+          <DetailCell title="Notes" text={row.description ?? ""} onDetail={onDetail} />
+          <View style={[styles.actions, styles.actionRow]}>
+            <Text style={styles.quantity} testID={`calculator-quantity-${index}`}>
+              {row.quantity}
+            </Text>
+            <IconButton
+              icon="pencil-outline"
+              size={18}
+              style={styles.icon}
+              iconColor={colors.heading}
+              onPress={() => onEdit(row)}
+              accessibilityLabel="Edit"
+              testID={`calculator-edit-${index}`}
+            />
+            <IconButton
+              icon={isFavourite(row) ? "heart" : "heart-outline"}
+              size={18}
+              style={styles.icon}
+              iconColor={colors.error}
+              onPress={() => onFavourite(row)}
+              accessibilityLabel="Favourite"
+              testID={`calculator-heart-${index}`}
+            />
+            <IconButton
+              icon="delete-outline"
+              size={18}
+              style={styles.icon}
+              iconColor={colors.heading}
+              onPress={() => onRemove(row)}
+              accessibilityLabel="Delete"
+              testID={`calculator-delete-${index}`}
+            />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type CellProps = { title: string; text: string; onDetail: (title: string, body: string) => void };
+
+/** A text cut to two lines; a tap opens it whole. */
+function DetailCell({ title, text, onDetail }: CellProps) {
+  return (
+    <Pressable style={styles.cell} onPress={() => onDetail(title, text)} accessibilityRole="button">
+      <Text style={styles.cellText} numberOfLines={2}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  table: { borderRadius: 12, borderWidth: 1, borderColor: "#DADCE0", overflow: "hidden" },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 48,
+    paddingHorizontal: 8,
+    columnGap: 6,
+  },
+  headerRow: { backgroundColor: colors.row, minHeight: 40 },
+  headerText: { color: colors.white, fontSize: 12, fontWeight: "700" },
+  stripe: { backgroundColor: "#F6F7F9" },
+  cell: { flex: 1, justifyContent: "center" },
+  cellText: { color: "#3C4043", fontSize: 12 },
+  code: { color: colors.heading, fontSize: 13, fontWeight: "700" },
+  actions: { flex: 2 },
+  actionRow: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end" },
+  quantity: {
+    minWidth: 22,
+    color: colors.heading,
+    fontSize: 14,
+    fontWeight: "700",
+    textAlign: "center",
+  },
+  icon: { margin: 0, width: 32, height: 32 },
+  empty: { color: colors.hint, fontSize: 14, textAlign: "center", paddingVertical: 20 },
+});

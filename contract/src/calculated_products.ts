@@ -1,0 +1,18 @@
+/** The log of calculated codes; the server stamps the moment each was logged. */
+import * as z from "zod/mini";
+import { productDocumentInput } from "./product_documents";
+
+const moment = z.iso.datetime({ offset: true });
+
+export const calculatedProductInput = z.strictObject({ product: productDocumentInput });
+
+export const dateRangeQuery = z.strictObject({ from: moment, to: moment });
+
+export const calculatedProductDocument = z.object({
+  product: z.extend(productDocumentInput, { pid: z.string() }),
+  date: moment,
+  id: z.string(),
+});
+export type CalculatedProductDocument = z.infer<typeof calculatedProductDocument>;
+
+export const calculatedProductList = z.array(calculatedProductDocument);

@@ -1,0 +1,8 @@
+/** Sizes the server holds requests and pages to, which the app splits its work by. */
+export const MAX_BATCH = 2000;
+export const SUBCATEGORY_PAGE_SIZE = 20;
+export const SEARCH_PAGE_SIZE = 10;
+export const MAX_SEARCH_TEXT = 100;
+export const MAX_VALUED_CODES = 500;
+export const HOSPITAL_SEARCH_LIMIT = 20;
+export const MAX_HOSPITAL_SEARCH_TEXT = 200;

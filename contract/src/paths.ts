@@ -1,0 +1,5 @@
+/** Paths of the per-user documents, shared by the server's routes and the app's client. */
+export const userDocumentPath = (uid: string) => `/api/users/${encodeURIComponent(uid)}`;
+
+export const userCollectionPath = (uid: string, collection: string) =>
+  `${userDocumentPath(uid)}/${collection}`;

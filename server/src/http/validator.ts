@@ -1,0 +1,39 @@
+/** Checks a request's JSON body, query or path against a contract schema, answering 400 when it does not fit. */
+import { zValidator } from "@hono/zod-validator";
+import type { ValidationTargets } from "hono";
+import { createMiddleware } from "hono/factory";
+import * as z from "zod/mini";
+import { en } from "zod/v4/locales";
+import { ApiError } from "./errors";
+
+// The contract's schemas use zod's mini build, which leaves messages to the caller's locale.
+z.config(en());
+
+/** The first issue, after the key it concerns; a path parameter's message stands alone. */
+function describe(error: z.core.$ZodError, target: keyof ValidationTargets): string {
+  const issue = error.issues[0];
+  if (!issue) return "Invalid request";
+  const where = issue.path.length > 0 && target !== "param" ? `${issue.path.join(".")}: ` : "";
+  return `${where}${issue.message}`;
+}
+
+/** A repeated query key stays a list, so a schema that wants one text refuses it. */
+export function validated<T extends z.core.$ZodType, Target extends keyof ValidationTargets>(
+  target: Target,
+  schema: T,
+) {
+  const check = zValidator(target, schema, (result) => {
+    if (!result.success) throw new ApiError("bad_request", describe(result.error, target));
+  });
+  if (target !== "json") return check;
+  // The body is read once here so that text which is not JSON gets this API's own message.
+  const readJson = createMiddleware(async (c, next) => {
+    try {
+      await c.req.json();
+    } catch {
+      throw new ApiError("bad_request", "The request body is not valid JSON");
+    }
+    return check(c, next);
+  });
+  return readJson as unknown as typeof check;
+}

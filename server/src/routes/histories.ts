@@ -1,0 +1,6 @@
+/** The user's history of calculated codes. */
+import type { Db } from "../db/connect";
+import { histories } from "../stores/histories";
+import { productDocumentRoutes } from "./product_documents";
+
+export const historyRoutes = (db: Db) => productDocumentRoutes(db, histories);

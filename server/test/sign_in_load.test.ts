@@ -1,0 +1,172 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { eq } from "drizzle-orm";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SIGN_IN_LIMIT, SIGN_IN_LIMIT_KEY } from "../src/auth_hooks";
+import { rateLimit } from "../src/db/schema";
+import { filesRoot } from "../src/files";
+import { createHashGate, HashingBusy } from "../src/hash_gate";
+import { consumeSharedLimit } from "../src/shared_rate_limit";
+import { client, signedUpUser } from "./helpers/client";
+import { newAddress } from "./helpers/reset";
+import { startTestServer, type TestServer } from "./helpers/server";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ trustProxy: true });
+});
+afterAll(() => server.close());
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("the hash gate", () => {
+  it("runs no more jobs at once than it allows", async () => {
+    const gate = createHashGate(2, 5000);
+    let running = 0;
+    let most = 0;
+    const job = async () => {
+      running++;
+      most = Math.max(most, running);
+      await sleep(30);
+      running--;
+    };
+    await Promise.all(Array.from({ length: 7 }, () => gate(job)));
+    expect(most).toBe(2);
+  });
+
+  it("fails a job that waits past the deadline, without ever running it", async () => {
+    const gate = createHashGate(1, 50);
+    const ran: string[] = [];
+    const slow = gate(async () => {
+      await sleep(200);
+      ran.push("slow");
+    });
+    const late = gate(async () => {
+      ran.push("late");
+    });
+    await expect(late).rejects.toBeInstanceOf(HashingBusy);
+    await expect(late).rejects.toMatchObject({ retryAfterSeconds: 1 });
+    await slow;
+    await gate(async () => ran.push("next"));
+    expect(ran).toEqual(["slow", "next"]);
+  });
+});
+
+describe("the limit shared by all addresses", () => {
+  it("lets exactly `max` of a burst through and tells the rest when to come back", async () => {
+    const rule = { window: 60, max: 3 };
+    const key = `test/${Date.now()}`;
+    const verdicts = await Promise.all(
+      Array.from({ length: 5 }, () => consumeSharedLimit(server.db, key, rule)),
+    );
+    expect(verdicts.filter((verdict) => verdict.allowed)).toHaveLength(3);
+    for (const verdict of verdicts.filter((v) => !v.allowed)) {
+      expect(verdict).toEqual({ allowed: false, retryAfter: expect.any(Number) });
+      if (!verdict.allowed) expect(verdict.retryAfter).toBeGreaterThan(55);
+    }
+
+    await server.db
+      .update(rateLimit)
+      .set({ lastRequest: Date.now() - 61_000 })
+      .where(eq(rateLimit.key, key));
+    expect(await consumeSharedLimit(server.db, key, rule)).toEqual({ allowed: true });
+  });
+
+  it("refuses a sign-in from a fresh address once the server-wide budget is spent", async () => {
+    const { email, password } = await signedUpUser(server.url);
+    const now = Date.now();
+    await server.db
+      .insert(rateLimit)
+      .values({ key: SIGN_IN_LIMIT_KEY, count: SIGN_IN_LIMIT.max, lastRequest: now })
+      .onConflictDoUpdate({
+        target: rateLimit.key,
+        set: { count: SIGN_IN_LIMIT.max, lastRequest: now },
+      });
+    try {
+      const response = await client(server.url).request(
+        "POST",
+        "/api/auth/sign-in/email",
+        { email, password },
+        { "x-forwarded-for": newAddress() },
+      );
+      expect(response.status).toBe(429);
+      expect(Number(response.headers.get("retry-after"))).toBeGreaterThan(0);
+      expect((await response.json()).error.code).toBe("rate_limited");
+    } finally {
+      await server.db.delete(rateLimit).where(eq(rateLimit.key, SIGN_IN_LIMIT_KEY));
+    }
+  });
+});
+
+describe("a burst of wrong sign-ins", () => {
+  it("keeps /healthz and static files answering quickly, and sheds what it cannot hash", async () => {
+    const { email } = await signedUpUser(server.url);
+    const folder = path.join(filesRoot(server.dataDir), "load");
+    await mkdir(folder, { recursive: true });
+    await writeFile(path.join(folder, "picture.txt"), "a small static file");
+    const addresses = Array.from({ length: 8 }, () => newAddress());
+    // A first request of each kind, so that what is timed below is the burst, not a cold start.
+    for (const route of ["/healthz", "/files/load/picture.txt"]) {
+      await (await fetch(`${server.url}${route}`)).text();
+    }
+
+    const baseline = process.memoryUsage.rss();
+    let peak = baseline;
+    const slowest = { healthz: 0, file: 0 };
+    let burstOver = false;
+    const watch = (async () => {
+      while (!burstOver) {
+        peak = Math.max(peak, process.memoryUsage.rss());
+        for (const [name, route] of [
+          ["healthz", "/healthz"],
+          ["file", "/files/load/picture.txt"],
+        ] as const) {
+          const started = performance.now();
+          const response = await fetch(`${server.url}${route}`);
+          await response.text();
+          expect(response.status).toBe(200);
+          slowest[name] = Math.max(slowest[name], performance.now() - started);
+        }
+        await sleep(20);
+      }
+    })();
+
+    const answers = await Promise.all(
+      Array.from({ length: 80 }, async (_, index) => {
+        const response = await client(server.url).request(
+          "POST",
+          "/api/auth/sign-in/email",
+          { email, password: `wrong-pass-${index}` },
+          { "x-forwarded-for": addresses[index % 8] ?? "" },
+        );
+        const body = (await response.json()) as { error: { code: string } };
+        return {
+          status: response.status,
+          code: body.error.code,
+          retry: response.headers.get("retry-after"),
+        };
+      }),
+    );
+    burstOver = true;
+    await watch;
+
+    console.info(
+      `80 wrong sign-ins: RSS peak ${Math.round(peak / 2 ** 20)} MB (from ${Math.round(baseline / 2 ** 20)} MB); ` +
+        `slowest /healthz ${Math.round(slowest.healthz)} ms, static file ${Math.round(slowest.file)} ms; ` +
+        `${answers.filter((answer) => answer.status === 503).length} of 80 shed with 503`,
+    );
+    // On an idle machine both stay well under 200 ms (about 60-100 ms); the bound leaves room for
+    // a shared, loaded test machine, while a worker pool stalled by hashing takes seconds.
+    expect(slowest.healthz).toBeLessThan(1000);
+    expect(slowest.file).toBeLessThan(1000);
+    expect(peak - baseline).toBeLessThan(400 * 2 ** 20);
+    for (const answer of answers) {
+      expect([401, 503]).toContain(answer.status);
+      if (answer.status === 503) {
+        expect(answer.code).toBe("unavailable");
+        expect(Number(answer.retry)).toBeGreaterThan(0);
+      }
+    }
+    expect(answers.filter((answer) => answer.status === 401).length).toBeGreaterThan(0);
+  }, 60_000);
+});
