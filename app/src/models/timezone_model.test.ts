@@ -38,6 +38,8 @@ describe("timezoneFromJson", () => {
     ["no text", { ...dateline, text: undefined }],
     ["a utc list holding a number", { ...dateline, utc: ["Etc/GMT+12", 12] }],
     ["a utc text instead of a list", { ...dateline, utc: "Etc/GMT+12" }],
+    ["an abbreviation as a number", { ...dateline, abbr: 12 }],
+    ["null in place of the entry", null],
   ])("refuses the whole list for an entry with %s", (_case, entry) => {
     expect(() => timezoneFromJson([dateline, entry])).toThrow();
   });

@@ -1,14 +1,33 @@
 /** One entry of the time-zone list offered at registration, and the reader of the list. */
-import { z } from "zod";
 
-const timezoneEntry = z.object({
-  value: z.string().nullish(),
-  abbr: z.string().nullish(),
-  offset: z.number(),
-  isdst: z.boolean().nullish(),
-  text: z.string(),
-  utc: z.array(z.string()),
-});
+type Entry = Readonly<Record<string, unknown>>;
+
+function refuse(key: string): never {
+  throw new TypeError(`A time zone's "${key}" is missing or of the wrong type`);
+}
+
+function entryOf(json: unknown): Entry {
+  if (typeof json !== "object" || json === null || Array.isArray(json)) refuse("entry");
+  return json as Entry;
+}
+
+function required<T>(entry: Entry, key: string, is: (value: unknown) => value is T): T {
+  const value = entry[key];
+  return is(value) ? value : refuse(key);
+}
+
+function optional<T>(entry: Entry, key: string, is: (value: unknown) => value is T): T | null {
+  const value = entry[key];
+  if (value === undefined || value === null) return null;
+  return is(value) ? value : refuse(key);
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+const isNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+const isFlag = (value: unknown): value is boolean => typeof value === "boolean";
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every(isText);
 
 export class Timezone {
   constructor(
@@ -22,14 +41,14 @@ export class Timezone {
 
   /** Throws on an entry without a numeric "offset", a "text" or a "utc" list of texts. */
   static fromJson(json: unknown): Timezone {
-    const entry = timezoneEntry.parse(json);
+    const entry = entryOf(json);
     return new Timezone(
-      entry.value ?? null,
-      entry.abbr ?? null,
-      entry.offset,
-      entry.isdst ?? null,
-      entry.text,
-      entry.utc,
+      optional(entry, "value", isText),
+      optional(entry, "abbr", isText),
+      required(entry, "offset", isNumber),
+      optional(entry, "isdst", isFlag),
+      required(entry, "text", isText),
+      required(entry, "utc", isTextList),
     );
   }
 
@@ -47,5 +66,6 @@ export class Timezone {
 
 /** The list in file order; one entry that breaks the format refuses the whole list. */
 export function timezoneFromJson(json: unknown): Timezone[] {
-  return z.array(z.unknown()).parse(json).map(Timezone.fromJson);
+  if (!Array.isArray(json)) throw new TypeError("The time-zone list is not a list");
+  return json.map(Timezone.fromJson);
 }
