@@ -60,9 +60,9 @@ export async function registerAccount(entry = validAccount()): Promise<string> {
   fillAccount(entry);
   await press(screen.getByTestId("account-submit"));
   await screen.findByText("Step 2 of 3", {}, wait);
-  const { data } = await authClient.getSession();
-  if (!data) throw new Error("the registration left no session");
-  return data.user.id;
+  const session = await apiRequest<{ user: { id: string } } | null>("GET", "/api/auth/get-session");
+  if (!session.ok || !session.value) throw new Error("the registration left no session");
+  return session.value.user.id;
 }
 
 export async function choose(dropDown: string, option: string) {
