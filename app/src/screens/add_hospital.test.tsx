@@ -55,13 +55,17 @@ async function storedHospitals(name: string): Promise<HospitalDocument[]> {
   return found.value.filter((hospital) => hospital.name === name);
 }
 
-async function openForm() {
-  const { uid } = await signedInTestUser();
-  await renderRoutes([{ name: "/add-hospital" }], uid);
-  await screen.findByTestId("add-hospital-state", {}, wait);
-}
-
 describe("the add-hospital form", () => {
+  let uid: string;
+  beforeAll(async () => {
+    ({ uid } = await signedInTestUser());
+  });
+
+  async function openForm() {
+    await renderRoutes([{ name: "/add-hospital" }], uid);
+    await screen.findByTestId("add-hospital-state", {}, wait);
+  }
+
   it.each<[string, Partial<TextEntry>, string]>([
     ["a postal code with a letter", { postalCode: "06a05" }, "Enter Postal Code"],
     ["a phone number with a plus and a space", { phoneNo: "+1 555" }, "Enter Phone number"],
