@@ -164,6 +164,23 @@ describe("the hospitals", () => {
     expect(extras.selectedHospitals).toEqual([added]);
   });
 
+  it("keeps two equal hospitals found together as two, on every search", async () => {
+    const name = stamp("twin");
+    for (let added = 0; added < 2; added++) {
+      await new Extras().addHospital(new Hospital({ name, city: "Fresno" }));
+    }
+    const extras = new Extras();
+
+    const found = await extras.getHospitals(name);
+    const again = await extras.getHospitals(name);
+
+    expect(found).toHaveLength(2);
+    expect(found[0]).not.toBe(found[1]);
+    expect(again[0]).toBe(found[0]);
+    expect(again[1]).toBe(found[1]);
+    expect(extras.hospitalList).toHaveLength(2);
+  });
+
   it("finds a hospital of the national list, its postal code with leading zeros", async () => {
     const [hartford] = await new Extras().getHospitals("hartford hospital hartford");
     expect(hartford).toMatchObject({

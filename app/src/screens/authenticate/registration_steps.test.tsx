@@ -136,28 +136,20 @@ describe("the preference step", () => {
 });
 
 describe("the hospital step", () => {
-  it("refuses Next without a default hospital and stores no hospital", async () => {
+  it("refuses Next without a default, and lists a hospital found by search once however often picked", async () => {
     await openRegistration();
     const uid = await registerAccount();
     await choosePreference();
 
     await press(screen.getByTestId("hospital-next"));
-
     expect(screen.getByText("Please select hospital.")).toBeTruthy();
     expect(screen.getByText("Step 3 of 3")).toBeTruthy();
     expect((await storedUser(uid)).hospital).toBeNull();
-  });
-
-  it("suggests a national hospital by search and lists it once however often it is picked", async () => {
-    await openRegistration();
-    await registerAccount();
-    await choosePreference();
 
     for (let pick = 0; pick < 2; pick++) {
       fireEvent.changeText(screen.getByTestId("hospital-search"), "southeast health");
       await press(await screen.findByText("Southeast Health Medical Center, Dothan, AL", {}, wait));
     }
-
     await waitFor(() => expect(screen.queryByTestId("hospital-suggestion-0")).toBeNull());
     expect(screen.getAllByText("Southeast Health Medical Center")).toHaveLength(1);
   });
