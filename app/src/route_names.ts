@@ -24,6 +24,7 @@ export type ParamList = {
   "/automate-screen": undefined;
   "/encounter-totals-screen": undefined;
   "/totals-list-screen": { month: string; monthInNumber: number };
+  "/add-hospital": undefined;
 };
 
 export type RouteName = keyof ParamList;

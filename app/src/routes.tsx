@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import * as Linking from "expo-linking";
 import type { ComponentType } from "react";
 import type { ParamList, RouteName } from "./route_names";
+import { AddHospital } from "./screens/add_hospital";
 import { ResetScreen } from "./screens/authenticate/reset_screen";
 import { AutomateScreen } from "./screens/automate_screen";
 import { CalculatorScreen } from "./screens/calculator_screen";
@@ -49,6 +50,7 @@ const routeTable: RouteTable = {
   "/automate-screen": { screen: AutomateScreen, path: "automate-screen" },
   "/encounter-totals-screen": { screen: EncounterTotalsScreen, path: "encounter-totals-screen" },
   "/totals-list-screen": { screen: TotalsListScreen, path: "totals-list-screen" },
+  "/add-hospital": { screen: AddHospital, path: "add-hospital" },
 };
 
 const routeNames = Object.keys(routeTable) as RouteName[];

@@ -12,6 +12,7 @@ export * from "./errors";
 export type * from "./favourites";
 export type * from "./files";
 export type * from "./histories";
+export * from "./hospital_search";
 export type * from "./hospitals";
 export * from "./limits";
 export * from "./passwords";

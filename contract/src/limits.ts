@@ -4,3 +4,5 @@ export const SUBCATEGORY_PAGE_SIZE = 20;
 export const SEARCH_PAGE_SIZE = 10;
 export const MAX_SEARCH_TEXT = 100;
 export const MAX_VALUED_CODES = 500;
+export const HOSPITAL_SEARCH_LIMIT = 20;
+export const MAX_HOSPITAL_SEARCH_TEXT = 200;

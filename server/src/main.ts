@@ -3,6 +3,7 @@ import { Server } from "node:http";
 import path from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
+import { prepareHospitals } from "./catalogue/hospitals_shipped";
 import { prepareCatalogue } from "./catalogue/shipped";
 import { readSettings, SettingsError } from "./config";
 import { secureDataDir } from "./data_dir";
@@ -25,6 +26,8 @@ async function main() {
   );
   const loaded = await prepareCatalogue(database.db, settings.dataDir);
   if (loaded !== null) log.info(`Loaded the shipped catalogue: ${loaded} codes`);
+  const hospitals = await prepareHospitals(database.db);
+  if (hospitals !== null) log.info(`Loaded the national hospital list: ${hospitals} hospitals`);
   // PGlite gives the files of a new database and its relation cache open modes whatever the
   // umask, and the shipped pictures keep their modes when copied in.
   secureDataDir(settings.dataDir);

@@ -155,10 +155,10 @@ describe("a burst of wrong sign-ins", () => {
         `slowest /healthz ${Math.round(slowest.healthz)} ms, static file ${Math.round(slowest.file)} ms; ` +
         `${answers.filter((answer) => answer.status === 503).length} of 80 shed with 503`,
     );
-    // On an idle machine both stay well under 200 ms (about 60-100 ms); the bound leaves room for
-    // a shared, loaded test machine, while a worker pool stalled by hashing takes seconds.
-    expect(slowest.healthz).toBeLessThan(1000);
-    expect(slowest.file).toBeLessThan(1000);
+    // On an idle machine both stay well under 200 ms (about 60-100 ms). The suite runs its files
+    // side by side, so the bound leaves room for a busy machine; unbounded hashing stalls them ~9 s.
+    expect(slowest.healthz).toBeLessThan(2500);
+    expect(slowest.file).toBeLessThan(2500);
     expect(peak - baseline).toBeLessThan(400 * 2 ** 20);
     for (const answer of answers) {
       expect([401, 503]).toContain(answer.status);

@@ -8,13 +8,21 @@ const complete = {
   city: "Sacramento",
   state: "California",
   facilityType: "Hospital",
-  postalCode: 95819,
+  postalCode: "95819",
   phoneNo: "9164534545",
 };
 
 describe("Hospital.fromJson", () => {
   it("reads the eight keys as they are", () => {
     expect(Hospital.fromJson(complete)).toEqual(new Hospital(complete));
+  });
+
+  it.each([
+    ["a text, leading zeros kept", "06105", "06105"],
+    ["an older whole number that lost its leading zero", 6105, "06105"],
+    ["an older whole number of five digits", 95819, "95819"],
+  ])("reads a postal code given as %s", (_case, postalCode, expected) => {
+    expect(Hospital.fromJson({ postalCode }).postalCode).toBe(expected);
   });
 
   it("leaves missing and null keys absent, with no defaults", () => {
@@ -27,8 +35,8 @@ describe("Hospital.fromJson", () => {
 
   it.each([
     ["a number as a name", { name: 12 }],
-    ["a postal code as text", { postalCode: "95819" }],
     ["a postal code with a fraction", { postalCode: 958.19 }],
+    ["a postal code as a truth value", { postalCode: true }],
     ["a phone number as a number", { phoneNo: 9164534545 }],
     ["a list as a state", { state: ["CA"] }],
   ])("refuses %s with a TypeError", (_case, json) => {
@@ -39,7 +47,7 @@ describe("Hospital.fromJson", () => {
 describe("Hospital.toJson", () => {
   it("writes all eight keys in their order, absent fields as nulls", () => {
     expect(
-      Object.entries(new Hospital({ name: "Mercy General", postalCode: 95819 }).toJson()),
+      Object.entries(new Hospital({ name: "Mercy General", postalCode: "06105" }).toJson()),
     ).toEqual([
       ["name", "Mercy General"],
       ["address", null],
@@ -47,7 +55,7 @@ describe("Hospital.toJson", () => {
       ["city", null],
       ["state", null],
       ["facilityType", null],
-      ["postalCode", 95819],
+      ["postalCode", "06105"],
       ["phoneNo", null],
     ]);
   });

@@ -8,7 +8,7 @@ export type HospitalFields = {
   city?: string;
   state?: string;
   facilityType?: string;
-  postalCode?: number;
+  postalCode?: string;
   phoneNo?: string;
 };
 
@@ -21,7 +21,8 @@ export class Hospital {
   city?: string;
   state?: string;
   facilityType?: string;
-  postalCode?: number;
+  /** Text as typed, so a ZIP code keeps its leading zeros. */
+  postalCode?: string;
   phoneNo?: string;
 
   constructor(fields: HospitalFields = {}) {
@@ -38,11 +39,12 @@ export class Hospital {
       fields[key] = value;
     }
     const postalCode = json.postalCode;
-    if (postalCode !== undefined && postalCode !== null) {
-      if (typeof postalCode !== "number" || !Number.isInteger(postalCode)) {
-        throw new TypeError('"postalCode" of a hospital is not a whole number');
-      }
-      fields.postalCode = postalCode;
+    if (typeof postalCode === "string") fields.postalCode = postalCode;
+    else if (typeof postalCode === "number" && Number.isInteger(postalCode)) {
+      // Older documents hold the code as a number, which lost the zeros of a ZIP code like 06105.
+      fields.postalCode = String(postalCode).padStart(5, "0");
+    } else if (postalCode !== undefined && postalCode !== null) {
+      throw new TypeError('"postalCode" of a hospital is neither a text nor a whole number');
     }
     return new Hospital(fields);
   }

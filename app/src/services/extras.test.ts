@@ -131,7 +131,7 @@ describe("the hospitals", () => {
 
   it("addHospital stores a hospital and lists it as known and as picked", async () => {
     const extras = new Extras();
-    const hospital = new Hospital({ name: stamp("add"), city: "Sacramento", postalCode: 95819 });
+    const hospital = new Hospital({ name: stamp("add"), city: "Sacramento", postalCode: "95819" });
 
     expect(await extras.addHospital(hospital)).toBe(1);
 
@@ -146,22 +146,56 @@ describe("the hospitals", () => {
     expect(extras.selectedHospitals).toEqual([]);
   });
 
-  it("lists the catalogue in name order, each hospital once however often it is loaded", async () => {
+  it("finds hospitals by words of name and city, each listed once however often found", async () => {
     const prefix = stamp("catalogue");
-    await new Extras().addHospital(new Hospital({ name: `${prefix} B`, facilityType: "Clinic" }));
+    await new Extras().addHospital(new Hospital({ name: `${prefix} B`, city: "Fresno" }));
     const extras = new Extras();
-    const added = new Hospital({ name: `${prefix} A`, state: "California" });
+    const added = new Hospital({ name: `${prefix} A`, city: "Fresno", postalCode: "06105" });
     await extras.addHospital(added);
-    const ours = () => extras.hospitalList.filter((hospital) => hospital.name?.startsWith(prefix));
 
-    await extras.getHospitals();
-    const firstLoad = ours();
-    await extras.getHospitals();
+    const found = await extras.getHospitals(prefix);
+    const again = await extras.getHospitals(`${prefix} fres`);
 
-    expect(ours().map((hospital) => hospital.name)).toEqual([`${prefix} A`, `${prefix} B`]);
-    expect(ours()[0]).toBe(added);
-    expect(ours()[1]).toBe(firstLoad[1]);
+    expect(found.map((hospital) => hospital.name)).toEqual([`${prefix} A`, `${prefix} B`]);
+    expect(found[0]).toBe(added);
+    expect(again).toEqual(found);
+    expect(again[1]).toBe(found[1]);
+    expect(extras.hospitalList).toEqual([added, found[1]]);
     expect(extras.selectedHospitals).toEqual([added]);
+  });
+
+  it("keeps two equal hospitals found together as two, on every search", async () => {
+    const name = stamp("twin");
+    for (let added = 0; added < 2; added++) {
+      await new Extras().addHospital(new Hospital({ name, city: "Fresno" }));
+    }
+    const extras = new Extras();
+
+    const found = await extras.getHospitals(name);
+    const again = await extras.getHospitals(name);
+
+    expect(found).toHaveLength(2);
+    expect(found[0]).not.toBe(found[1]);
+    expect(again[0]).toBe(found[0]);
+    expect(again[1]).toBe(found[1]);
+    expect(extras.hospitalList).toHaveLength(2);
+  });
+
+  it("finds a hospital of the national list, its postal code with leading zeros", async () => {
+    const [hartford] = await new Extras().getHospitals("hartford hospital hartford");
+    expect(hartford).toMatchObject({
+      name: "HARTFORD HOSPITAL",
+      city: "HARTFORD",
+      postalCode: "06102",
+    });
+  });
+
+  it("matches the hospitals already listed when the server cannot be asked", async () => {
+    const extras = new Extras();
+    const listed = new Hospital({ name: "Mercy General", city: "Sacramento" });
+    extras.hospitalList.push(listed, new Hospital({ name: "Bayview", city: "Boston" }));
+    expect(await extras.getHospitals("x".repeat(201))).toEqual([]);
+    expect(await extras.getHospitals(`mercy sacra ${" ".repeat(200)}`)).toEqual([listed]);
   });
 });
 

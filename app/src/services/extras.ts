@@ -1,8 +1,9 @@
 /** The user's dollar rate and calculated-codes log, and the shared hospitals and tutorial pages. */
 
+import { matchesHospitalSearch } from "@quillary/contract";
 import { calculatedProductsBetween, logCalculatedProduct } from "../api/calculated_products";
 import { dateFromApi, jsonOf } from "../api/dates";
-import { addHospital, listHospitals } from "../api/hospitals";
+import { addHospital, searchHospitals } from "../api/hospitals";
 import { readSettings, writeSettings } from "../api/settings";
 import { listTutorials } from "../api/tutorials";
 import { Hospital } from "../models/hospital_model";
@@ -78,32 +79,42 @@ export class Extras extends SharedService {
   }
 
   /**
-   * Loads the catalogue in name order, each hospital listed once however often it is loaded.
-   * Hospitals come back without an id, so a hospital is known by its whole document: one equal
-   * to a listed hospital keeps the listed object (registration may hold that very object in
-   * `selectedHospitals`). Listed hospitals that the answer lacks, such as those past a document
-   * that cannot be read, stay after the loaded ones, so the list never shrinks.
+   * Asks the server for the hospitals that a search matches (at most 20; nothing typed gives the
+   * first in name order) and lists each once however often it is found. Hospitals come back
+   * without an id, so a hospital is known by its whole document: one equal to a listed hospital
+   * keeps the listed object (registration may hold that very object in `selectedHospitals`),
+   * and equal documents found together stay distinct objects. Gives the found hospitals in the
+   * server's order; when the server cannot be asked, the listed hospitals that the search matches.
    */
-  async getHospitals(): Promise<void> {
-    const stored = await listHospitals();
-    if (!stored.ok) return;
+  async getHospitals(search = ""): Promise<Hospital[]> {
+    const stored = await searchHospitals(search);
+    if (!stored.ok) {
+      return this.hospitalList.filter((hospital) => matchesHospitalSearch(hospital, search));
+    }
     const listed = new Map<string, Hospital[]>();
     for (const hospital of this.hospitalList) {
       const key = identity(hospital);
       listed.set(key, [...(listed.get(key) ?? []), hospital]);
     }
-    const loaded: Hospital[] = [];
+    const found: Hospital[] = [];
     try {
       for (const document of stored.value) {
         const hospital = Hospital.fromJson(document);
-        loaded.push(listed.get(identity(hospital))?.shift() ?? hospital);
+        const known = listed.get(identity(hospital))?.shift();
+        if (!known) this.hospitalList.push(hospital);
+        found.push(known ?? hospital);
       }
     } catch {
       // A document that cannot be read ends the load; the hospitals before it are listed.
     }
-    const kept = new Set(loaded);
-    const rest = this.hospitalList.filter((hospital) => !kept.has(hospital));
-    this.hospitalList.splice(0, this.hospitalList.length, ...loaded, ...rest);
+    this.notify();
+    return found;
+  }
+
+  /** Lists a hospital among the picked ones, once however often it is picked. */
+  pickHospital(hospital: Hospital): void {
+    if (this.selectedHospitals.includes(hospital)) return;
+    this.selectedHospitals.push(hospital);
     this.notify();
   }
 

@@ -1,5 +1,5 @@
-/** The user's rate, calculated-codes log, automates, and the shared hospitals and tutorial pages. */
-import type { HospitalDocument, ProductDocumentInput } from "@quillary/contract";
+/** The user's rate, calculated-codes log, automates, and the shared tutorial pages. */
+import type { ProductDocumentInput } from "@quillary/contract";
 import { sql } from "drizzle-orm";
 import {
   doublePrecision,
@@ -45,17 +45,6 @@ export const automate = pgTable(
     createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
   },
   (table) => [index("automate_uid_idx").on(table.uid, table.createdAt)],
-);
-
-export const hospital = pgTable(
-  "hospital",
-  {
-    id: id(),
-    name: text("name"),
-    document: jsonb("document").$type<HospitalDocument>().notNull(),
-    createdBy: text("created_by").references(() => user.id, { onDelete: "set null" }),
-  },
-  (table) => [index("hospital_name_idx").on(table.name)],
 );
 
 export const tutorial = pgTable(

@@ -1,9 +1,14 @@
-/** What route "/" shows while nobody is signed in: the sign-in form, with the way to register. */
+/** What route "/" shows while nobody is signed in: the sign-in form, or the registration steps. */
+import { useState } from "react";
+import { RegistrationSteps } from "./registration_steps";
 import { SignIn } from "./sign_in";
 
-/** The registration steps are not part of the app yet, so "SignUp" has nothing to switch to. */
-const toggleView = () => {};
-
 export function Authenticate() {
-  return <SignIn toggleView={toggleView} />;
+  const [showSignIn, setShowSignIn] = useState(true);
+  const toggleView = () => setShowSignIn((shown) => !shown);
+  return showSignIn ? (
+    <SignIn toggleView={toggleView} />
+  ) : (
+    <RegistrationSteps toggleView={toggleView} />
+  );
 }

@@ -1,0 +1,141 @@
+/** Step 1 of the registration: the new account's names, e-mail, phone number and password. */
+import { MIN_PASSWORD_LENGTH, newPasswordProblem } from "@quillary/contract";
+import { useState } from "react";
+import { Text as NativeText, StyleSheet } from "react-native";
+import { Text, TextInput } from "react-native-paper";
+import { emailKeyboard } from "../../platform/email_keyboard";
+import { colors, textInputDecoration } from "../../shared/constants";
+import { SubmitButton } from "../../shared/form_pieces";
+import { isEmail, isLetters, isSignedDigits } from "../../shared/validators";
+import { LabelledField } from "./labelled_field";
+import { registrationStyles } from "./registration_styles";
+
+export type AccountFields = {
+  lastName: string;
+  firstName: string;
+  email: string;
+  phoneNumber: string;
+};
+
+type FieldErrors = Partial<Record<keyof AccountFields | "password" | "confirm", string>>;
+
+type Props = {
+  fields: AccountFields;
+  onChange: (fields: AccountFields) => void;
+  /** Called with the password once every check has passed. */
+  onSignUp: (password: string) => void;
+  errorText: string;
+};
+
+/** The form's own text for a short password; the shared rule's text for the other refusals. */
+function passwordError(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `Enter a password ${MIN_PASSWORD_LENGTH}+ chars long`;
+  }
+  return newPasswordProblem(password);
+}
+
+function checkFields(fields: AccountFields, password: string, confirm: string): FieldErrors {
+  return {
+    lastName: isLetters(fields.lastName) ? undefined : "Enter Last Name",
+    firstName: isLetters(fields.firstName) ? undefined : "Enter First Name",
+    email: isEmail(fields.email) ? undefined : "Enter an Email",
+    phoneNumber: isSignedDigits(fields.phoneNumber) ? undefined : "Enter Phone Number",
+    password: passwordError(password),
+    confirm: confirm === password ? undefined : "Your passwords not match",
+  };
+}
+
+/** The passwords live only here, so the form comes back from a refused sign-up without them. */
+export function AccountStep({ fields, onChange, onSignUp, errorText }: Props) {
+  const [password, setPassword] = useState("");
+  const [confirm, setConfirm] = useState("");
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const signUp = () => {
+    const checked = checkFields(fields, password, confirm);
+    setErrors(checked);
+    if (Object.values(checked).some(Boolean)) return;
+    onSignUp(password);
+  };
+
+  const textField = (key: keyof AccountFields, label: string) => (
+    <LabelledField label={label} error={errors[key]}>
+      <TextInput
+        {...textInputDecoration}
+        placeholder={label}
+        accessibilityLabel={label}
+        value={fields[key]}
+        onChangeText={(text) => onChange({ ...fields, [key]: text })}
+        autoCapitalize={key === "lastName" || key === "firstName" ? "words" : "none"}
+        keyboardType={
+          key === "email" ? emailKeyboard : key === "phoneNumber" ? "phone-pad" : "default"
+        }
+        testID={`account-${key}`}
+      />
+    </LabelledField>
+  );
+
+  const show = (
+    <TextInput.Affix
+      text="Show"
+      onPress={() => setPasswordHidden((hidden) => !hidden)}
+      textStyle={styles.show}
+    />
+  );
+
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        Create an account
+      </Text>
+      {textField("lastName", "Last Name")}
+      {textField("firstName", "First Name")}
+      {textField("email", "Email")}
+      {textField("phoneNumber", "Phone Number")}
+      <LabelledField label="Password" error={errors.password}>
+        <TextInput
+          {...textInputDecoration}
+          placeholder="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          right={show}
+          testID="account-password"
+        />
+      </LabelledField>
+      <LabelledField label="Confirm Password" error={errors.confirm}>
+        <TextInput
+          {...textInputDecoration}
+          placeholder="Confirm Password"
+          accessibilityLabel="Confirm Password"
+          value={confirm}
+          onChangeText={setConfirm}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          right={show}
+          testID="account-confirm"
+        />
+      </LabelledField>
+      <SubmitButton
+        label="Sign Up"
+        onPress={signUp}
+        testID="account-submit"
+        style={styles.submit}
+      />
+      <NativeText style={styles.error} testID="registration-error">
+        {errorText}
+      </NativeText>
+    </>
+  );
+}
+
+const styles = {
+  ...registrationStyles,
+  ...StyleSheet.create({ show: { color: colors.accent, fontWeight: "600" } }),
+};
