@@ -8,6 +8,7 @@ import { type Auth, createAuth } from "./auth";
 import type { Db } from "./db/connect";
 import { filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
+import { compressJson } from "./http/compress_json";
 import { errorResponse, onError } from "./http/errors";
 import { noStore, securityHeaders } from "./http/headers";
 import { requireOwnUid, requireSession } from "./http/session";
@@ -52,6 +53,11 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.use(securityHeaders);
   app.use("/api/users/*", noStore);
   app.use("/api/auth/*", noStore);
+  // Sign-in answers carry tokens; a secret compressed beside text a caller chose leaks through
+  // the answer's length, so they go as they are.
+  app.use("/api/*", (c, next) =>
+    c.req.path.startsWith("/api/auth/") ? next() : compressJson(c, next),
+  );
 
   app.get("/healthz", async (c) => {
     await db.execute(sql`select 1`);
