@@ -9,7 +9,7 @@ import { getMimeType } from "hono/utils/mime";
 const ENCODINGS = { br: ".br", gzip: ".gz" } as const;
 type Encoding = keyof typeof ENCODINGS;
 
-type Variant = { bytes: Buffer; etag: string };
+type Variant = { bytes: Uint8Array<ArrayBuffer>; etag: string };
 
 export type StaticFile = {
   type: string;
@@ -28,7 +28,7 @@ const CONTENT_HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]
 
 function variant(bytes: Buffer, suffix: string): Variant {
   const digest = createHash("sha256").update(bytes).digest("base64url").slice(0, 27);
-  return { bytes, etag: `"${digest}${suffix}"` };
+  return { bytes: new Uint8Array(bytes), etag: `"${digest}${suffix}"` };
 }
 
 function* filesUnder(dir: string, relative = ""): Generator<string> {
@@ -101,5 +101,6 @@ export function staticFileResponse(c: Context, file: StaticFile): Response {
   c.header("Content-Type", file.type);
   if (chosen && chosen !== file.identity) c.header("Content-Encoding", encoding);
   c.header("Content-Length", String(body.bytes.length));
-  return c.body(c.req.method === "HEAD" ? null : body.bytes, 200);
+  if (c.req.method === "HEAD") return c.body(null, 200);
+  return c.body(body.bytes, 200);
 }

@@ -37,7 +37,7 @@ export function serveWebApp(app: Hono, webDir: string | undefined) {
   const files = readStaticFiles(webDir);
   const index = files.get("/index.html");
   if (!index) return;
-  const policy = webAppPolicy(index.identity.bytes.toString("utf8"));
+  const policy = webAppPolicy(new TextDecoder().decode(index.identity.bytes));
   app.on(["GET", "HEAD"], "/*", (c) => {
     c.header("Content-Security-Policy", policy);
     const file = files.get(c.req.path === "/" ? "/index.html" : c.req.path) ?? index;
