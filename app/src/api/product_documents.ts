@@ -1,6 +1,7 @@
 /** A user's collections of stored code records: favourites and history. */
 import {
   type Created,
+  type CreatedMany,
   type ProductDocument,
   type ProductDocumentInput,
   userCollectionPath,
@@ -26,6 +27,17 @@ export function addProductDocument(
   return apiRequest("POST", userCollectionPath(uid, collection), {
     body: document,
     answer: "created",
+  });
+}
+
+/** Stores several history records in one request, all or none; ids come back in the order given. */
+export function addHistoryBatch(
+  uid: string,
+  documents: ProductDocumentInput[],
+): Promise<ApiResult<CreatedMany>> {
+  return apiRequest("POST", `${userCollectionPath(uid, "histories")}/batch`, {
+    body: { documents },
+    answer: "createdMany",
   });
 }
 
