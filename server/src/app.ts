@@ -2,7 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { sql } from "drizzle-orm";
-import { Hono } from "hono";
+import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { type Auth, createAuth } from "./auth";
 import type { Db } from "./db/connect";
@@ -72,8 +72,11 @@ export function createApp(options: AppOptions): QuillaryApp {
       return errorResponse(c, "payload_too_large", "The request body is too large");
     },
   });
-  app.use("/api/*", limit);
-  app.use("/reset-password/*", limit);
+  // Checking the size makes the request's body a stream of its own, work wasted on a GET.
+  const limitBody: MiddlewareHandler = (c, next) =>
+    c.req.method === "GET" || c.req.method === "HEAD" ? next() : limit(c, next);
+  app.use("/api/*", limitBody);
+  app.use("/reset-password/*", limitBody);
 
   app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));
   app.use("/api/users/:uid/*", requireSession(auth), requireOwnUid);
