@@ -50,7 +50,15 @@ export function ensureWebBuild() {
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
     cwd: appDir,
     stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },
+    env: {
+      ...process.env,
+      CI: "1",
+      EXPO_OFFLINE: "1",
+      EXPO_NO_TELEMETRY: "1",
+      // Drops the exports nothing imports (needs the ES modules app/metro.config.js keeps).
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+      EXPO_UNSTABLE_TREE_SHAKING: "1",
+    },
   });
   if (result.status !== 0) throw new Error("The web build failed (see above)");
   const { before, after } = precompress(webDir);
