@@ -1,6 +1,6 @@
 /** Compresses the larger JSON answers (a search page, a values batch) for slow phone networks. */
 import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import type { MiddlewareHandler } from "hono";
 import { accepts } from "hono/accepts";
 
@@ -10,16 +10,25 @@ const gzipAsync = promisify(gzip);
 /** Below this, the frame of a compressed answer costs about what it saves. */
 export const COMPRESS_MIN_BYTES = 1024;
 
+/** Above this, compressing takes long enough to belong on the thread pool. */
+const COMPRESS_INLINE_MAX_BYTES = 64 * 1024;
+
 // A quick level: an answer is compressed once per request, while it is being waited for.
+const brotliOptions = (bytes: Buffer) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+  },
+});
 const compressors = {
   br: (bytes: Buffer) =>
-    brotli(bytes, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 4,
-        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }),
-  gzip: (bytes: Buffer) => gzipAsync(bytes, { level: 6 }),
+    bytes.length > COMPRESS_INLINE_MAX_BYTES
+      ? brotli(bytes, brotliOptions(bytes))
+      : brotliCompressSync(bytes, brotliOptions(bytes)),
+  gzip: (bytes: Buffer) =>
+    bytes.length > COMPRESS_INLINE_MAX_BYTES
+      ? gzipAsync(bytes, { level: 6 })
+      : gzipSync(bytes, { level: 6 }),
 };
 
 export const compressJson: MiddlewareHandler = async (c, next) => {
