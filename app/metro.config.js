@@ -14,7 +14,9 @@ config.transformer.getTransformOptions = async () => ({
 const zodCore = /[\\/]zod[\\/]v4[\\/](core|mini)[\\/]/;
 // Paper, its date pickers and navigation each pin another major of `color`, whose calls they use
 // (parse, alpha, lighten, string) are the same in all of them: one copy serves the three.
-const oneColor = require.resolve("color", { paths: [require.resolve("@react-navigation/elements")] });
+const oneColor = require.resolve("color", {
+  paths: [require.resolve("@react-navigation/elements")],
+});
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === "../locales/index.js" && zodCore.test(context.originModulePath)) {
