@@ -1,14 +1,29 @@
-/** Expo's Metro setup, less zod's translations of its messages. */
+/** Expo's Metro setup: tree shaking for exports, less zod's translations, one copy of `color`. */
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 
+// Exports stay as ES modules until the graph is known, so the export can drop what is unused
+// (with EXPO_UNSTABLE_TREE_SHAKING set by the web build).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true },
+});
+
 // zod re-exports every locale from its core for `z.locales`. Metro keeps each module it reaches,
 // and the app reads only whether an answer fits its schema, never a message, so they stay out.
 const zodCore = /[\\/]zod[\\/]v4[\\/](core|mini)[\\/]/;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === "../locales/index.js" && zodCore.test(context.originModulePath)
-    ? { type: "empty" }
-    : context.resolveRequest(context, moduleName, platform);
+// Paper, its date pickers and navigation each pin another major of `color`, whose calls they use
+// (parse, alpha, lighten, string) are the same in all of them: one copy serves the three.
+const oneColor = require.resolve("color", {
+  paths: [require.resolve("@react-navigation/elements")],
+});
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === "../locales/index.js" && zodCore.test(context.originModulePath)) {
+    return { type: "empty" };
+  }
+  if (moduleName === "color") return { type: "sourceFile", filePath: oneColor };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

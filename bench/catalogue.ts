@@ -1,9 +1,11 @@
 /**
- * Catalogue read paths on the full national file: the search endpoint against the same two
- * queries run on the database handle (the floor), and the total wRVU of 20 codes in one request
+ * Catalogue read paths on the full national file: the search endpoint against its floor (the same
+ * prepared statements run on the database handle, plus one loopback exchange with a bare
+ * node:http server answering the very bytes), and the total wRVU of 20 codes in one request
  * against 20 single-code requests. Runs on PGlite, and on PostgreSQL when BENCH_DATABASE_URL is set.
  */
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -16,6 +18,7 @@ import { createMailer } from "../server/src/mail";
 import { searchPage } from "../server/src/stores/catalogue";
 
 const PREFIXES = 1000;
+const WARM_UP = 1000;
 
 function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
@@ -68,24 +71,49 @@ async function benchmark(label: string, database: Database, dataDir: string) {
       .select({ code: product.cptCode, name: product.procedure })
       .from(product);
     const prefixes = typedPrefixes(rows);
-    // Warm both paths once so neither pays for first-use compilation.
-    await timeEach(prefixes.slice(0, 50), (q) =>
-      fetch(`${base}/api/products/search?q=${encodeURIComponent(q)}`).then((r) => r.json()),
-    );
-    await timeEach(prefixes.slice(0, 50), (q) => searchPage(database.db, q, undefined));
+    const searchUrl = (root: string, q: string) =>
+      `${root}/api/products/search?q=${encodeURIComponent(q)}`;
+    // The bytes the endpoint sends for each prefix, for the bare server to send back unchanged.
+    const answers = new Map<string, Buffer>();
+    for (const q of new Set(prefixes)) {
+      answers.set(q, Buffer.from(await (await fetch(searchUrl(base, q))).arrayBuffer()));
+    }
+    const bare = createServer((request, response) => {
+      const q = new URL(request.url ?? "/", "http://x").searchParams.get("q") ?? "";
+      const bytes = answers.get(q) ?? Buffer.alloc(0);
+      response.writeHead(200, {
+        "content-type": "application/json",
+        "content-length": bytes.length,
+      });
+      response.end(bytes);
+    });
+    await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
+    const bareBase = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
+    const warm = Array.from({ length: WARM_UP }, (_, i) => prefixes[i % prefixes.length] ?? "9");
+    await timeEach(warm, (q) => fetch(searchUrl(base, q)).then((r) => r.arrayBuffer()));
+    await timeEach(warm, (q) => fetch(searchUrl(bareBase, q)).then((r) => r.arrayBuffer()));
+    await timeEach(warm, (q) => searchPage(database.db, q, undefined));
 
     const http = await timeEach(prefixes, (q) =>
-      fetch(`${base}/api/products/search?q=${encodeURIComponent(q)}`).then((r) => r.json()),
+      fetch(searchUrl(base, q)).then((r) => r.arrayBuffer()),
     );
     const direct = await timeEach(prefixes, (q) => searchPage(database.db, q, undefined));
-    console.log(`\n${label}: search, ${PREFIXES} typed prefixes`);
-    console.log(`  endpoint  median ${http.median.toFixed(2)} ms, p95 ${http.p95.toFixed(2)} ms`);
+    const exchange = await timeEach(prefixes, (q) =>
+      fetch(searchUrl(bareBase, q)).then((r) => r.arrayBuffer()),
+    );
+    await new Promise((resolve) => bare.close(resolve));
+    const floor = direct.median + exchange.median;
+    console.log(`\n${label}: search, ${PREFIXES} typed prefixes after ${WARM_UP} warm-up requests`);
     console.log(
-      `  queries   median ${direct.median.toFixed(2)} ms, p95 ${direct.p95.toFixed(2)} ms`,
+      `  endpoint            median ${http.median.toFixed(3)} ms, p95 ${http.p95.toFixed(3)} ms`,
     );
     console.log(
-      `  ratio     median ${(http.median / direct.median).toFixed(2)}x, p95 ${(http.p95 / direct.p95).toFixed(2)}x`,
+      `  prepared on handle  median ${direct.median.toFixed(3)} ms, p95 ${direct.p95.toFixed(3)} ms`,
     );
+    console.log(
+      `  bare node:http      median ${exchange.median.toFixed(3)} ms, p95 ${exchange.p95.toFixed(3)} ms`,
+    );
+    console.log(`  endpoint / floor    ${(http.median / floor).toFixed(2)}x (target <= 1.25x)`);
 
     const codes = rows.slice(0, 20).map((row) => row.code);
     const rounds = Array.from({ length: 50 }, (_, i) => i);

@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { precompress } from "./precompress.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
 const appDir = path.join(root, "app");
@@ -16,6 +17,8 @@ const sources = [
   "app/index.ts",
   "app/package.json",
   "contract/src",
+  "scripts/web_build.mjs",
+  "scripts/precompress.mjs",
 ];
 
 function* filesUnder(relative) {
@@ -47,8 +50,18 @@ export function ensureWebBuild() {
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
     cwd: appDir,
     stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },
+    env: {
+      ...process.env,
+      CI: "1",
+      EXPO_OFFLINE: "1",
+      EXPO_NO_TELEMETRY: "1",
+      // Drops the exports nothing imports (needs the ES modules app/metro.config.js keeps).
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+      EXPO_UNSTABLE_TREE_SHAKING: "1",
+    },
   });
   if (result.status !== 0) throw new Error("The web build failed (see above)");
+  const { before, after } = precompress(webDir);
+  console.log(`Precompressed the web app: ${before} bytes of text, ${after} with brotli`);
   writeFileSync(stampFile, hash);
 }

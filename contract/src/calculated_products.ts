@@ -1,10 +1,16 @@
 /** The log of calculated codes; the server stamps the moment each was logged. */
 import * as z from "zod/mini";
+import { MAX_BATCH } from "./limits";
 import { productDocumentInput } from "./product_documents";
 
 const moment = z.iso.datetime({ offset: true });
 
 export const calculatedProductInput = z.strictObject({ product: productDocumentInput });
+
+/** The codes of one calculation, logged in one request in the order given. */
+export const calculatedProductBatchInput = z.strictObject({
+  products: z.array(productDocumentInput).check(z.minLength(1), z.maxLength(MAX_BATCH)),
+});
 
 export const dateRangeQuery = z.strictObject({ from: moment, to: moment });
 

@@ -2,12 +2,13 @@
 import { mkdirSync } from "node:fs";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { sql } from "drizzle-orm";
-import { Hono } from "hono";
+import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { type Auth, createAuth } from "./auth";
 import type { Db } from "./db/connect";
 import { filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
+import { compressJson } from "./http/compress_json";
 import { errorResponse, onError } from "./http/errors";
 import { noStore, securityHeaders } from "./http/headers";
 import { requireOwnUid, requireSession } from "./http/session";
@@ -52,6 +53,11 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.use(securityHeaders);
   app.use("/api/users/*", noStore);
   app.use("/api/auth/*", noStore);
+  // Sign-in answers carry tokens; a secret compressed beside text a caller chose leaks through
+  // the answer's length, so they go as they are.
+  app.use("/api/*", (c, next) =>
+    c.req.path.startsWith("/api/auth/") ? next() : compressJson(c, next),
+  );
 
   app.get("/healthz", async (c) => {
     await db.execute(sql`select 1`);
@@ -66,8 +72,11 @@ export function createApp(options: AppOptions): QuillaryApp {
       return errorResponse(c, "payload_too_large", "The request body is too large");
     },
   });
-  app.use("/api/*", limit);
-  app.use("/reset-password/*", limit);
+  // Checking the size makes the request's body a stream of its own, work wasted on a GET.
+  const limitBody: MiddlewareHandler = (c, next) =>
+    c.req.method === "GET" || c.req.method === "HEAD" ? next() : limit(c, next);
+  app.use("/api/*", limitBody);
+  app.use("/reset-password/*", limitBody);
 
   app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));
   app.use("/api/users/:uid/*", requireSession(auth), requireOwnUid);

@@ -2,6 +2,7 @@ import type { CalculatedProductDocument } from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calculatedProduct } from "../src/db/schema";
 import { strangerStatuses } from "./helpers/access";
+import { refusedBatches } from "./helpers/batches";
 import { signedUpUser } from "./helpers/client";
 import { productDocument as record } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
@@ -50,6 +51,41 @@ describe("the calculated-codes log", () => {
       `/api/users/${uid}/calculated-products?${new URLSearchParams({ from: dayStart.toISOString(), to })}`,
     );
     expect(range.body.map((entry) => entry.product.CptCode)).toEqual(["FIRST", "LATE"]);
+  });
+
+  it("logs a calculation's codes in one request, read back in the order given", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const before = new Date(Date.now() - 1000).toISOString();
+    const codes = ["99213", "29881", "11042", "29881", "20610"];
+    const products = codes.map((code) => record(code, before));
+    const logged = await user.json<{ pids: string[] }>(
+      "POST",
+      `/api/users/${uid}/calculated-products/batch`,
+      { products },
+    );
+    expect(logged.status).toBe(201);
+    const after = new Date(Date.now() + 1000).toISOString();
+    const range = await user.json<CalculatedProductDocument[]>(
+      "GET",
+      `/api/users/${uid}/calculated-products?from=${before}&to=${after}`,
+    );
+    expect(range.body.map((entry) => entry.product)).toEqual(
+      products.map((product) => ({ ...product, pid: "" })),
+    );
+    expect(range.body.map((entry) => entry.id)).toEqual(logged.body.pids);
+    const moments = range.body.map((entry) => Date.parse(entry.date));
+    expect(moments.every((moment) => moment >= Date.parse(before))).toBe(true);
+  });
+
+  it.each(refusedBatches("products"))("refuses %s and logs none of it", async (_, body) => {
+    const { user, uid } = await signedUpUser(server.url);
+    const response = await user.json("POST", `/api/users/${uid}/calculated-products/batch`, body);
+    expect(response.status).toBe(400);
+    const range = await user.json<CalculatedProductDocument[]>(
+      "GET",
+      `/api/users/${uid}/calculated-products?from=2000-01-01T00:00:00Z&to=2100-01-01T00:00:00Z`,
+    );
+    expect(range.body).toEqual([]);
   });
 
   it("refuses a range that is not two dates", async () => {

@@ -1,18 +1,22 @@
 /** The user's log of calculated codes on the server. */
 import {
   type CalculatedProductDocument,
+  type CreatedMany,
   type ProductDocumentInput,
   userCollectionPath,
 } from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
 import { withQuery } from "./shapes";
 
-/** Logs one calculated code; the server stamps the moment it was logged. */
-export function logCalculatedProduct(
+/** Logs a calculation's codes in one request, all or none; the server stamps them in order. */
+export function logCalculatedProducts(
   uid: string,
-  product: ProductDocumentInput,
-): Promise<ApiResult<unknown>> {
-  return apiRequest("POST", userCollectionPath(uid, "calculated-products"), { body: { product } });
+  products: ProductDocumentInput[],
+): Promise<ApiResult<CreatedMany>> {
+  return apiRequest("POST", `${userCollectionPath(uid, "calculated-products")}/batch`, {
+    body: { products },
+    answer: "createdMany",
+  });
 }
 
 /** The entries logged from `from` to `to`, both moments included. */

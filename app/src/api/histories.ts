@@ -1,15 +1,24 @@
 /** The signed-in user's history of calculated codes. */
-import type { Created, ProductDocument, ProductDocumentInput } from "@quillary/contract";
-import type { ApiResult } from "./http";
-import { addProductDocument, listProductDocuments } from "./product_documents";
+import {
+  type CreatedMany,
+  type ProductDocument,
+  type ProductDocumentInput,
+  userCollectionPath,
+} from "@quillary/contract";
+import { type ApiResult, apiRequest } from "./http";
+import { listProductDocuments } from "./product_documents";
 
 export function listHistories(uid: string): Promise<ApiResult<ProductDocument[]>> {
   return listProductDocuments(uid, "histories");
 }
 
-export function addHistory(
+/** Stores several history records in one request, all or none; ids come back in the order given. */
+export function addHistoryBatch(
   uid: string,
-  document: ProductDocumentInput,
-): Promise<ApiResult<Created>> {
-  return addProductDocument(uid, "histories", document);
+  documents: ProductDocumentInput[],
+): Promise<ApiResult<CreatedMany>> {
+  return apiRequest("POST", `${userCollectionPath(uid, "histories")}/batch`, {
+    body: { documents },
+    answer: "createdMany",
+  });
 }

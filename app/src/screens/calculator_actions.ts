@@ -45,11 +45,9 @@ export function useCalculatorActions(uid: string | undefined) {
 
   // Codes that came from the log are not logged a second time.
   const calculate = async () => {
-    if (!isLoadedFromLog) {
-      for (const row of products.calcItems) {
-        setIsLoading(true);
-        if (uid) await extras.addCalculatedProducts(row, uid);
-      }
+    if (!isLoadedFromLog && uid && products.calcItems.length > 0) {
+      setIsLoading(true);
+      await extras.addCalculatedProducts(products.calcItems, uid);
     }
     await navigator.push("/result-screen");
     products.clearCalcProdItems();

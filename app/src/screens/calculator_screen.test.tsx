@@ -218,9 +218,10 @@ describe("CALCULATE", () => {
     const { uid } = await signedInTestUser();
     const services = createServices();
     const extras = services.get(Extras);
-    for (const code of ["99213", "99203", "99213"]) {
-      await extras.addCalculatedProducts(new Product({ cptCode: code }), uid);
-    }
+    await extras.addCalculatedProducts(
+      ["99213", "99203", "99213"].map((code) => new Product({ cptCode: code })),
+      uid,
+    );
     await openCalculator(uid, false, services);
 
     await press(screen.getByTestId("calculator-from-log"));
@@ -249,7 +250,7 @@ describe("CALCULATE", () => {
   it("finds nothing of today in a range that ends yesterday", async () => {
     const { uid } = await signedInTestUser();
     const services = createServices();
-    await services.get(Extras).addCalculatedProducts(new Product({ cptCode: "99213" }), uid);
+    await services.get(Extras).addCalculatedProducts([new Product({ cptCode: "99213" })], uid);
     await openCalculator(uid, false, services);
 
     await press(screen.getByTestId("calculator-from-log"));
@@ -265,7 +266,7 @@ describe("CALCULATE", () => {
   it("leaves the table as it was when the range picker is closed", async () => {
     const { uid } = await signedInTestUser();
     const services = createServices();
-    await services.get(Extras).addCalculatedProducts(new Product({ cptCode: "99213" }), uid);
+    await services.get(Extras).addCalculatedProducts([new Product({ cptCode: "99213" })], uid);
     await openCalculator(uid, false, services);
     await press(screen.getByTestId("calculator-from-log"));
     await press(screen.getByTestId("react-native-paper-dates-close"));

@@ -29,9 +29,7 @@ export function ResultScreen() {
     if (!isInit.current) return;
     isInit.current = false;
     const uid = user?.uid;
-    if (uid) {
-      for (const product of products.calcItems) void histories.addHistoryProduct(uid, product);
-    }
+    if (uid) void histories.addHistoryProducts(uid, products.calcItems);
     products.getTotalwRVU().then(
       (total) => setOutcome({ state: "done", total }),
       () => setOutcome({ state: "failed" }),

@@ -110,7 +110,7 @@ describe("the calculated-codes log", () => {
     const extras = new Extras();
     const code = new Product({ cptCode: "99213", procedure: "Office visit", quantity: 2 });
 
-    await extras.addCalculatedProducts(code, uid);
+    await extras.addCalculatedProducts([code], uid);
     const found = await extras.getCalculatedProducts(minutes(-1), minutes(1), uid);
     const earlier = await extras.getCalculatedProducts(minutes(-10), minutes(-5), uid);
 
@@ -118,6 +118,29 @@ describe("the calculated-codes log", () => {
     expect(found?.[0]?.product).toMatchObject({ cptCode: "99213", quantity: 2 });
     expect(found?.[0]?.date.getTime()).toBeGreaterThan(minutes(-1).getTime());
     expect(earlier).toEqual([]);
+  });
+
+  it("logs a calculation of 20 codes in one request, read back in the order given", async () => {
+    const extras = new Extras();
+    const codes = Array.from({ length: 20 }, (_, i) => `99${String(200 + i)}`);
+    const sent = log.requests.length;
+    await extras.addCalculatedProducts(
+      codes.map((cptCode, quantity) => new Product({ cptCode, quantity: quantity + 1 })),
+      uid,
+    );
+    expect(log.requests.slice(sent)).toEqual([
+      `POST ${userCollectionPath(uid, "calculated-products")}/batch`,
+    ]);
+    const found = await extras.getCalculatedProducts(minutes(-1), minutes(1), uid);
+    expect(found?.map((entry) => [entry.product.cptCode, entry.product.quantity])).toEqual(
+      codes.map((code, i) => [code, i + 1]),
+    );
+  });
+
+  it("sends nothing for a calculation without codes", async () => {
+    const sent = log.requests.length;
+    await new Extras().addCalculatedProducts([], uid);
+    expect(log.requests.length).toBe(sent);
   });
 
   it("gives null when the read is refused", async () => {

@@ -1,7 +1,7 @@
 /** The user's dollar rate and calculated-codes log, and the shared hospitals and tutorial pages. */
 
-import { matchesHospitalSearch } from "@quillary/contract";
-import { calculatedProductsBetween, logCalculatedProduct } from "../api/calculated_products";
+import { MAX_BATCH, matchesHospitalSearch } from "@quillary/contract";
+import { calculatedProductsBetween, logCalculatedProducts } from "../api/calculated_products";
 import { dateFromApi, jsonOf } from "../api/dates";
 import { addHospital, searchHospitals } from "../api/hospitals";
 import { readSettings, writeSettings } from "../api/settings";
@@ -55,9 +55,18 @@ export class Extras extends SharedService {
     await writeSettings(uid, { rvuInUsd: rate });
   }
 
-  /** A failed write drops the entry. */
-  async addCalculatedProducts(product: Product, uid: string): Promise<void> {
-    await logCalculatedProduct(uid, product.toJson());
+  /**
+   * Logs the codes in the order given, one request per batch of the largest size the server
+   * takes; a failed write drops its batch.
+   */
+  async addCalculatedProducts(products: Product[], uid: string): Promise<void> {
+    for (let start = 0; start < products.length; start += MAX_BATCH) {
+      const part = products.slice(start, start + MAX_BATCH);
+      await logCalculatedProducts(
+        uid,
+        part.map((product) => product.toJson()),
+      );
+    }
   }
 
   /** The entries logged from `from` to `to`, both included, in the server's order; null on failure. */

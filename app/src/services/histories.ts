@@ -1,5 +1,6 @@
 /** The signed-in user's history of calculated codes. */
-import { addHistory, listHistories } from "../api/histories";
+import { MAX_BATCH } from "@quillary/contract";
+import { addHistoryBatch, listHistories } from "../api/histories";
 import { Product } from "../models/product_model";
 import { SharedService } from "./shared_service";
 
@@ -12,20 +13,37 @@ export class Histories extends SharedService {
 
   /** Stores the whole record; once stored, a light copy of it goes to the front of the list. */
   async addHistoryProduct(uid: string, product: Product): Promise<void> {
-    if (product.cptCode === placeholderCode) return;
+    await this.addHistoryProducts(uid, [product]);
+  }
+
+  /**
+   * `addHistoryProduct` for each record in turn, in one request per batch of the largest size the
+   * server takes: the last record ends up foremost, and a failed batch adds none of its records.
+   */
+  async addHistoryProducts(uid: string, products: Product[]): Promise<void> {
+    const kept = products.filter((product) => product.cptCode !== placeholderCode);
     const sameUser = this.watchUser();
-    const created = await addHistory(uid, product.toJson());
-    if (!created.ok || !sameUser()) return;
-    const entry = new Product({
-      pid: created.value.pid,
-      cptCode: product.cptCode,
-      procedure: product.procedure,
-      wRvuValuePerUnit: product.wRvuValuePerUnit,
-      quantity: product.quantity,
-      createdAt: new Date(),
-    });
-    this.historyList = [entry, ...this.historyList];
-    this.notify();
+    for (let start = 0; start < kept.length; start += MAX_BATCH) {
+      const part = kept.slice(start, start + MAX_BATCH);
+      const created = await addHistoryBatch(
+        uid,
+        part.map((product) => product.toJson()),
+      );
+      if (!created.ok || !sameUser()) return;
+      const entries = part.map(
+        (product, index) =>
+          new Product({
+            pid: created.value.pids[index],
+            cptCode: product.cptCode,
+            procedure: product.procedure,
+            wRvuValuePerUnit: product.wRvuValuePerUnit,
+            quantity: product.quantity,
+            createdAt: new Date(),
+          }),
+      );
+      this.historyList = [...entries.reverse(), ...this.historyList];
+      this.notify();
+    }
   }
 
   /** Reloads the whole stored history, oldest first; a code may stand more than once. */

@@ -17,6 +17,26 @@ function describe(error: z.core.$ZodError, target: keyof ValidationTargets): str
   return `${where}${issue.message}`;
 }
 
+/**
+ * Whether any key or text of a parsed body holds U+0000, which PostgreSQL stores in neither text
+ * nor jsonb. Walked without recursion, so a deeply nested body cannot overflow the stack.
+ */
+function holdsNul(body: unknown): boolean {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === "string") {
+      if (value.includes("\0")) return true;
+    } else if (value !== null && typeof value === "object") {
+      for (const [key, item] of Object.entries(value)) {
+        if (key.includes("\0")) return true;
+        pending.push(item);
+      }
+    }
+  }
+  return false;
+}
+
 /** A repeated query key stays a list, so a schema that wants one text refuses it. */
 export function validated<T extends z.core.$ZodType, Target extends keyof ValidationTargets>(
   target: Target,
@@ -28,11 +48,13 @@ export function validated<T extends z.core.$ZodType, Target extends keyof Valida
   if (target !== "json") return check;
   // The body is read once here so that text which is not JSON gets this API's own message.
   const readJson = createMiddleware(async (c, next) => {
+    let body: unknown;
     try {
-      await c.req.json();
+      body = await c.req.json();
     } catch {
       throw new ApiError("bad_request", "The request body is not valid JSON");
     }
+    if (holdsNul(body)) throw new ApiError("bad_request", "Text may not hold NUL characters");
     return check(c, next);
   });
   return readJson as unknown as typeof check;

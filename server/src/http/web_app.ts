@@ -1,9 +1,9 @@
 /** Serves the exported web app under a Content-Security-Policy it runs under. */
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
-import { serveStatic } from "@hono/node-server/serve-static";
-import type { Hono, MiddlewareHandler } from "hono";
+import type { Hono } from "hono";
+import { readStaticFiles, staticFileResponse } from "./static_files";
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 
@@ -32,14 +32,15 @@ export function webAppPolicy(html: string): string {
 
 /** Serves `webDir` at `/` when it holds an export; deep links of the single-page app get its page. */
 export function serveWebApp(app: Hono, webDir: string | undefined) {
-  const index = webDir && path.join(webDir, "index.html");
-  if (!webDir || !index || !existsSync(index)) return;
-  // The export is built before the server starts, so its page is read once.
-  const policy = webAppPolicy(readFileSync(index, "utf8"));
-  const withPolicy: MiddlewareHandler = async (c, next) => {
-    await next();
+  if (!webDir || !existsSync(path.join(webDir, "index.html"))) return;
+  // The export is built before the server starts and does not change while it runs.
+  const files = readStaticFiles(webDir);
+  const index = files.get("/index.html");
+  if (!index) return;
+  const policy = webAppPolicy(new TextDecoder().decode(index.identity.bytes));
+  app.on(["GET", "HEAD"], "/*", (c) => {
     c.header("Content-Security-Policy", policy);
-  };
-  app.use("/*", withPolicy, serveStatic({ root: webDir }));
-  app.get("/*", serveStatic({ root: webDir, path: "index.html" }));
+    const file = files.get(c.req.path === "/" ? "/index.html" : c.req.path) ?? index;
+    return staticFileResponse(c, file);
+  });
 }

@@ -9,7 +9,7 @@ import {
   type SubcategoryDocument,
   searchBounds,
 } from "@quillary/contract";
-import { and, asc, eq, gt, gte, inArray, lt, lte, or, type SQL } from "drizzle-orm";
+import { and, asc, eq, gt, gte, lt, lte, or, type SQL, sql } from "drizzle-orm";
 import * as z from "zod/mini";
 import type { Db } from "../db/connect";
 import { category, product, subcategory } from "../db/schema";
@@ -55,6 +55,56 @@ export async function subcategoryPage(
   return { items: rows.map(toProductDocument), cursor: cursorOfProduct(rows.at(-1)) };
 }
 
+/**
+ * The statements run on every keystroke of a search and every total, prepared once per database
+ * handle: the SQL is built once, and the database plans it once per connection.
+ */
+function prepareStatements(db: Db) {
+  return {
+    firstByCode: db
+      .select()
+      .from(product)
+      .where(
+        and(
+          gte(product.cptCode, sql.placeholder("from")),
+          lt(product.cptCode, sql.placeholder("to")),
+        ),
+      )
+      .orderBy(asc(product.cptCode))
+      .limit(SEARCH_PAGE_SIZE)
+      .prepare("search_first_by_code"),
+    firstByProcedure: db
+      .select()
+      .from(product)
+      .where(
+        and(
+          gte(product.procedure, sql.placeholder("from")),
+          lte(product.procedure, sql.placeholder("to")),
+        ),
+      )
+      .orderBy(asc(product.procedure), asc(product.cptCode))
+      .limit(SEARCH_PAGE_SIZE)
+      .prepare("search_first_by_procedure"),
+    values: db
+      .select({ code: product.cptCode, value: product.wRvuValuePerUnit })
+      .from(product)
+      .where(sql`${product.cptCode} = any(${sql.placeholder("codes")})`)
+      .orderBy(asc(product.cptCode))
+      .prepare("product_values"),
+  };
+}
+
+const preparedByDb = new WeakMap<Db, ReturnType<typeof prepareStatements>>();
+
+export function preparedStatements(db: Db) {
+  let prepared = preparedByDb.get(db);
+  if (!prepared) {
+    prepared = prepareStatements(db);
+    preparedByDb.set(db, prepared);
+  }
+  return prepared;
+}
+
 export async function searchPage(
   db: Db,
   text: string,
@@ -62,12 +112,18 @@ export async function searchPage(
 ): Promise<SearchPage> {
   const start = after ? decodeCursor(productCursor, after) : undefined;
   const bounds = searchBounds(text);
-  const afterProcedure: SQL | undefined = start
-    ? or(
-        gt(product.procedure, start.procedure),
-        and(eq(product.procedure, start.procedure), gt(product.cptCode, start.code)),
-      )
-    : undefined;
+  if (!start) {
+    const prepared = preparedStatements(db);
+    const [byCode, byProcedure] = await Promise.all([
+      prepared.firstByCode.execute({ from: bounds.code, to: `${bounds.code}Z` }),
+      prepared.firstByProcedure.execute({ from: bounds.procedure, to: `${bounds.procedure}Z` }),
+    ]);
+    return searchAnswer(byCode, byProcedure);
+  }
+  const afterProcedure: SQL | undefined = or(
+    gt(product.procedure, start.procedure),
+    and(eq(product.procedure, start.procedure), gt(product.cptCode, start.code)),
+  );
   const [byCode, byProcedure] = await Promise.all([
     db
       .select()
@@ -76,7 +132,7 @@ export async function searchPage(
         and(
           gte(product.cptCode, bounds.code),
           lt(product.cptCode, `${bounds.code}Z`),
-          start ? gt(product.cptCode, start.code) : undefined,
+          gt(product.cptCode, start.code),
         ),
       )
       .orderBy(asc(product.cptCode))
@@ -94,6 +150,10 @@ export async function searchPage(
       .orderBy(asc(product.procedure), asc(product.cptCode))
       .limit(SEARCH_PAGE_SIZE),
   ]);
+  return searchAnswer(byCode, byProcedure);
+}
+
+function searchAnswer(byCode: ProductRow[], byProcedure: ProductRow[]): SearchPage {
   return {
     byCode: byCode.map(toProductDocument),
     byProcedure: byProcedure.map(toProductDocument),
@@ -105,10 +165,7 @@ export async function searchPage(
 export async function productValues(db: Db, codes: string[]): Promise<Record<string, number>> {
   const unique = [...new Set(codes)];
   if (unique.length === 0) return {};
-  const rows = await db
-    .select({ code: product.cptCode, value: product.wRvuValuePerUnit })
-    .from(product)
-    .where(inArray(product.cptCode, unique));
+  const rows = await preparedStatements(db).values.execute({ codes: unique });
   return Object.fromEntries(rows.map((row) => [row.code, row.value]));
 }
 

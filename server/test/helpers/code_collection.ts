@@ -77,6 +77,7 @@ export function describeCodeCollection(collection: string, serverOf: () => TestS
       ["no creation time", { createdAt: undefined }],
       ["a creation time that is not a date", { createdAt: "yesterday" }],
       ["a wRVU that is text", { wRvuValuePerUnit: "1.3" }],
+      ["a NUL character in a name", { Procedure: "Knee\u0000scope" }],
     ])("refuses %s and writes nothing", async (_, change) => {
       const { user, uid } = await signedUpUser(serverOf().url);
       const response = await user.json("POST", path(uid), {

@@ -1,0 +1,136 @@
+import { request as httpRequest } from "node:http";
+import { SEARCH_PAGE_SIZE, type SearchPage, searchBounds } from "@quillary/contract";
+import { and, asc, eq, gt, gte, inArray, lt, lte, or } from "drizzle-orm";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { prepareCatalogue } from "../src/catalogue/shipped";
+import { product } from "../src/db/schema";
+import { codeKeysOf } from "../src/stores/code_document";
+import { startTestServer, type TestServer } from "./helpers/server";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  await prepareCatalogue(server.db, server.dataDir);
+}, 120_000);
+afterAll(() => server.close());
+
+/** The body as sent, uncompressed (no Accept-Encoding), so bytes can be compared. */
+function body(method: string, address: string, json?: unknown) {
+  return new Promise<string>((resolve, reject) => {
+    const req = httpRequest(
+      `${server.url}${address}`,
+      { method, headers: json ? { "content-type": "application/json" } : {} },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve(text));
+      },
+    );
+    req.on("error", reject);
+    req.end(json ? JSON.stringify(json) : undefined);
+  });
+}
+
+/** The search page the two queries give when written out in full for each call. */
+async function builtSearchPage(text: string): Promise<SearchPage> {
+  const bounds = searchBounds(text);
+  const byCode = await server.db
+    .select()
+    .from(product)
+    .where(and(gte(product.cptCode, bounds.code), lt(product.cptCode, `${bounds.code}Z`)))
+    .orderBy(asc(product.cptCode))
+    .limit(SEARCH_PAGE_SIZE);
+  const byProcedure = await server.db
+    .select()
+    .from(product)
+    .where(
+      and(gte(product.procedure, bounds.procedure), lte(product.procedure, `${bounds.procedure}Z`)),
+    )
+    .orderBy(asc(product.procedure), asc(product.cptCode))
+    .limit(SEARCH_PAGE_SIZE);
+  const last = byProcedure.at(-1) ?? byCode.at(-1);
+  return {
+    byCode: byCode.map(codeKeysOf),
+    byProcedure: byProcedure.map(codeKeysOf),
+    cursor: last
+      ? Buffer.from(JSON.stringify({ code: last.cptCode, procedure: last.procedure })).toString(
+          "base64url",
+        )
+      : null,
+  };
+}
+
+describe("the prepared first page of a search", () => {
+  it.each([
+    "9",
+    "992",
+    "99213",
+    "j1",
+    "knee",
+    "kNEE",
+    "Arthro",
+    "0001",
+    "x-ray",
+    "%",
+    "_",
+    "'; drop table product; --",
+    "Ü",
+    "zzzz",
+  ])("answers %j with the very bytes of the query written out", async (text) => {
+    const sent = await body("GET", `/api/products/search?${new URLSearchParams({ q: text })}`);
+    expect(sent).toBe(JSON.stringify(await builtSearchPage(text)));
+  });
+
+  it("continues after the first page exactly as before", async () => {
+    const first = JSON.parse(await body("GET", "/api/products/search?q=knee")) as SearchPage;
+    const next = JSON.parse(
+      await body("GET", `/api/products/search?q=knee&after=${first.cursor}`),
+    ) as SearchPage;
+    const start = await server.db
+      .select()
+      .from(product)
+      .where(
+        and(
+          gte(product.procedure, "Knee"),
+          lte(product.procedure, "KneeZ"),
+          or(
+            gt(product.procedure, first.byProcedure.at(-1)?.Procedure ?? ""),
+            and(
+              eq(product.procedure, first.byProcedure.at(-1)?.Procedure ?? ""),
+              gt(product.cptCode, first.byProcedure.at(-1)?.CptCode ?? ""),
+            ),
+          ),
+        ),
+      )
+      .orderBy(asc(product.procedure), asc(product.cptCode))
+      .limit(SEARCH_PAGE_SIZE);
+    expect(next.byProcedure.map((p) => p.CptCode)).toEqual(start.map((row) => row.cptCode));
+  });
+});
+
+describe("the prepared values of codes", () => {
+  it.each([
+    ["codes of one section", ["99213", "99203", "99214"]],
+    ["codes with letters, repeated", ["J1100", "0001F", "99213", "J1100", "G0008"]],
+    ["codes the catalogue lacks", ["NOPE1", "99213", "'); --"]],
+    ["one code", ["29881"]],
+  ])("answers %s as the written-out query does", async (_, codes) => {
+    const rows = await server.db
+      .select({ code: product.cptCode, value: product.wRvuValuePerUnit })
+      .from(product)
+      .where(inArray(product.cptCode, [...new Set(codes)]))
+      .orderBy(asc(product.cptCode));
+    const expected = { values: Object.fromEntries(rows.map((row) => [row.code, row.value])) };
+    expect(await body("POST", "/api/products/values", { codes })).toBe(JSON.stringify(expected));
+  });
+});
+
+describe("the body limit", () => {
+  it("still refuses an oversized body, and leaves reads alone", async () => {
+    const big = { codes: ["x".repeat(2 * 1024 * 1024)] };
+    const refused = JSON.parse(await body("POST", "/api/products/values", big));
+    expect(refused.error.code).toBe("payload_too_large");
+    expect(JSON.parse(await body("GET", "/api/products/search?q=99213")).byCode).toHaveLength(1);
+  });
+});
