@@ -4,3 +4,5 @@ export const SUBCATEGORY_PAGE_SIZE = 20;
 export const SEARCH_PAGE_SIZE = 10;
 export const MAX_SEARCH_TEXT = 100;
 export const MAX_VALUED_CODES = 500;
+/** How deeply a request's JSON may nest (the body itself is the first level). */
+export const MAX_JSON_DEPTH = 32;

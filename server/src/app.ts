@@ -11,6 +11,7 @@ import { authHandler } from "./http/auth_handler";
 import { errorResponse, onError } from "./http/errors";
 import { noStore, securityHeaders } from "./http/headers";
 import { requireOwnUid, requireSession } from "./http/session";
+import { refuseUnstorableInput } from "./http/storable_input";
 import { serveWebApp } from "./http/web_app";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
@@ -66,7 +67,7 @@ export function createApp(options: AppOptions): QuillaryApp {
       return errorResponse(c, "payload_too_large", "The request body is too large");
     },
   });
-  app.use("/api/*", limit);
+  app.use("/api/*", limit, refuseUnstorableInput);
   app.use("/reset-password/*", limit);
 
   app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));

@@ -5,13 +5,19 @@ import { type Database, openDatabase } from "../../src/db/connect";
 
 export const testDatabaseKind = process.env.TEST_DATABASE_URL ? "postgres" : "pglite";
 
-export async function openTestDatabase(): Promise<Database> {
+/** `timeZone`: the PostgreSQL database's own default, as a server set up elsewhere may have it. */
+export async function openTestDatabase(options: { timeZone?: string } = {}): Promise<Database> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   if (!serverUrl) return openDatabase("memory");
   const name = `quillary_test_${randomUUID().replaceAll("-", "")}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
+  if (options.timeZone) {
+    await admin.query(
+      `ALTER DATABASE ${name} SET timezone TO ${pg.escapeLiteral(options.timeZone)}`,
+    );
+  }
   await admin.end();
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
