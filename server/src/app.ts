@@ -4,12 +4,13 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { sql } from "drizzle-orm";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { type Auth, createAuth } from "./auth";
+import { APP_ORIGIN, type Auth, createAuth } from "./auth";
 import type { Db } from "./db/connect";
 import { filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
 import { errorResponse, onError } from "./http/errors";
 import { noStore, securityHeaders } from "./http/headers";
+import { requireTrustedOrigin } from "./http/origin";
 import { requireOwnUid, requireSession } from "./http/session";
 import { refuseUnstorableInput } from "./http/storable_input";
 import { serveWebApp } from "./http/web_app";
@@ -67,7 +68,9 @@ export function createApp(options: AppOptions): QuillaryApp {
       return errorResponse(c, "payload_too_large", "The request body is too large");
     },
   });
-  app.use("/api/*", limit, refuseUnstorableInput);
+  // Ours, whatever better-auth checks: its own checks are off when NODE_ENV is "test".
+  const fromTrustedSite = requireTrustedOrigin([...options.trustedOrigins, APP_ORIGIN]);
+  app.use("/api/*", limit, fromTrustedSite, refuseUnstorableInput);
   app.use("/reset-password/*", limit);
 
   app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));

@@ -38,7 +38,10 @@ export function unstorableJson(value: unknown): string | undefined {
   return undefined;
 }
 
-const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+/** Whether a Content-Type header names JSON (application/json, or a +json type). */
+export const isJsonType = (contentType: string | undefined) => JSON_TYPE.test(contentType ?? "");
 
 /**
  * Checks every query value and a JSON body. The body is read from a copy, so the route's own
@@ -47,7 +50,7 @@ const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
 export const refuseUnstorableInput: MiddlewareHandler = async (c, next) => {
   const query = Object.entries(c.req.queries()).flatMap(([key, values]) => [key, ...values]);
   if (!query.every(isStorableText)) throw new ApiError("bad_request", BAD_TEXT);
-  if (c.req.raw.body && JSON_TYPE.test(c.req.header("content-type") ?? "")) {
+  if (c.req.raw.body && isJsonType(c.req.header("content-type"))) {
     const body = await c.req.raw
       .clone()
       .json()
