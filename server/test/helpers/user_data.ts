@@ -1,5 +1,6 @@
 /** Everything stored for one user, read straight from the database, to tell whether a request changed it. */
-import { eq } from "drizzle-orm";
+import { eq, getTableName, sql } from "drizzle-orm";
+import type { PgColumn, PgTable } from "drizzle-orm/pg-core";
 import type { Db } from "../../src/db/connect";
 import {
   account,
@@ -15,20 +16,48 @@ import {
   userSetting,
 } from "../../src/db/schema";
 
-/** Rows of every table a user owns (sessions aside: reading one renews it), each table sorted. */
+/** Each table a user owns rows of, with the column naming the owner (sessions aside: reading one renews it). */
+const owned: [PgTable, PgColumn][] = [
+  [user, user.id],
+  [account, account.userId],
+  [userProfile, userProfile.uid],
+  [userSetting, userSetting.uid],
+  [favourite, favourite.uid],
+  [history, history.uid],
+  [procedure, procedure.uid],
+  [automate, automate.uid],
+  [encounter, encounter.uid],
+  [calculatedProduct, calculatedProduct.uid],
+  [hospital, hospital.createdBy],
+];
+
+/** Removes what the user stored, keeping the account, so the next test starts from little data. */
+export async function clearUserData(db: Db, uid: string) {
+  for (const [table, owner] of owned) {
+    if (table !== user && table !== account) await db.delete(table).where(eq(owner, uid));
+  }
+}
+
+/** The user's rows, table by table, each table sorted: compared, a change shows where it is. */
 export async function userData(db: Db, uid: string) {
-  const rows = await Promise.all([
-    db.select().from(user).where(eq(user.id, uid)),
-    db.select().from(account).where(eq(account.userId, uid)),
-    db.select().from(userProfile).where(eq(userProfile.uid, uid)),
-    db.select().from(userSetting).where(eq(userSetting.uid, uid)),
-    db.select().from(favourite).where(eq(favourite.uid, uid)),
-    db.select().from(history).where(eq(history.uid, uid)),
-    db.select().from(procedure).where(eq(procedure.uid, uid)),
-    db.select().from(automate).where(eq(automate.uid, uid)),
-    db.select().from(encounter).where(eq(encounter.uid, uid)),
-    db.select().from(calculatedProduct).where(eq(calculatedProduct.uid, uid)),
-    db.select().from(hospital).where(eq(hospital.createdBy, uid)),
-  ]);
+  const rows = await Promise.all(
+    owned.map(([table, owner]) => db.select().from(table).where(eq(owner, uid))),
+  );
   return rows.map((table) => table.map((row) => JSON.stringify(row)).sort());
+}
+
+/** A digest of the same rows in one query, for tests that compare after every request. */
+export async function userDataDigest(db: Db, uid: string): Promise<string> {
+  const selects = owned.map(
+    ([table, owner]) =>
+      sql`select ${getTableName(table)} || ':' || ${sql.identifier(getTableName(table))}::text as r from ${table} where ${owner} = ${uid}`,
+  );
+  const rows = sql.join(selects, sql` union all `);
+  const [row] = await db
+    .select({
+      digest: sql<string | null>`(select md5(string_agg(r, '|' order by r)) from (${rows}) t)`,
+    })
+    .from(user)
+    .where(eq(user.id, uid));
+  return row?.digest ?? "";
 }
