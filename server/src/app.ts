@@ -68,14 +68,17 @@ export function createApp(options: AppOptions): QuillaryApp {
       return errorResponse(c, "payload_too_large", "The request body is too large");
     },
   });
-  // Ours, whatever better-auth checks: its own checks are off when NODE_ENV is "test".
+  app.use("/api/*", limit, refuseUnstorableInput);
+  // Ours, whatever better-auth checks (its own checks are off when NODE_ENV is "test"); on every
+  // route the session cookie signs in, and only there, so the open catalogue takes any caller.
   const fromTrustedSite = requireTrustedOrigin([...options.trustedOrigins, APP_ORIGIN]);
-  app.use("/api/*", limit, fromTrustedSite, refuseUnstorableInput);
+  const signedIn = [fromTrustedSite, requireSession(auth)] as const;
+  app.use("/api/auth/*", fromTrustedSite);
   app.use("/reset-password/*", limit);
 
   app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));
-  app.use("/api/users/:uid/*", requireSession(auth), requireOwnUid);
-  app.use("/api/users/:uid", requireSession(auth), requireOwnUid);
+  app.use("/api/users/:uid/*", ...signedIn, requireOwnUid);
+  app.use("/api/users/:uid", ...signedIn, requireOwnUid);
   app.route("/api/users/:uid", userRoutes(db));
   app.route("/api/users/:uid/favourites", favouriteRoutes(db));
   app.route("/api/users/:uid/histories", historyRoutes(db));
@@ -84,7 +87,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/api/users/:uid/encounters", encounterRoutes(db));
   app.route("/api/users/:uid/settings", settingsRoutes(db));
   app.route("/api/users/:uid/calculated-products", calculatedProductRoutes(db));
-  app.use("/api/hospitals", requireSession(auth));
+  app.use("/api/hospitals", ...signedIn);
   app.route("/api/hospitals", hospitalRoutes(db));
   app.route("/api/tutorials", tutorialRoutes(db));
   app.route("/api", catalogueRoutes(db));

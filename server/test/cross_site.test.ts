@@ -101,7 +101,7 @@ describe("a write carrying the session cookie", () => {
     expect(await userData(server.db, owner.uid)).toEqual(before);
   });
 
-  it("is not needed to sign in, and reads answer whatever the origin", async () => {
+  it("is not needed to sign in, to read, or to ask the open catalogue", async () => {
     const signIn = await fetch(`${server.url}/api/auth/sign-in/email`, {
       method: "POST",
       headers: JSON_TYPE,
@@ -112,5 +112,8 @@ describe("a write carrying the session cookie", () => {
       origin: "https://evil.example",
     });
     expect(read.status).toBe(200);
+    // The open catalogue does not look at the session, so a cookie sent along changes nothing.
+    const values = await send("POST", "/api/products/values", JSON_TYPE, '{"codes":["27447"]}');
+    expect(values.status).toBe(200);
   });
 });
