@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { defineConfig, devices } from "@playwright/test";
@@ -12,11 +12,15 @@ process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), "quillary-e2e-"));
 
 const baseURL = `http://localhost:${process.env.E2E_PORT}`;
 const root = path.resolve(import.meta.dirname, "..");
+// Everything the server writes in a run, checked at its end for what must never be logged.
+process.env.E2E_SERVER_OUTPUT ??= path.join(root, ".tmp", "e2e-server.log");
+mkdirSync(path.dirname(process.env.E2E_SERVER_OUTPUT), { recursive: true });
 const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: "tests",
   testMatch: "**/*.e2e.ts",
+  globalTeardown: "./support/server_output.ts",
   outputDir: path.join(root, ".tmp", "e2e-results"),
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -54,7 +58,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "node --import tsx src/main.ts",
+    command: `node --import tsx src/main.ts > ${JSON.stringify(process.env.E2E_SERVER_OUTPUT)} 2>&1`,
     cwd: path.join(root, "server"),
     url: `${baseURL}/healthz`,
     timeout: 120_000,

@@ -3,11 +3,14 @@
  * national catalogue loaded) for the service and screen tests that talk to the server.
  */
 const { spawn } = require("node:child_process");
-const { mkdtempSync, rmSync } = require("node:fs");
+const { createWriteStream, mkdirSync, mkdtempSync, rmSync } = require("node:fs");
 const { tmpdir } = require("node:os");
 const path = require("node:path");
+const { assertNoLeaks } = require("../../scripts/server_output_check.cjs");
 
 const serverDir = path.resolve(__dirname, "../../server");
+// Everything the server writes in a run, checked at its end for what must never be logged.
+const outputFile = path.resolve(__dirname, "../../.tmp/app-test-server.log");
 
 async function waitForHealth(url, server, output) {
   const deadline = Date.now() + 120_000;
@@ -42,18 +45,20 @@ async function setup() {
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
+  mkdirSync(path.dirname(outputFile), { recursive: true });
+  const output = createWriteStream(outputFile);
   let log = "";
-  server.stdout.on("data", (chunk) => {
-    log += chunk;
-  });
-  server.stderr.on("data", (chunk) => {
-    log += chunk;
-  });
+  for (const stream of [server.stdout, server.stderr]) {
+    stream.on("data", (chunk) => {
+      log += chunk;
+      output.write(chunk);
+    });
+  }
   await waitForHealth(url, server, () => log);
   // Test files read the address through the app's own setting.
   process.env.EXPO_PUBLIC_API_URL = url;
   process.env.QUILLARY_TEST_DATA_DIR = dataDir;
-  globalThis.__quillaryTestServer = { server, dataDir };
+  globalThis.__quillaryTestServer = { server, dataDir, output };
 }
 
 async function teardown() {
@@ -63,6 +68,8 @@ async function teardown() {
   running.server.kill("SIGTERM");
   await exited;
   rmSync(running.dataDir, { recursive: true, force: true });
+  await new Promise((resolve) => running.output.end(resolve));
+  assertNoLeaks(outputFile, "The app tests' server");
 }
 
 module.exports = { setup, teardown };

@@ -1,8 +1,9 @@
 /** "automates": a weekly schedule of one code from its start day on. */
 import * as z from "zod/mini";
+import { moment } from "./moment";
 import { productDocumentInput } from "./product_documents";
 
-const startDate = z.nullable(z.iso.datetime({ offset: true }));
+const startDate = z.nullable(moment);
 const procedure = z.nullable(productDocumentInput);
 
 /** "aid" is the server's to assign; one sent along is ignored. */

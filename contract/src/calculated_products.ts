@@ -1,9 +1,8 @@
 /** The log of calculated codes; the server stamps the moment each was logged. */
 import * as z from "zod/mini";
 import { MAX_BATCH } from "./limits";
+import { moment } from "./moment";
 import { productDocumentInput } from "./product_documents";
-
-const moment = z.iso.datetime({ offset: true });
 
 export const calculatedProductInput = z.strictObject({ product: productDocumentInput });
 

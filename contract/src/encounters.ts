@@ -1,9 +1,9 @@
 /** One patient encounter ("encounters"/uid), in its document form. */
 import * as z from "zod/mini";
 import { MAX_BATCH } from "./limits";
+import { moment } from "./moment";
 
 const maxText = z.string().check(z.maxLength(2000));
-const moment = z.iso.datetime({ offset: true });
 const quantity = z.int().check(z.gte(-1_000_000), z.lte(1_000_000));
 
 /** "eid" is the server's to assign; one sent along is ignored. */

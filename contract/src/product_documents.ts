@@ -1,9 +1,9 @@
 /** A code as stored in a user's collections (favourites, history, calendar): the record's document form. */
 import * as z from "zod/mini";
 import { MAX_BATCH } from "./limits";
+import { moment } from "./moment";
 
 const text = z.string().check(z.maxLength(2000));
-const moment = z.iso.datetime({ offset: true });
 
 /** What a client sends; "pid" is the server's to assign, so one sent along is ignored. */
 export const productDocumentInput = z.object({

@@ -4,14 +4,16 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { sql } from "drizzle-orm";
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { type Auth, createAuth } from "./auth";
+import { APP_ORIGIN, type Auth, createAuth } from "./auth";
 import type { Db } from "./db/connect";
 import { filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
 import { compressJson } from "./http/compress_json";
 import { errorResponse, onError } from "./http/errors";
 import { noStore, securityHeaders } from "./http/headers";
+import { requireTrustedOrigin } from "./http/origin";
 import { requireOwnUid, requireSession } from "./http/session";
+import { refuseUnstorableInput } from "./http/storable_input";
 import { serveWebApp } from "./http/web_app";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
@@ -75,12 +77,17 @@ export function createApp(options: AppOptions): QuillaryApp {
   // Checking the size makes the request's body a stream of its own, work wasted on a GET.
   const limitBody: MiddlewareHandler = (c, next) =>
     c.req.method === "GET" || c.req.method === "HEAD" ? next() : limit(c, next);
-  app.use("/api/*", limitBody);
+  app.use("/api/*", limitBody, refuseUnstorableInput);
+  // Ours, whatever better-auth checks (its own checks are off when NODE_ENV is "test"); on every
+  // route the session cookie signs in, and only there, so the open catalogue takes any caller.
+  const fromTrustedSite = requireTrustedOrigin([...options.trustedOrigins, APP_ORIGIN]);
+  const signedIn = [fromTrustedSite, requireSession(auth)] as const;
+  app.use("/api/auth/*", fromTrustedSite);
   app.use("/reset-password/*", limitBody);
 
   app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));
-  app.use("/api/users/:uid/*", requireSession(auth), requireOwnUid);
-  app.use("/api/users/:uid", requireSession(auth), requireOwnUid);
+  app.use("/api/users/:uid/*", ...signedIn, requireOwnUid);
+  app.use("/api/users/:uid", ...signedIn, requireOwnUid);
   app.route("/api/users/:uid", userRoutes(db));
   app.route("/api/users/:uid/favourites", favouriteRoutes(db));
   app.route("/api/users/:uid/histories", historyRoutes(db));
@@ -89,7 +96,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/api/users/:uid/encounters", encounterRoutes(db));
   app.route("/api/users/:uid/settings", settingsRoutes(db));
   app.route("/api/users/:uid/calculated-products", calculatedProductRoutes(db));
-  app.use("/api/hospitals", requireSession(auth));
+  app.use("/api/hospitals", ...signedIn);
   app.route("/api/hospitals", hospitalRoutes(db));
   app.route("/api/tutorials", tutorialRoutes(db));
   app.route("/api", catalogueRoutes(db));

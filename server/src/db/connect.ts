@@ -30,7 +30,9 @@ export async function openDatabase(
   where: { url: string } | { dir: string } | "memory",
 ): Promise<Database> {
   if (typeof where === "object" && "url" in where) {
-    const pool = new pg.Pool({ connectionString: where.url, max: 10 });
+    // Moments come back as text in the session's time zone; in UTC every one of them reads back
+    // in JavaScript (a zone's historical offsets, such as -04:56:02, do not).
+    const pool = new pg.Pool({ connectionString: where.url, max: 10, options: "-c TimeZone=UTC" });
     const db = drizzleNodePg(pool, { schema });
     const client = await pool.connect();
     try {

@@ -5,6 +5,7 @@ import { createMiddleware } from "hono/factory";
 import * as z from "zod/mini";
 import { en } from "zod/v4/locales";
 import { ApiError } from "./errors";
+import { isJsonType } from "./storable_input";
 
 // The contract's schemas use zod's mini build, which leaves messages to the caller's locale.
 z.config(en());
@@ -48,6 +49,10 @@ export function validated<T extends z.core.$ZodType, Target extends keyof Valida
   if (target !== "json") return check;
   // The body is read once here so that text which is not JSON gets this API's own message.
   const readJson = createMiddleware(async (c, next) => {
+    // Of a body of another type the check would see no keys, which an input of optional keys fits.
+    if (!isJsonType(c.req.header("content-type"))) {
+      throw new ApiError("bad_request", "Send the body as application/json");
+    }
     let body: unknown;
     try {
       body = await c.req.json();

@@ -14,6 +14,7 @@ import * as z from "zod/mini";
 import type { Db } from "../db/connect";
 import { category, product, subcategory } from "../db/schema";
 import { ApiError } from "../http/errors";
+import { isStorableText } from "../http/storable_input";
 import { codeKeysOf } from "./code_document";
 
 type ProductRow = typeof product.$inferSelect;
@@ -22,8 +23,10 @@ const toProductDocument = (row: ProductRow): CatalogueProduct => codeKeysOf(row)
 
 // A cursor names the last document of a page by the keys that order it, so each query can go on
 // after that document in its own ordering.
-const productCursor = z.strictObject({ code: z.string(), procedure: z.string() });
-const nameCursor = z.strictObject({ name: z.string() });
+// Its texts go into queries, so they meet the rule of any other text a caller sends.
+const cursorText = z.string().check(z.refine(isStorableText));
+const productCursor = z.strictObject({ code: cursorText, procedure: cursorText });
+const nameCursor = z.strictObject({ name: cursorText });
 
 function encodeCursor(value: object): string {
   return Buffer.from(JSON.stringify(value)).toString("base64url");

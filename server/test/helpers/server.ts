@@ -11,6 +11,8 @@ import { openTestDatabase } from "./database";
 
 export type TestServer = {
   url: string;
+  /** The app's routes and middleware, as Hono lists them. */
+  routes: { method: string; path: string }[];
   db: Db;
   dataDir: string;
   /** Texts of the mails written to the outbox, oldest first. */
@@ -48,6 +50,7 @@ export async function startTestServer(
   handle = app.fetch;
   return {
     url,
+    routes: app.routes.map(({ method, path }) => ({ method, path })),
     db: database.db,
     dataDir,
     outbox: async () => {

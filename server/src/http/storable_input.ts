@@ -1,0 +1,65 @@
+/**
+ * Refuses, before any handler sees it, input the database cannot keep: text with a NUL or an
+ * unpaired surrogate, and JSON nested deeper than the API's limit.
+ */
+import { MAX_JSON_DEPTH } from "@quillary/contract";
+import type { MiddlewareHandler } from "hono";
+import { ApiError } from "./errors";
+
+// PostgreSQL text holds no NUL; a lone surrogate has no UTF-8 form and would be stored as U+FFFD.
+const UNSTORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function isStorableText(text: string): boolean {
+  return !UNSTORABLE.test(text);
+}
+
+const BAD_TEXT = "Text may not contain NUL characters or unpaired surrogates";
+const TOO_DEEP = `The request may nest at most ${MAX_JSON_DEPTH} levels deep`;
+
+/**
+ * Why a parsed JSON value cannot be stored, or undefined. Walked without recursion, and only to
+ * the depth limit, so no nesting can exhaust the stack. The message names no key, since keys of
+ * free-form maps are the caller's data.
+ */
+export function unstorableJson(value: unknown): string | undefined {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [current, depth] = next;
+    if (typeof current === "string") {
+      if (!isStorableText(current)) return BAD_TEXT;
+    } else if (current !== null && typeof current === "object") {
+      if (depth > MAX_JSON_DEPTH) return TOO_DEEP;
+      for (const [key, item] of Object.entries(current)) {
+        if (!isStorableText(key)) return BAD_TEXT;
+        pending.push([item, depth + 1]);
+      }
+    }
+  }
+  return undefined;
+}
+
+const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+/** Whether a Content-Type header names JSON (application/json, or a +json type). */
+export const isJsonType = (contentType: string | undefined) => JSON_TYPE.test(contentType ?? "");
+
+/**
+ * Checks every query value and a JSON body. The body is read from a copy, so the route's own
+ * parsing (and better-auth's) still gets the request whole; text that is not JSON is left to it.
+ */
+export const refuseUnstorableInput: MiddlewareHandler = async (c, next) => {
+  const query = Object.entries(c.req.queries()).flatMap(([key, values]) => [key, ...values]);
+  if (!query.every(isStorableText)) throw new ApiError("bad_request", BAD_TEXT);
+  if (c.req.raw.body && isJsonType(c.req.header("content-type"))) {
+    const body = await c.req.raw
+      .clone()
+      .json()
+      .then(
+        (parsed: unknown) => ({ parsed }),
+        () => undefined,
+      );
+    const problem = body && unstorableJson(body.parsed);
+    if (problem) throw new ApiError("bad_request", problem);
+  }
+  await next();
+};

@@ -1,0 +1,86 @@
+/**
+ * Every API route outside better-auth, each with a request it accepts, so that tests can go over
+ * all of them; a route the app has and these tables lack fails the tests that enumerate the app.
+ */
+import { productDocument } from "./documents";
+
+/** A valid request of a route: its body, or its query. */
+export type RouteRequest = { body?: unknown; query?: string };
+
+const record = productDocument("27447", "2026-03-01T10:00:00.000Z");
+
+export const profile = {
+  uid: null,
+  lastName: "Osler",
+  firstName: "William",
+  email: "osler@example.com",
+  phoneNumber: "5551234",
+  preference: { groupName: "Mercy Ortho" },
+  hospital: { name: "Mercy" },
+};
+
+/** Routes on a user's own data (`:uid`, and `:pid` one of their records), and the shared hospitals. */
+export const signedInRoutes: Record<string, RouteRequest> = {
+  "GET /api/users/:uid": {},
+  "PUT /api/users/:uid": { body: profile },
+  "PATCH /api/users/:uid": { body: { lastName: "Cushing" } },
+  "GET /api/users/:uid/favourites": {},
+  "POST /api/users/:uid/favourites": { body: record },
+  "DELETE /api/users/:uid/favourites": {},
+  "DELETE /api/users/:uid/favourites/:pid": {},
+  "GET /api/users/:uid/histories": {},
+  "POST /api/users/:uid/histories": { body: record },
+  "DELETE /api/users/:uid/histories": {},
+  "DELETE /api/users/:uid/histories/:pid": {},
+  "GET /api/users/:uid/procedures": {},
+  "POST /api/users/:uid/procedures": { body: record },
+  "POST /api/users/:uid/procedures/batch": { body: { documents: [record, record] } },
+  "PUT /api/users/:uid/procedures/:pid": { body: { ...record, quantity: 3 } },
+  "DELETE /api/users/:uid/procedures": {},
+  "DELETE /api/users/:uid/procedures/:pid": {},
+  "GET /api/users/:uid/automates": {},
+  "POST /api/users/:uid/automates": {
+    body: { startDate: "2026-03-02T08:00:00.000Z", procedure: record },
+  },
+  "GET /api/users/:uid/encounters": {},
+  "POST /api/users/:uid/encounters": {
+    body: { firstName: "Ada", lastName: "Lovelace", dob: "1980-12-10T05:00:00.000Z" },
+  },
+  "POST /api/users/:uid/encounters/batch": {
+    body: { documents: [{ firstName: "Grace" }, { description: "Left knee", quantity: 2 }] },
+  },
+  "GET /api/users/:uid/settings": {},
+  "PUT /api/users/:uid/settings": { body: { rvuInUsd: 32.35 } },
+  "GET /api/users/:uid/calculated-products": {
+    query: "from=2000-01-01T00:00:00.000Z&to=2100-01-01T00:00:00.000Z",
+  },
+  "POST /api/users/:uid/calculated-products": { body: { product: record } },
+  "GET /api/hospitals": {},
+  "POST /api/hospitals": { body: { name: "Mercy General", city: "Sacramento", postalCode: 95819 } },
+};
+
+/** Routes open to visitors: the shared catalogue, tutorials and file addresses. */
+export const visitorRoutes: Record<string, RouteRequest> = {
+  "GET /api/tutorials": {},
+  "GET /api/categories": {},
+  "GET /api/products": { query: "subcategory=Musculoskeletal%20System" },
+  "GET /api/products/search": { query: "q=kne" },
+  "POST /api/products/values": { body: { codes: ["27447", "99213"] } },
+  "GET /api/subcategories": { query: "category=Surgery" },
+  "GET /api/files": { query: "folder=category_images&name=surgery.png" },
+};
+
+/** "METHOD /path" of every route of the app, without middleware and better-auth's own. */
+export function apiRoutesOf(routes: { method: string; path: string }[]): string[] {
+  const keys = routes
+    .filter(({ method, path }) => method !== "ALL" && path.startsWith("/api/"))
+    .filter(({ path }) => !path.startsWith("/api/auth/"))
+    .map(({ method, path }) => `${method} ${path}`);
+  return [...new Set(keys)].sort();
+}
+
+/** The path of a route with its parameters filled in. */
+export const pathOf = (key: string, uid: string, pid: string) =>
+  (key.split(" ")[1] ?? "").replace(":uid", uid).replace(":pid", pid);
+
+export const methodOf = (key: string) => key.split(" ")[0] ?? "";
