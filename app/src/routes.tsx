@@ -17,23 +17,34 @@ import { SettingScreen } from "./screens/setting_screen";
 import { SubCategoriesScreen } from "./screens/subcategories_screen";
 import { TutorialScreen } from "./screens/tutorial_screen";
 import { Wrapper } from "./screens/wrapper";
+import { gated, type SessionNeed } from "./shared/session_gate";
 
-type RouteTable = { [R in RouteName]: { screen: ComponentType; path: string } };
+type RouteTable = {
+  [R in RouteName]: { screen: ComponentType; path: string; session: SessionNeed };
+};
 
 const routeTable: RouteTable = {
-  "/": { screen: Wrapper, path: "" },
-  "/home-screen": { screen: HomeScreen, path: "home-screen" },
-  "/reset-screen": { screen: ResetScreen, path: "reset-screen" },
-  "/categories-screen": { screen: CategoriesScreen, path: "categories-screen" },
-  "/subcategories-screen": { screen: SubCategoriesScreen, path: "subcategories-screen" },
-  "/procedure-screen": { screen: ProcedureScreen, path: "procedure-screen" },
-  "/search-screen": { screen: SearchScreen, path: "search-screen" },
-  "/favourite-screen": { screen: FavouriteScreen, path: "favourite-screen" },
-  "/calculator-screen": { screen: CalculatorScreen, path: "calculator-screen" },
-  "/result-screen": { screen: ResultScreen, path: "result-screen" },
-  "/setting-screen": { screen: SettingScreen, path: "setting-screen" },
-  "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen" },
-  "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen" },
+  "/": { screen: Wrapper, path: "", session: "open" },
+  "/home-screen": { screen: HomeScreen, path: "home-screen", session: "open" },
+  "/reset-screen": { screen: ResetScreen, path: "reset-screen", session: "open" },
+  "/categories-screen": { screen: CategoriesScreen, path: "categories-screen", session: "open" },
+  "/subcategories-screen": {
+    screen: SubCategoriesScreen,
+    path: "subcategories-screen",
+    session: "open",
+  },
+  "/procedure-screen": { screen: ProcedureScreen, path: "procedure-screen", session: "userData" },
+  "/search-screen": { screen: SearchScreen, path: "search-screen", session: "userData" },
+  "/favourite-screen": { screen: FavouriteScreen, path: "favourite-screen", session: "user" },
+  "/calculator-screen": {
+    screen: CalculatorScreen,
+    path: "calculator-screen",
+    session: "userData",
+  },
+  "/result-screen": { screen: ResultScreen, path: "result-screen", session: "userData" },
+  "/setting-screen": { screen: SettingScreen, path: "setting-screen", session: "user" },
+  "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen", session: "open" },
+  "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen", session: "user" },
 };
 
 const routeNames = Object.keys(routeTable) as RouteName[];
@@ -45,6 +56,11 @@ export const linking: LinkingOptions<ParamList> = {
   },
 };
 
+/** Made once, so that a screen keeps its identity across renders of the navigator. */
+const screens = Object.fromEntries(
+  routeNames.map((name) => [name, gated(routeTable[name].screen, routeTable[name].session)]),
+) as Record<RouteName, ComponentType>;
+
 const Stack = createNativeStackNavigator<ParamList>();
 
 /** Every screen draws its own bar. */
@@ -52,7 +68,7 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
       {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={routeTable[name].screen} />
+        <Stack.Screen key={name} name={name} component={screens[name]} />
       ))}
     </Stack.Navigator>
   );
