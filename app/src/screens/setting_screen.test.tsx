@@ -76,8 +76,10 @@ describe("the settings screen", () => {
     await press(await screen.findByTestId("setting-save", {}, wait));
     await screen.findByTestId("home-calculator");
     await waitFor(() => expect(screen.queryByTestId("setting-save")).toBeNull());
-    // Every route on the stack stays rendered, so each home screen on it shows its card.
-    expect(screen.getAllByTestId("home-calculator")).toHaveLength(1);
+    // Every route on the stack stays rendered (hidden below the top), so each home screen shows its card.
+    expect(screen.getAllByTestId("home-calculator", { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
   });
 
   it.each(["abc", "", "4,5", "-3"])(
