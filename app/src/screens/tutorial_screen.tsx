@@ -9,6 +9,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import type { ParamList } from "../route_names";
 import { Extras, type TutorialPage } from "../services/extras";
 import { colors } from "../shared/constants";
+import { FittedText } from "../shared/fitted_text";
 import { HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
@@ -64,15 +65,16 @@ export function TutorialScreen() {
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
               {page.title}
             </Text>
-            <Text
+            <FittedText
+              key={pageIndex}
               style={styles.description}
-              numberOfLines={3}
-              adjustsFontSizeToFit
-              minimumFontScale={12 / 16}
-              ellipsizeMode="tail"
-            >
-              {page.description}
-            </Text>
+              maxLines={3}
+              fontSize={16}
+              minFontSize={12}
+              lineHeightRatio={22 / 16}
+              testID="tutorial-description"
+              text={page.description}
+            />
           </>
         )}
       </View>
@@ -135,8 +137,6 @@ const styles = StyleSheet.create({
   description: {
     color: colors.white,
     opacity: 0.85,
-    fontSize: 16,
-    lineHeight: 22,
     marginTop: 8,
     textAlign: "center",
   },
