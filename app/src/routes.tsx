@@ -17,6 +17,7 @@ import { SettingScreen } from "./screens/setting_screen";
 import { SubCategoriesScreen } from "./screens/subcategories_screen";
 import { TutorialScreen } from "./screens/tutorial_screen";
 import { Wrapper } from "./screens/wrapper";
+import { useDialogBack } from "./shared/dialogs";
 import { gated, type SessionNeed } from "./shared/session_gate";
 
 type RouteTable = {
@@ -63,10 +64,22 @@ const screens = Object.fromEntries(
 
 const Stack = createNativeStackNavigator<ParamList>();
 
-/** Every screen draws its own bar. */
+/**
+ * Every screen draws its own bar. A back gesture while a dialog is open closes the dialog and
+ * leaves the screen where it is.
+ */
 export function RootStack() {
+  const dialogBack = useDialogBack();
   return (
-    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="/"
+      screenOptions={{ headerShown: false }}
+      screenListeners={{
+        beforeRemove: (event) => {
+          if (dialogBack.closeTop()) event.preventDefault();
+        },
+      }}
+    >
       {routeNames.map((name) => (
         <Stack.Screen key={name} name={name} component={screens[name]} />
       ))}
