@@ -155,6 +155,9 @@ test("texts at phone size: favourite values, procedure names, the last tutorial 
 
   await page.getByTestId("tutorial-home").click();
   await visible(page, "home-logout").click();
+  await visible(page, "home-login").click();
+  await visible(page, "sign-in-password").fill("secret-pass");
+  await visible(page, "sign-in-password").blur();
   await expect(visible(page, "sign-in-show")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("sign-in.png") });
 });
