@@ -1,4 +1,4 @@
-/** The app's frame around the route table: keyboard, current user, services, theme, snacks, dialogs. */
+/** The app's frame around the route table: keyboard, current user, services and the user's data, theme, snacks, dialogs. */
 import { type InitialState, NavigationContainer } from "@react-navigation/native";
 import { useState } from "react";
 import { PaperProvider } from "react-native-paper";
@@ -13,6 +13,7 @@ import { DialogHost } from "./shared/dialogs";
 import { type ServiceRegistry, ServicesProvider } from "./shared/services";
 import { SnackBarHost } from "./shared/snackbar";
 import { navigationTheme, paperTheme } from "./shared/theme";
+import { UserSessionLoader } from "./shared/user_session";
 
 const title = "Quillary";
 
@@ -34,23 +35,25 @@ export function AppRoot({ services, user, initialState }: Props) {
       <DismissKeyboard>
         <CurrentUserProvider stream={user} onUserLeft={() => services.resetUserData()}>
           <ServicesProvider registry={services}>
-            <PaperProvider theme={paperTheme}>
-              <AppErrorBoundary onBackHome={() => setRestarts((count) => count + 1)}>
-                <NavigationContainer
-                  key={restarts}
-                  linking={initialState ? undefined : linking}
-                  initialState={restarts > 0 ? homeOnly : initialState}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => title }}
-                >
-                  <SnackBarHost>
-                    <DialogHost>
-                      <RootStack />
-                    </DialogHost>
-                  </SnackBarHost>
-                </NavigationContainer>
-              </AppErrorBoundary>
-            </PaperProvider>
+            <UserSessionLoader>
+              <PaperProvider theme={paperTheme}>
+                <AppErrorBoundary onBackHome={() => setRestarts((count) => count + 1)}>
+                  <NavigationContainer
+                    key={restarts}
+                    linking={initialState ? undefined : linking}
+                    initialState={restarts > 0 ? homeOnly : initialState}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => title }}
+                  >
+                    <SnackBarHost>
+                      <DialogHost>
+                        <RootStack />
+                      </DialogHost>
+                    </SnackBarHost>
+                  </NavigationContainer>
+                </AppErrorBoundary>
+              </PaperProvider>
+            </UserSessionLoader>
           </ServicesProvider>
         </CurrentUserProvider>
       </DismissKeyboard>

@@ -24,33 +24,50 @@ import { SubCategoriesScreen } from "./screens/subcategories_screen";
 import { TotalsListScreen } from "./screens/totals_list_screen";
 import { TutorialScreen } from "./screens/tutorial_screen";
 import { Wrapper } from "./screens/wrapper";
+import { useDialogBack } from "./shared/dialogs";
+import { gated, type SessionNeed } from "./shared/session_gate";
 
-type RouteTable = { [R in RouteName]: { screen: ComponentType; path: string } };
+type RouteTable = {
+  [R in RouteName]: { screen: ComponentType; path: string; session: SessionNeed };
+};
 
 const routeTable: RouteTable = {
-  "/": { screen: Wrapper, path: "" },
-  "/home-screen": { screen: HomeScreen, path: "home-screen" },
-  "/reset-screen": { screen: ResetScreen, path: "reset-screen" },
-  "/categories-screen": { screen: CategoriesScreen, path: "categories-screen" },
-  "/subcategories-screen": { screen: SubCategoriesScreen, path: "subcategories-screen" },
-  "/procedure-screen": { screen: ProcedureScreen, path: "procedure-screen" },
-  "/search-screen": { screen: SearchScreen, path: "search-screen" },
-  "/favourite-screen": { screen: FavouriteScreen, path: "favourite-screen" },
-  "/calculator-screen": { screen: CalculatorScreen, path: "calculator-screen" },
-  "/result-screen": { screen: ResultScreen, path: "result-screen" },
-  "/encounter-screen": { screen: EncounterScreen, path: "encounter-screen" },
+  "/": { screen: Wrapper, path: "", session: "open" },
+  "/home-screen": { screen: HomeScreen, path: "home-screen", session: "open" },
+  "/reset-screen": { screen: ResetScreen, path: "reset-screen", session: "open" },
+  "/categories-screen": { screen: CategoriesScreen, path: "categories-screen", session: "open" },
+  "/subcategories-screen": {
+    screen: SubCategoriesScreen,
+    path: "subcategories-screen",
+    session: "open",
+  },
+  "/procedure-screen": { screen: ProcedureScreen, path: "procedure-screen", session: "userData" },
+  "/search-screen": { screen: SearchScreen, path: "search-screen", session: "userData" },
+  "/favourite-screen": { screen: FavouriteScreen, path: "favourite-screen", session: "user" },
+  "/calculator-screen": {
+    screen: CalculatorScreen,
+    path: "calculator-screen",
+    session: "userData",
+  },
+  "/result-screen": { screen: ResultScreen, path: "result-screen", session: "userData" },
+  "/encounter-screen": { screen: EncounterScreen, path: "encounter-screen", session: "user" },
   "/encounter-setting-screen": {
     screen: EncounterSetttingScreen,
     path: "encounter-setting-screen",
+    session: "user",
   },
-  "/setting-screen": { screen: SettingScreen, path: "setting-screen" },
-  "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen" },
-  "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen" },
-  "/calendar-screen": { screen: CalendarScreen, path: "calendar-screen" },
-  "/automate-screen": { screen: AutomateScreen, path: "automate-screen" },
-  "/encounter-totals-screen": { screen: EncounterTotalsScreen, path: "encounter-totals-screen" },
-  "/totals-list-screen": { screen: TotalsListScreen, path: "totals-list-screen" },
-  "/add-hospital": { screen: AddHospital, path: "add-hospital" },
+  "/setting-screen": { screen: SettingScreen, path: "setting-screen", session: "user" },
+  "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen", session: "open" },
+  "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen", session: "user" },
+  "/calendar-screen": { screen: CalendarScreen, path: "calendar-screen", session: "user" },
+  "/automate-screen": { screen: AutomateScreen, path: "automate-screen", session: "user" },
+  "/encounter-totals-screen": {
+    screen: EncounterTotalsScreen,
+    path: "encounter-totals-screen",
+    session: "user",
+  },
+  "/totals-list-screen": { screen: TotalsListScreen, path: "totals-list-screen", session: "user" },
+  "/add-hospital": { screen: AddHospital, path: "add-hospital", session: "open" },
 };
 
 const routeNames = Object.keys(routeTable) as RouteName[];
@@ -62,14 +79,31 @@ export const linking: LinkingOptions<ParamList> = {
   },
 };
 
+/** Made once, so that a screen keeps its identity across renders of the navigator. */
+const screens = Object.fromEntries(
+  routeNames.map((name) => [name, gated(routeTable[name].screen, routeTable[name].session)]),
+) as Record<RouteName, ComponentType>;
+
 const Stack = createNativeStackNavigator<ParamList>();
 
-/** Every screen draws its own bar. */
+/**
+ * Every screen draws its own bar. A back gesture while a dialog is open closes the dialog and
+ * leaves the screen where it is.
+ */
 export function RootStack() {
+  const dialogBack = useDialogBack();
   return (
-    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="/"
+      screenOptions={{ headerShown: false }}
+      screenListeners={{
+        beforeRemove: (event) => {
+          if (dialogBack.closeTop()) event.preventDefault();
+        },
+      }}
+    >
       {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={routeTable[name].screen} />
+        <Stack.Screen key={name} name={name} component={screens[name]} />
       ))}
     </Stack.Navigator>
   );

@@ -1,7 +1,7 @@
 /**
- * The home screen's start for a heavy calendar: 5 weekly automates begun two years ago (about 520
+ * The start of a user's session for a heavy calendar: 5 weekly automates begun two years ago (about 520
  * occurrences to create on the first start) and 2,000 stored procedures. Times the whole loading
- * sequence of the home screen on the first start (which stores the missing occurrences) and on a
+ * sequence of a signed-in user on the first start (which stores the missing occurrences) and on a
  * second start (which finds them all), step by step, and counts the HTTP requests of each.
  *
  * It drives the app's own services and HTTP client, which need the app's module resolution, so it
@@ -15,11 +15,11 @@ import { addDays, setHours, startOfDay, subYears } from "date-fns";
 import { apiRequest } from "../../app/src/api/http";
 import { AutomateModel } from "../../app/src/models/automate_model";
 import { Product } from "../../app/src/models/product_model";
-import { loadUserData } from "../../app/src/screens/home_screen";
 import { Procedures } from "../../app/src/services/calendar_procedures";
 import { Extras } from "../../app/src/services/extras";
 import { Favourites } from "../../app/src/services/favourites";
 import { Histories } from "../../app/src/services/histories";
+import { loadUserData } from "../../app/src/services/user_data";
 import { signedInTestUser } from "../../app/src/testing/test_accounts";
 import { watchFetch } from "../../app/src/testing/watch_fetch";
 

@@ -198,7 +198,9 @@ describe("CALCULATE", () => {
     await openCalculator(uid);
     await addRow("99213", 2);
     await addRow("99203");
-    await press(screen.getByTestId("calculator-main"));
+    // Not inside act: the calculator's spinner animates until the result screen is left, and act
+    // would wait for its frames to end.
+    fireEvent.press(screen.getByTestId("calculator-main"));
     fireEvent.press(await screen.findByTestId("result-back", {}, wait));
 
     await screen.findByTestId("calculator-empty", {}, wait);
@@ -235,7 +237,9 @@ describe("CALCULATE", () => {
     ]);
     expect(screen.queryByTestId("calculator-add-more")).toBeNull();
 
-    await press(screen.getByTestId("calculator-main"));
+    // Not inside act: the calculator's spinner animates until the result screen is left, and act
+    // would wait for its frames to end.
+    fireEvent.press(screen.getByTestId("calculator-main"));
     fireEvent.press(await screen.findByTestId("result-back", {}, wait));
     await screen.findByTestId("calculator-empty", {}, wait);
     expect(screen.getByTestId("calculator-add-more")).toBeTruthy();

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { listFavourites } from "../api/favourites";
 import { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
+import { Products } from "../services/products";
 import { renderHome } from "../testing/catalogue_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
+import { watchFetch } from "../testing/watch_fetch";
 
 /** A signed-in user whose stored favourites are the given codes, oldest first. */
 async function openFavourites(codes: string[]) {
@@ -27,6 +29,21 @@ const storedCodes = async (uid: string) => {
 };
 
 describe("the favourites screen", () => {
+  it("shows each code's value from the catalogue in one request, and none where it is unknown", async () => {
+    const log = watchFetch();
+    try {
+      await openFavourites(["99213", "ZZZ99"]);
+      const known = await screen.findByTestId("favourite-wrvu-99213", {}, { timeout: 5000 });
+      expect(log.count("/api/products/values")).toBe(1);
+      const values = await new Products().getCatalogueValues(["99213"]);
+      expect(known).toHaveTextContent(`${values.get("99213")?.toFixed(2)} wRVU`);
+      expect(values.get("99213")).toBeGreaterThan(0);
+      expect(screen.queryByTestId("favourite-wrvu-ZZZ99")).toBeNull();
+    } finally {
+      log.restore();
+    }
+  });
+
   it("lists the stored favourites, oldest first", async () => {
     await openFavourites(["99214", "99213"]);
     await screen.findByTestId("favourite-99213");

@@ -25,9 +25,13 @@ export function FavouriteScreen() {
   const uid = useCurrentUser()?.uid ?? undefined;
   const dialogs = useDialogs();
   const [list, setList] = useState<readonly Product[]>([]);
+  const [values, setValues] = useState<ReadonlyMap<string, number>>(new Map());
   const isLoading = useLoadOnce(uid, async (id) => {
     await favourites.getUserFavourites(id);
-    setList([...favourites.favouriteList]);
+    const loaded = [...favourites.favouriteList];
+    setList(loaded);
+    // A code hearted on the calculator was stored without its value; the catalogue knows it.
+    setValues(await products.getCatalogueValues(loaded.flatMap((each) => each.cptCode ?? [])));
   });
 
   const clearAll = () => {
@@ -59,7 +63,9 @@ export function FavouriteScreen() {
         <FlatList
           data={list}
           keyExtractor={(product, index) => product.cptCode ?? String(index)}
-          renderItem={({ item }) => <FavouriteItem product={item} products={products} />}
+          renderItem={({ item }) => (
+            <FavouriteItem product={item} products={products} wRvu={shownValue(item, values)} />
+          )}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
           testID="favourites-list"
@@ -67,6 +73,13 @@ export function FavouriteScreen() {
       )}
     </View>
   );
+}
+
+/** The catalogue's value, else the record's own; none for a code whose value nobody knows. */
+function shownValue(item: Product, values: ReadonlyMap<string, number>): number | undefined {
+  const known = item.cptCode === undefined ? undefined : values.get(item.cptCode);
+  if (known !== undefined) return known;
+  return item.wRvuValuePerUnit ? item.wRvuValuePerUnit : undefined;
 }
 
 function Separator() {

@@ -85,7 +85,7 @@ let log: FetchWatch | undefined;
 
 afterEach(() => log?.restore());
 
-describe("the home screen's start", () => {
+describe("the start of a signed-in user's session on the home screen", () => {
   let uid: string;
 
   // Each case has an account of its own, so none depends on another having run first.
@@ -172,20 +172,26 @@ describe("the home screen's start", () => {
 });
 
 describe("the home screen without a user", () => {
-  it("loads nothing, neither at first nor when a user then signs in on it", async () => {
+  it("loads nothing while nobody is signed in, and the user's data once someone signs in on it", async () => {
     const stream = new TestUserStream();
     const { services } = await renderApp({}, stream);
     const events = watchSteps(services);
     const requests = watchFetch();
     log = requests;
+    act(() => stream.emit(null));
     await act(async () => fireEvent.press(screen.getByTestId("sign-in-close")));
     expect(screen.getByText("Login")).toBeTruthy();
-
-    act(() => stream.emit(new UserModel({ uid: "u1" })));
     await settle();
-
-    expect(screen.getByText("Logout")).toBeTruthy();
     expect(events).toEqual([]);
     expect(requests.requests.filter((request) => request.includes("/api/users/"))).toEqual([]);
+
+    const { uid } = await signedInTestUser();
+    act(() => stream.emit(new UserModel({ uid })));
+    await waitFor(() => expect(events).toContain("end getUserSetting"), { timeout: 5000 });
+
+    expect(screen.getByText("Logout")).toBeTruthy();
+    expect(events.filter((event) => event.startsWith("start"))).toEqual(
+      sequence.map((method) => `start ${method}`),
+    );
   });
 });

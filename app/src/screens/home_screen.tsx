@@ -1,65 +1,19 @@
 /** The hub: the four main areas, the calculator card, settings and login or logout. */
-import { useEffect, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, IconButton, Surface, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { Procedures } from "../services/calendar_procedures";
-import { Extras } from "../services/extras";
-import { Favourites } from "../services/favourites";
-import { Histories } from "../services/histories";
 import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
-import { useAuthServiceFactory, useServiceRead, useServiceRegistry } from "../shared/services";
+import { useAuthServiceFactory, useServiceRegistry } from "../shared/services";
 import { HomePicture, type HomeTile, HomeTileGrid } from "../widgets/home_tiles";
-
-type UserDataServices = {
-  histories: Histories;
-  favourites: Favourites;
-  procedures: Procedures;
-  extras: Extras;
-};
-
-/**
- * The user's data, each step once the one before has completed: the expansion reads both
- * calendar lists. The steps absorb their own store failures; an error of the expansion ends the
- * sequence and is passed on.
- */
-export async function loadUserData(services: UserDataServices, uid: string): Promise<void> {
-  const { histories, favourites, procedures, extras } = services;
-  await histories.getUserHistories(uid);
-  await favourites.getUserFavourites(uid);
-  await procedures.getUserAutomates(uid);
-  await procedures.getUserProcedures(uid);
-  await procedures.addAutoProcedures(uid);
-  await extras.getUserSetting(uid);
-}
 
 export function HomeScreen() {
   const user = useCurrentUser();
   const navigator = useNavigator();
   const createAuthService = useAuthServiceFactory();
   const registry = useServiceRegistry();
-  // The screen shows none of the user's data: it only starts the loads.
-  const histories = useServiceRead(Histories);
-  const favourites = useServiceRead(Favourites);
-  const extras = useServiceRead(Extras);
-  const procedures = useServiceRead(Procedures);
-  const isInit = useRef(true);
-
-  // The user's data is loaded once per home screen, for the user signed in at its first
-  // appearance; a later sign-in on the same screen loads nothing. The flag is clear while a
-  // sequence runs, so no second one (and no second expansion) starts beside it; a sequence that
-  // fails sets it again, so the next change of the user runs the whole sequence again.
-  useEffect(() => {
-    if (!isInit.current) return;
-    isInit.current = false;
-    if (!user?.uid) return;
-    loadUserData({ histories, favourites, procedures, extras }, user.uid).catch(() => {
-      isInit.current = true;
-    });
-  }, [user, histories, favourites, procedures, extras]);
 
   const openTile = (tile: HomeTile) => {
     if (tile.needsUser && !user) {

@@ -39,7 +39,9 @@ async function addRow(code: string, quantity: number, chosen?: string) {
 }
 
 async function calculate() {
-  await press(screen.getByTestId("calculator-main"));
+  // Not inside act: the calculator's spinner animates until the result screen is left, and act
+  // would wait for its frames to end.
+  fireEvent.press(screen.getByTestId("calculator-main"));
   return (await screen.findByTestId("result-total", {}, wait)).props.children as string;
 }
 

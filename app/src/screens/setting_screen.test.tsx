@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { apiRequest } from "../api/http";
 import { Extras } from "../services/extras";
 import { press } from "../testing/press";
-import { renderRoutes } from "../testing/routes_fixture";
+import { type OpenRoute, renderRoutes } from "../testing/routes_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
 import { formatRate, parseRate } from "./setting_screen";
 
@@ -57,11 +57,29 @@ describe("the settings screen", () => {
     const field = await screen.findByTestId("add-field-code");
     await act(async () => fireEvent.changeText(field, "99213"));
     await press(screen.getByTestId("add-field-save"));
-    await press(screen.getByTestId("calculator-main"));
+    // Not inside act: the calculator's spinner animates until the result screen is left, and act
+    // would wait for its frames to end.
+    fireEvent.press(screen.getByTestId("calculator-main"));
     const total = Number((await screen.findByTestId("result-total", {}, wait)).props.children);
     fireEvent.press(screen.getByText("Convert"));
     expect(total).toBeGreaterThan(0);
     expect(screen.getByTestId("result-dollars")).toHaveTextContent(`${(total * 45).toFixed(2)} $`);
+  });
+
+  it.each<[string, OpenRoute[]]>([
+    ["the home screen route", [{ name: "/home-screen" }, { name: "/setting-screen" }]],
+    ["route / showing the home screen", [{ name: "/" }, { name: "/setting-screen" }]],
+    ["nothing (a typed address)", [{ name: "/setting-screen" }]],
+  ])("Save over %s leaves exactly one home screen on the stack", async (_below, routes) => {
+    const { uid } = await signedInTestUser();
+    await renderRoutes(routes, uid);
+    await press(await screen.findByTestId("setting-save", {}, wait));
+    await screen.findByTestId("home-calculator");
+    await waitFor(() => expect(screen.queryByTestId("setting-save")).toBeNull());
+    // Every route on the stack stays rendered (hidden below the top), so each home screen shows its card.
+    expect(screen.getAllByTestId("home-calculator", { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
   });
 
   it.each(["abc", "", "4,5", "-3"])(

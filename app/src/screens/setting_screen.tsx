@@ -11,6 +11,7 @@ import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { variables } from "../shared/variables";
 
 /** The rates the server keeps; text outside them is no rate at all. */
 const maxRate = 100_000;
@@ -63,7 +64,11 @@ export function SettingScreen() {
     setError(undefined);
     if (user?.uid) void extras.updateUserSetting(user.uid, rate);
     snackBars.show(getNormalSnackBar("Successfully updated."));
-    navigator.replace("/home-screen");
+    // Back to the home screen that is already there ("/" shows it once the user is in), so that
+    // going back never walks through copies of it; from a typed address there is none to go to.
+    if (!navigator.popBackTo(variables.isLogin ? ["/home-screen", "/"] : ["/home-screen"])) {
+      navigator.replace("/home-screen");
+    }
   };
 
   return (

@@ -24,6 +24,12 @@ async function forward(times = 1) {
 }
 
 describe("the tutorial", () => {
+  it("opened from its address, loads its pages itself", async () => {
+    await renderRoutes([{ name: "/tutorial-screen", params: { fromHome: true } }]);
+    expect(await screen.findByTestId("tutorial-count")).toHaveTextContent(/^1 \/ \d+$/);
+    expect(screen.queryByTestId("loading")).toBeNull();
+  });
+
   it("pages forward and back, with no back arrow on the first page", async () => {
     await openTutorial([{ name: "/tutorial-screen", params: { fromHome: false } }]);
     expect(screen.getByText("Tap on Categories")).toBeTruthy();

@@ -2,14 +2,16 @@
 import type { RouteProp } from "@react-navigation/native";
 import { useRoute } from "@react-navigation/native";
 import { Image, type ImageSource } from "expo-image";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { Appbar, IconButton, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 import type { ParamList } from "../route_names";
 import { Extras, type TutorialPage } from "../services/extras";
 import { colors } from "../shared/constants";
+import { FittedText } from "../shared/fitted_text";
 import { HomeButton } from "../shared/home_button";
+import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 
@@ -34,13 +36,19 @@ const isAddress = (image: string) => /^(https?:|data:|blob:|file:)/.test(image);
 
 export function TutorialScreen() {
   const { params } = useRoute<RouteProp<ParamList, "/tutorial-screen">>();
-  const { tutorialList } = useService(Extras);
+  const extras = useService(Extras);
+  const { tutorialList } = extras;
   const navigator = useNavigator();
   const { height } = useWindowDimensions();
   const [pageIndex, setPageIndex] = useState(0);
   const page: TutorialPage | undefined = tutorialList[pageIndex];
   // A web address carries the argument as text.
   const fromHome = String(params?.fromHome) === "true";
+
+  // Opened from a typed address, the pages that the settings load are not there yet.
+  useEffect(() => {
+    if (extras.tutorialList.length === 0) void extras.getTutorials();
+  }, [extras]);
 
   // With no pages there is nothing to page through, so the forward arrow leaves at once.
   const forward = () => {
@@ -55,28 +63,30 @@ export function TutorialScreen() {
         <Appbar.Content title="" />
         <HomeButton testID="tutorial-home" />
       </Appbar.Header>
-      <View style={[styles.pictureArea, { height: height * 0.65 }]}>
+      {page === undefined && <Loading />}
+      <View style={[styles.pictureArea, { height: height * 0.65 }, !page && styles.hidden]}>
         {page && <Picture key={pageIndex} image={page.image} />}
       </View>
-      <View style={styles.texts}>
+      <View style={[styles.texts, !page && styles.hidden]}>
         {page && (
           <>
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
               {page.title}
             </Text>
-            <Text
+            <FittedText
+              key={pageIndex}
               style={styles.description}
-              numberOfLines={3}
-              adjustsFontSizeToFit
-              minimumFontScale={12 / 16}
-              ellipsizeMode="tail"
-            >
-              {page.description}
-            </Text>
+              maxLines={3}
+              fontSize={16}
+              minFontSize={12}
+              lineHeightRatio={22 / 16}
+              testID="tutorial-description"
+              text={page.description}
+            />
           </>
         )}
       </View>
-      <SafeAreaView style={styles.controls} edges={["bottom"]}>
+      <SafeAreaView style={[styles.controls, !page && styles.hidden]} edges={["bottom"]}>
         <View style={styles.arrow}>
           {pageIndex > 0 && (
             <IconButton
@@ -129,14 +139,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.background, height: 48 },
   pictureArea: { width: "100%", paddingVertical: 8 },
+  hidden: { display: "none" },
   picture: { flex: 1 },
   texts: { flex: 1, paddingHorizontal: 24, paddingTop: 12, alignItems: "center" },
   title: { color: colors.white, fontSize: 20, fontWeight: "700", textAlign: "center" },
   description: {
     color: colors.white,
     opacity: 0.85,
-    fontSize: 16,
-    lineHeight: 22,
     marginTop: 8,
     textAlign: "center",
   },

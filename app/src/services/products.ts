@@ -165,6 +165,27 @@ export class Products extends SharedService {
     return total;
   }
 
+  /**
+   * The catalogue's current wRVU per unit of the codes, in one request, keyed by the codes as
+   * given; a code the catalogue lacks is left out, and a failed request leaves them all out.
+   */
+  async getCatalogueValues(codes: readonly string[]): Promise<ReadonlyMap<string, number>> {
+    const asked = new Map<string, string>();
+    for (const code of codes) {
+      const valued = valuedCode(new Product({ cptCode: code }));
+      if (valued !== undefined) asked.set(code, valued);
+    }
+    const found = new Map<string, number>();
+    if (asked.size === 0) return found;
+    const answer = await getProductValues([...new Set(asked.values())]);
+    if (!answer.ok) return found;
+    for (const [code, valued] of asked) {
+      const value = answer.value.values[valued];
+      if (value !== undefined) found.set(code, value);
+    }
+    return found;
+  }
+
   /** The search and the calculator list are the user's; a subcategory's codes are the catalogue's. */
   protected forgetUser(): void {
     this.searchResults = [];

@@ -3,7 +3,13 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import type { UserModel } from "../models/user_model";
 import type { UserStream } from "../services/auth";
 
-const CurrentUserContext = createContext<UserModel | null>(null);
+type CurrentUser = {
+  user: UserModel | null;
+  /** False until the stream's first event: "nobody" may then still turn into a restored session. */
+  isKnown: boolean;
+};
+
+const CurrentUserContext = createContext<CurrentUser>({ user: null, isKnown: false });
 
 type Props = {
   stream: UserStream;
@@ -17,7 +23,7 @@ type Props = {
 
 /** Until the stream's first event nobody is signed in. */
 export function CurrentUserProvider({ stream, onUserLeft, children }: Props) {
-  const [user, setUser] = useState<UserModel | null>(null);
+  const [current, setCurrent] = useState<CurrentUser>({ user: null, isKnown: false });
   const userLeft = useRef(onUserLeft);
   userLeft.current = onUserLeft;
   const lastUid = useRef<string | null>(null);
@@ -27,13 +33,18 @@ export function CurrentUserProvider({ stream, onUserLeft, children }: Props) {
         const uid = next?.uid ?? null;
         if (lastUid.current !== null && uid !== lastUid.current) userLeft.current();
         lastUid.current = uid;
-        setUser(next);
+        setCurrent({ user: next, isKnown: true });
       }),
     [stream],
   );
-  return <CurrentUserContext.Provider value={user}>{children}</CurrentUserContext.Provider>;
+  return <CurrentUserContext.Provider value={current}>{children}</CurrentUserContext.Provider>;
 }
 
 export function useCurrentUser(): UserModel | null {
-  return useContext(CurrentUserContext);
+  return useContext(CurrentUserContext).user;
+}
+
+/** Whether the stream has told who is signed in, nobody included. */
+export function useIsUserKnown(): boolean {
+  return useContext(CurrentUserContext).isKnown;
 }

@@ -24,6 +24,11 @@ export type Navigator = {
   pushAndRemoveAll<R extends RouteName>(...args: RouteArgs<R>): void;
   /** Closes the current route, handing `result` to the screen that pushed it. */
   pop(result?: unknown): void;
+  /**
+   * Closes every route above the nearest one below of these names, which is shown again as it
+   * was; false, and nothing closed, when none of them is below.
+   */
+  popBackTo(names: readonly RouteName[]): boolean;
 };
 
 export function useNavigator(): Navigator {
@@ -60,6 +65,15 @@ export function useNavigator(): Navigator {
         }
         poppedResults.set(below.key, result);
         navigation.goBack();
+      },
+      popBackTo(names) {
+        const { routes } = navigation.getState() ?? { routes: [] };
+        const at = routes.findIndex((each) => each.key === route.key);
+        const below = routes.slice(0, Math.max(at, 0));
+        const target = below.findLastIndex((each) => names.includes(each.name as RouteName));
+        if (target < 0) return false;
+        navigation.dispatch(StackActions.pop(at - target));
+        return true;
       },
     }),
     [navigation, route.key],

@@ -28,12 +28,14 @@ export async function renderHome(account: Account | null) {
   if (account) {
     act(() => user.emit(new UserModel({ uid: account.uid })));
     await screen.findByText("Logout");
-    // The home screen loads the user's data in turn, the rate last: six requests one after another.
+    // The user's data loads in turn, the rate last: six requests one after another.
     await waitFor(() => expect(services.get(Extras).isSettingLoaded).toBe(true), {
       timeout: 5000,
     });
     await act(async () => {});
   } else {
+    // The session check has answered: nobody is signed in.
+    act(() => user.emit(null));
     fireEvent.press(screen.getByTestId("sign-in-close"));
     await screen.findByText("Login");
   }

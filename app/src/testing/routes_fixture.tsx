@@ -13,8 +13,8 @@ export type OpenRoute = {
 }[keyof ParamList];
 
 /**
- * Opens the app with `routes` on its stack; `uid` (an account the app's client is signed in
- * with) becomes the current user once the frame is up.
+ * Opens the app with `routes` on its stack; once the frame is up, `uid` (an account the app's
+ * client is signed in with) becomes the current user, or, without one, the stream says nobody is.
  */
 export async function renderRoutes(
   routes: OpenRoute[],
@@ -23,6 +23,6 @@ export async function renderRoutes(
 ) {
   const user = new TestUserStream();
   render(<AppRoot services={services} user={user} initialState={{ routes }} />);
-  if (uid) await act(async () => user.emit(new UserModel({ uid })));
+  await act(async () => user.emit(uid ? new UserModel({ uid }) : null));
   return { services, user };
 }

@@ -17,7 +17,14 @@ export function CalculatorNoticeDialog({ onClose }: { onClose: () => void }) {
     setDontShowAgain(true);
   };
   return (
-    <Dialog visible dismissable={false} style={styles.dialog} testID="calculator-notice">
+    <Dialog
+      visible
+      dismissable={false}
+      dismissableBackButton
+      onDismiss={onClose}
+      style={styles.dialog}
+      testID="calculator-notice"
+    >
       <Dialog.Content>
         <Text style={styles.notice}>
           Any codes calculated here will NOT be added to your calendar/history!

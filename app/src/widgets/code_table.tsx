@@ -30,8 +30,8 @@ export function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, on
   return (
     <View style={styles.table} testID="calculator-table">
       <View style={[styles.row, styles.headerRow]}>
-        <Text style={[styles.cell, styles.headerText]}>Code</Text>
-        <Text style={[styles.cell, styles.headerText]}>Procedure</Text>
+        <Text style={[styles.codeColumn, styles.headerText]}>Code</Text>
+        <Text style={[styles.cell, styles.procedureColumn, styles.headerText]}>Procedure</Text>
         <Text style={[styles.cell, styles.headerText]}>Notes</Text>
         <Text style={[styles.actions, styles.headerText]}>No of Occurrences</Text>
       </View>
@@ -46,10 +46,16 @@ export function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, on
           style={[styles.row, index % 2 === 1 && styles.stripe]}
           testID={`calculator-row-${index}`}
         >
-          <Text style={[styles.cell, styles.code]} numberOfLines={1}>
+          <Text style={[styles.codeColumn, styles.code]} numberOfLines={1}>
             {row.cptCode ?? ""}
           </Text>
-          <DetailCell title="Procedure" text={row.procedure ?? ""} onDetail={onDetail} />
+          <DetailCell
+            title="Procedure"
+            text={row.procedure ?? ""}
+            onDetail={onDetail}
+            wide
+            testID={`calculator-procedure-${index}`}
+          />
           <DetailCell title="Notes" text={row.description ?? ""} onDetail={onDetail} />
           <View style={[styles.actions, styles.actionRow]}>
             <Text style={styles.quantity} testID={`calculator-quantity-${index}`}>
@@ -89,13 +95,23 @@ export function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, on
   );
 }
 
-type CellProps = { title: string; text: string; onDetail: (title: string, body: string) => void };
+type CellProps = {
+  title: string;
+  text: string;
+  onDetail: (title: string, body: string) => void;
+  wide?: boolean;
+  testID?: string;
+};
 
 /** A text cut to two lines; a tap opens it whole. */
-function DetailCell({ title, text, onDetail }: CellProps) {
+function DetailCell({ title, text, onDetail, wide, testID }: CellProps) {
   return (
-    <Pressable style={styles.cell} onPress={() => onDetail(title, text)} accessibilityRole="button">
-      <Text style={styles.cellText} numberOfLines={2}>
+    <Pressable
+      style={[styles.cell, wide && styles.procedureColumn]}
+      onPress={() => onDetail(title, text)}
+      accessibilityRole="button"
+    >
+      <Text style={styles.cellText} numberOfLines={2} testID={testID}>
         {text}
       </Text>
     </Pressable>
@@ -115,9 +131,12 @@ const styles = StyleSheet.create({
   headerText: { color: colors.white, fontSize: 12, fontWeight: "700" },
   stripe: { backgroundColor: "#F6F7F9" },
   cell: { flex: 1, justifyContent: "center" },
+  // Codes are five characters; the room they leave goes to the names, whose ends tell E/M levels apart.
+  codeColumn: { width: 48 },
+  procedureColumn: { flex: 3 },
   cellText: { color: "#3C4043", fontSize: 12 },
   code: { color: colors.heading, fontSize: 13, fontWeight: "700" },
-  actions: { flex: 2 },
+  actions: { width: 118 },
   actionRow: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end" },
   quantity: {
     minWidth: 22,

@@ -12,9 +12,14 @@ import { useServiceRead } from "../shared/services";
 import { AddToCalculatorButton, currentFavourite, wRvuText } from "./procedure_item";
 import { showDetailDialog } from "./show_detail_dialog";
 
-type Props = { product: Product; products: Products };
+type Props = {
+  product: Product;
+  products: Products;
+  /** The work RVU to show under the code; no line without one. */
+  wRvu?: number;
+};
 
-export function FavouriteItem({ product, products }: Props) {
+export function FavouriteItem({ product, products, wRvu }: Props) {
   const user = useCurrentUser();
   const favourites = useServiceRead(Favourites);
   const dialogs = useDialogs();
@@ -38,9 +43,11 @@ export function FavouriteItem({ product, products }: Props) {
         <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail">
           {code}
         </Text>
-        <Text style={styles.value} numberOfLines={1}>
-          {wRvuText(product)}
-        </Text>
+        {wRvu !== undefined && (
+          <Text style={styles.value} testID={`favourite-wrvu-${code}`}>
+            {wRvuText(wRvu)}
+          </Text>
+        )}
       </View>
       <DetailCell
         text={procedure === "" ? "Procedure" : procedure}
@@ -108,7 +115,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.row,
     columnGap: 6,
   },
-  codeCell: { width: 64 },
+  // As wide as its longest line, so that neither the code nor its value is cut.
+  codeCell: { minWidth: 64, flexShrink: 0 },
   code: { color: colors.white, fontSize: 16, fontWeight: "700", letterSpacing: 0.5 },
   value: { marginTop: 2, color: colors.hint, fontSize: 12, fontWeight: "600" },
   cell: {

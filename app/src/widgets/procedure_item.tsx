@@ -19,8 +19,8 @@ export function currentFavourite(favourites: Favourites, product: Product): Prod
 }
 
 /** The work RVU of one occurrence, as the rows print it. */
-export function wRvuText(product: Product): string {
-  return `${(product.wRvuValuePerUnit ?? 0).toFixed(2)} wRVU`;
+export function wRvuText(wRvu: number): string {
+  return `${wRvu.toFixed(2)} wRVU`;
 }
 
 /** White on the darker palette colours, the app's slate on the light ones (yellow, lime, amber). */
@@ -97,7 +97,7 @@ export function ProcedureItem({ product, products, isFavourite }: Props) {
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           <Text style={styles.code}>{code}</Text>
-          <Text style={styles.value}>{wRvuText(product)}</Text>
+          <Text style={styles.value}>{wRvuText(product.wRvuValuePerUnit ?? 0)}</Text>
         </View>
         <Text style={styles.procedure} numberOfLines={2}>
           {product.procedure ?? ""}

@@ -23,15 +23,18 @@ export function showAddFieldDialog(
   values: AddFieldValues,
 ): Promise<Product | undefined> {
   return new Promise((resolve) => {
-    dialogs.open((close) => (
-      <ShowAddFieldDialog
-        {...values}
-        onClose={(result) => {
-          close();
-          resolve(result);
-        }}
-      />
-    ));
+    dialogs.open(
+      (close) => (
+        <ShowAddFieldDialog
+          {...values}
+          onClose={(result) => {
+            close();
+            resolve(result);
+          }}
+        />
+      ),
+      () => resolve(undefined),
+    );
   });
 }
 
@@ -100,6 +103,7 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
     <Dialog
       visible
       dismissable={false}
+      dismissableBackButton
       onDismiss={() => close(undefined)}
       style={styles.dialog}
       testID="add-field-dialog"

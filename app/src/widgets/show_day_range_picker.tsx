@@ -13,29 +13,32 @@ export function showDayRangePicker(
 ): Promise<DayRange | undefined> {
   const last = startOfDay(bounds.last);
   return new Promise((resolve) => {
-    dialogs.open((close) => {
-      const finish = (range: DayRange | undefined) => {
-        close();
-        resolve(range);
-      };
-      return (
-        <DatePickerModal
-          mode="range"
-          visible
-          locale={datePickerLocale}
-          startDate={last}
-          endDate={last}
-          validRange={{ startDate: bounds.first, endDate: last }}
-          startYear={bounds.first.getFullYear()}
-          endYear={last.getFullYear()}
-          onDismiss={() => finish(undefined)}
-          // A first day tapped without a last one stands for that single day.
-          onConfirm={({ startDate, endDate }) => {
-            if (!startDate) return;
-            finish({ from: startOfDay(startDate), to: startOfDay(endDate ?? startDate) });
-          }}
-        />
-      );
-    });
+    dialogs.open(
+      (close) => {
+        const finish = (range: DayRange | undefined) => {
+          close();
+          resolve(range);
+        };
+        return (
+          <DatePickerModal
+            mode="range"
+            visible
+            locale={datePickerLocale}
+            startDate={last}
+            endDate={last}
+            validRange={{ startDate: bounds.first, endDate: last }}
+            startYear={bounds.first.getFullYear()}
+            endYear={last.getFullYear()}
+            onDismiss={() => finish(undefined)}
+            // A first day tapped without a last one stands for that single day.
+            onConfirm={({ startDate, endDate }) => {
+              if (!startDate) return;
+              finish({ from: startOfDay(startDate), to: startOfDay(endDate ?? startDate) });
+            }}
+          />
+        );
+      },
+      () => resolve(undefined),
+    );
   });
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import { renderApp } from "../../testing/app_fixture";
 
 async function logIn(email: string, password: string) {
@@ -11,7 +12,25 @@ async function logIn(email: string, password: string) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+/** Whether nothing around the element makes it fully transparent. */
+function isOpaque(element: ReturnType<typeof screen.getByText>): boolean {
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.opacity === 0) return false;
+  }
+  return true;
+}
+
 describe("the sign-in form", () => {
+  it("shows its Show link before the password field has focus, and the link reveals the password", async () => {
+    await renderApp();
+    fireEvent.changeText(screen.getByTestId("sign-in-password"), "secret1");
+    expect(isOpaque(screen.getByText("Show"))).toBe(true);
+    expect(screen.getByTestId("sign-in-password").props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getByText("Show"));
+    expect(screen.getByTestId("sign-in-password").props.secureTextEntry).toBe(false);
+  });
+
   it.each([
     ["an empty e-mail", "", "secret", "Enter an email"],
     ["a password of 5 characters", "doc@example.com", "12345", "Enter a password 6+ chars long"],
