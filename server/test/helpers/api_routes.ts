@@ -30,6 +30,7 @@ export const signedInRoutes: Record<string, RouteRequest> = {
   "DELETE /api/users/:uid/favourites/:pid": {},
   "GET /api/users/:uid/histories": {},
   "POST /api/users/:uid/histories": { body: record },
+  "POST /api/users/:uid/histories/batch": { body: { documents: [record, record] } },
   "DELETE /api/users/:uid/histories": {},
   "DELETE /api/users/:uid/histories/:pid": {},
   "GET /api/users/:uid/procedures": {},
@@ -55,6 +56,7 @@ export const signedInRoutes: Record<string, RouteRequest> = {
     query: "from=2000-01-01T00:00:00.000Z&to=2100-01-01T00:00:00.000Z",
   },
   "POST /api/users/:uid/calculated-products": { body: { product: record } },
+  "POST /api/users/:uid/calculated-products/batch": { body: { products: [record, record] } },
   "GET /api/hospitals": {},
   "POST /api/hospitals": { body: { name: "Mercy General", city: "Sacramento", postalCode: 95819 } },
 };
