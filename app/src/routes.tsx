@@ -54,7 +54,7 @@ const routeTable: RouteTable = {
   "/encounter-setting-screen": {
     screen: EncounterSetttingScreen,
     path: "encounter-setting-screen",
-    session: "user",
+    session: "userData",
   },
   "/setting-screen": { screen: SettingScreen, path: "setting-screen", session: "user" },
   "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen", session: "open" },
@@ -64,9 +64,13 @@ const routeTable: RouteTable = {
   "/encounter-totals-screen": {
     screen: EncounterTotalsScreen,
     path: "encounter-totals-screen",
-    session: "user",
+    session: "userData",
   },
-  "/totals-list-screen": { screen: TotalsListScreen, path: "totals-list-screen", session: "user" },
+  "/totals-list-screen": {
+    screen: TotalsListScreen,
+    path: "totals-list-screen",
+    session: "userData",
+  },
   "/add-hospital": { screen: AddHospital, path: "add-hospital", session: "open" },
 };
 

@@ -20,10 +20,12 @@ async function openTotals(loaded: Product[], appended: Product[] = []) {
   const services = createServices();
   const procedures = services.get(Procedures);
   for (const record of loaded) await new Procedures().addProcedures(uid, record);
-  await procedures.getUserProcedures(uid);
-  for (const record of appended) await procedures.addProcedures(uid, record);
   await renderRoutes([{ name: "/encounter-totals-screen" }], uid, services);
+  // The screen waits for the user's data, which loads the stored records in date order.
   await screen.findByTestId("totals-month-12");
+  await act(async () => {
+    for (const record of appended) await procedures.addProcedures(uid, record);
+  });
   return { procedures };
 }
 
