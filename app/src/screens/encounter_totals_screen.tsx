@@ -1,25 +1,11 @@
 /** Route "/encounter-totals-screen": the twelve months, each opening its scheduled codes of every year. */
 import { ScrollView, StyleSheet } from "react-native";
 import { Button } from "react-native-paper";
+import { monthNames } from "../services/encounter_export";
 import { colors } from "../shared/constants";
 import { HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { TitleBar } from "../shared/title_bar";
-
-export const monthNames = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
 
 export function EncounterTotalsScreen() {
   const navigator = useNavigator();
