@@ -15,6 +15,7 @@ export type * from "./histories";
 export * from "./hospital_search";
 export type * from "./hospitals";
 export * from "./limits";
+export type * from "./medicare";
 export * from "./passwords";
 export * from "./paths";
 export type * from "./procedures";
