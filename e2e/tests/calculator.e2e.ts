@@ -24,7 +24,7 @@ async function openCalculator(page: Page) {
 async function addSuggestedCode(page: Page, typed: string, code: string, occurrences?: number) {
   await visible(page, "calculator-add-more").click();
   await visible(page, "add-field-code").fill(typed);
-  await visible(page, `add-field-suggestion-${code}`).click();
+  await visible(page, `add-field-code-suggestion-${code}`).click();
   await expect(visible(page, "add-field-code")).toHaveValue(code);
   if (occurrences !== undefined) {
     await visible(page, "add-field-quantity").fill(String(occurrences));

@@ -28,7 +28,7 @@ test("a reload on the calculator converts at the user's saved rate", async ({
   await visible(page, "calculator-notice-ok").click();
   await visible(page, "calculator-add-more").click();
   await visible(page, "add-field-code").fill("99213");
-  await visible(page, "add-field-suggestion-99213").click();
+  await visible(page, "add-field-code-suggestion-99213").click();
   await visible(page, "add-field-save").click();
   await visible(page, "calculator-main").click();
   await visible(page, "result-convert").click();
@@ -129,7 +129,7 @@ test("texts at phone size: favourite values, procedure names, the last tutorial 
   for (const code of ["99212", "99213", "99214"]) {
     await visible(page, "calculator-add-more").click();
     await visible(page, "add-field-code").fill(code);
-    await visible(page, `add-field-suggestion-${code}`).click();
+    await visible(page, `add-field-code-suggestion-${code}`).click();
     await visible(page, "add-field-save").click();
     await expect(visible(page, "add-field-dialog")).toHaveCount(0);
   }

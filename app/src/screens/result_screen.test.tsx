@@ -32,7 +32,7 @@ async function addRow(code: string, quantity: number, chosen?: string) {
   const field = await screen.findByTestId("add-field-code");
   await act(async () => fireEvent.changeText(field, code));
   if (chosen)
-    fireEvent.press(await screen.findByTestId(`add-field-suggestion-${chosen}`, {}, wait));
+    fireEvent.press(await screen.findByTestId(`add-field-code-suggestion-${chosen}`, {}, wait));
   fireEvent.changeText(screen.getByTestId("add-field-quantity"), String(quantity));
   await press(screen.getByTestId("add-field-save"));
   await waitFor(() => expect(screen.queryByTestId("add-field-dialog")).toBeNull());

@@ -46,7 +46,7 @@ const save = () => act(async () => fireEvent.press(screen.getByTestId("add-field
 async function chooseSuggestion(typed: string, code: string) {
   await act(async () => typeCode(typed));
   const suggestion = await screen.findByTestId(
-    `add-field-suggestion-${code}`,
+    `add-field-code-suggestion-${code}`,
     {},
     { timeout: 5000 },
   );
@@ -93,7 +93,7 @@ describe("the add-field dialog", () => {
     const outcome = await openDialog();
     await chooseSuggestion("9921", "99213");
     expect(screen.getByTestId("add-field-code").props.value).toBe("99213");
-    expect(screen.queryByTestId("add-field-suggestions")).toBeNull();
+    expect(screen.queryByTestId("add-field-code-suggestions")).toBeNull();
     typeOccurrences("3");
     await save();
     expect(outcome.result).toMatchObject({ cptCode: "99213", quantity: 3 });
@@ -121,7 +121,7 @@ describe("the add-field dialog", () => {
   it("leaves the typed code in place when suggestions were only shown", async () => {
     const outcome = await openDialog();
     await act(async () => typeCode("9921"));
-    await screen.findByTestId("add-field-suggestion-99213", {}, { timeout: 5000 });
+    await screen.findByTestId("add-field-code-suggestion-99213", {}, { timeout: 5000 });
     await save();
     expect(outcome.result?.cptCode).toBe("9921");
     expect(outcome.result?.procedure).toBeUndefined();
@@ -133,7 +133,7 @@ describe("the add-field dialog", () => {
     await act(async () => typeCode(""));
     // The search for "9921" answers within this time; a later answer would be a stale one as well.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
-    expect(screen.queryByTestId("add-field-suggestions")).toBeNull();
+    expect(screen.queryByTestId("add-field-code-suggestions")).toBeNull();
   });
 
   it("shows the edited row's code and occurrences, titled Edit when asked", async () => {

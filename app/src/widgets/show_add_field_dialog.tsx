@@ -1,12 +1,11 @@
 /** The dialog in which one code and its number of occurrences are entered, with catalogue suggestions. */
 import { useRef, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { Button, Dialog, HelperText, IconButton, Text, TextInput } from "react-native-paper";
 import { Product } from "../models/product_model";
-import { Products } from "../services/products";
 import { colors, textInputDecoration } from "../shared/constants";
 import type { Dialogs } from "../shared/dialogs";
-import { useServiceRead } from "../shared/services";
+import { CodeTypeAhead } from "./code_type_ahead";
 
 export type AddFieldValues = {
   /** The code shown at first; empty for a new row. */
@@ -48,34 +47,21 @@ export function parseWholeNumber(text: string): number | undefined {
 type Props = AddFieldValues & { onClose: (result: Product | undefined) => void };
 
 export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props) {
-  const products = useServiceRead(Products);
   const record = useRef(new Product({ cptCode, quantity }));
   const [codeText, setCodeText] = useState(cptCode);
   const [quantityText, setQuantityText] = useState(String(quantity));
-  const [suggestions, setSuggestions] = useState<Product[]>([]);
   const [errors, setErrors] = useState<{ code?: string; quantity?: string }>({});
-  // Each change of the code starts a search; only the latest one may show its suggestions.
-  const searchCount = useRef(0);
 
-  const changeCode = async (text: string) => {
+  const changeCode = (text: string) => {
     setCodeText(text);
     record.current.cptCode = text;
-    const search = ++searchCount.current;
-    if (text === "") {
-      setSuggestions([]);
-      return;
-    }
-    await products.searchProductsData(text);
-    if (search === searchCount.current) setSuggestions(products.items);
   };
 
   // Only a chosen suggestion becomes the record; one merely shown leaves the typed code in place.
   // The chosen catalogue record keeps its own occurrences until occurrences are typed again.
   const choose = (suggestion: Product) => {
-    searchCount.current++;
     record.current = suggestion;
     setCodeText(suggestion.cptCode ?? "");
-    setSuggestions([]);
   };
 
   const changeQuantity = (text: string) => {
@@ -91,12 +77,7 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
     setErrors(found);
     if (found.code || found.quantity) return;
     if (record.current.quantity < 1) record.current.quantity = 1;
-    close(record.current);
-  };
-
-  const close = (result: Product | undefined) => {
-    searchCount.current++;
-    onClose(result);
+    onClose(record.current);
   };
 
   return (
@@ -104,7 +85,7 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
       visible
       dismissable={false}
       dismissableBackButton
-      onDismiss={() => close(undefined)}
+      onDismiss={() => onClose(undefined)}
       style={styles.dialog}
       testID="add-field-dialog"
     >
@@ -112,7 +93,7 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
         <IconButton
           icon="arrow-left"
           iconColor={colors.white}
-          onPress={() => close(undefined)}
+          onPress={() => onClose(undefined)}
           accessibilityLabel="Back"
           testID="add-field-back"
         />
@@ -122,42 +103,15 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
       </View>
       <View style={styles.form}>
         <Text style={styles.label}>Code</Text>
-        <TextInput
-          {...textInputDecoration}
-          dense
-          placeholder="CPT code or procedure"
-          accessibilityLabel="Code"
+        <CodeTypeAhead
           value={codeText}
           onChangeText={changeCode}
-          autoCapitalize="characters"
-          autoCorrect={false}
+          onChoose={choose}
           testID="add-field-code"
         />
         <HelperText type="error" visible={errors.code !== undefined} style={styles.error}>
           {errors.code}
         </HelperText>
-        {suggestions.length > 0 && (
-          <ScrollView
-            style={styles.suggestions}
-            keyboardShouldPersistTaps="handled"
-            testID="add-field-suggestions"
-          >
-            {suggestions.map((suggestion) => (
-              <Pressable
-                key={suggestion.cptCode}
-                onPress={() => choose(suggestion)}
-                style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
-                accessibilityRole="button"
-                testID={`add-field-suggestion-${suggestion.cptCode}`}
-              >
-                <Text numberOfLines={1} style={styles.suggestionText}>
-                  <Text style={styles.suggestionCode}>{suggestion.cptCode}</Text>
-                  {suggestion.procedure ? `  ${suggestion.procedure}` : ""}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        )}
         <Text style={styles.label}>No of Occurrences</Text>
         <TextInput
           {...textInputDecoration}
@@ -204,22 +158,5 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
   label: { color: colors.heading, fontSize: 14, fontWeight: "600", marginBottom: 6 },
   error: { paddingHorizontal: 4 },
-  suggestions: {
-    maxHeight: 200,
-    marginTop: -8,
-    marginBottom: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.hint,
-    borderRadius: 10,
-  },
-  suggestion: {
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E0E0E0",
-  },
-  pressed: { backgroundColor: "#E3F4F9" },
-  suggestionText: { color: "#5F6368", fontSize: 14 },
-  suggestionCode: { color: colors.heading, fontWeight: "700" },
   save: { alignSelf: "center", width: "50%", marginTop: 4, borderRadius: 10 },
 });
