@@ -158,6 +158,6 @@ test("texts at phone size: favourite values, procedure names, the last tutorial 
   await visible(page, "home-login").click();
   await visible(page, "sign-in-password").fill("secret-pass");
   await visible(page, "sign-in-password").blur();
-  await expect(visible(page, "sign-in-show")).toBeVisible();
+  await expect(visible(page, "sign-in-password-show")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("sign-in.png") });
 });

@@ -113,7 +113,9 @@ describe("the calendar screen", () => {
 
     await pickFromMenu(0, "Edit");
     await act(async () => fireEvent.changeText(screen.getByTestId("add-field-code"), "99213"));
-    fireEvent.press(await screen.findByTestId("add-field-code-suggestion-99213", {}, { timeout: 5000 }));
+    fireEvent.press(
+      await screen.findByTestId("add-field-code-suggestion-99213", {}, { timeout: 5000 }),
+    );
     await act(async () => fireEvent.press(screen.getByTestId("add-field-save")));
 
     await waitFor(() => expect(shownRows()).toEqual(["99213"]));

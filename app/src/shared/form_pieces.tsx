@@ -1,6 +1,16 @@
-/** Pieces of the forms on the dark background: the e-mail field, a field's error line, the submit button. */
-import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from "react-native";
-import { Button, HelperText, TextInput } from "react-native-paper";
+/**
+ * Pieces of the forms on the dark background: the e-mail and password fields, a field's error
+ * line, the submit button.
+ */
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from "react-native";
+import { Button, HelperText, Text, TextInput } from "react-native-paper";
 import { emailKeyboard } from "../platform/email_keyboard";
 import { colors, textInputDecoration } from "./constants";
 
@@ -31,6 +41,51 @@ export function EmailField({ value, onChangeText, error, testID, style }: EmailP
       />
       <FieldError message={error} />
     </>
+  );
+}
+
+type PasswordProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** "Password", "Confirm Password": the placeholder and the accessible name. */
+  label: string;
+  hidden: boolean;
+  onToggleHidden: () => void;
+  autoComplete: "current-password" | "new-password";
+  testID: string;
+};
+
+/**
+ * A password field with its "Show" link. Paper shows a text affix only while its field has
+ * focus; this link is its own control, there before the field is touched.
+ */
+export function PasswordField(props: PasswordProps) {
+  const { value, onChangeText, label, hidden, onToggleHidden, autoComplete, testID } = props;
+  return (
+    <View>
+      <TextInput
+        {...textInputDecoration}
+        placeholder={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={hidden}
+        autoCapitalize="none"
+        autoComplete={autoComplete}
+        testID={testID}
+        contentStyle={styles.passwordText}
+      />
+      <Pressable
+        style={styles.showLink}
+        onPress={onToggleHidden}
+        accessibilityRole="button"
+        accessibilityLabel="Show"
+        hitSlop={8}
+        testID={`${testID}-show`}
+      >
+        <Text style={styles.show}>Show</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -68,6 +123,9 @@ export function SubmitButton({ label, onPress, testID, style }: SubmitProps) {
 }
 
 const styles = StyleSheet.create({
+  passwordText: { paddingRight: 64 },
+  showLink: { position: "absolute", right: 16, top: 0, bottom: 0, justifyContent: "center" },
+  show: { color: colors.accent, fontWeight: "600" },
   fieldError: { color: colors.errorOnDark, paddingHorizontal: 4 },
   submit: { borderRadius: 10 },
   submitContent: { height: 50 },

@@ -1,11 +1,11 @@
 /** Step 1 of the registration: the new account's names, e-mail, phone number and password. */
 import { MIN_PASSWORD_LENGTH, newPasswordProblem } from "@quillary/contract";
 import { useState } from "react";
-import { Text as NativeText, StyleSheet } from "react-native";
+import { Text as NativeText } from "react-native";
 import { Text, TextInput } from "react-native-paper";
 import { emailKeyboard } from "../../platform/email_keyboard";
-import { colors, textInputDecoration } from "../../shared/constants";
-import { SubmitButton } from "../../shared/form_pieces";
+import { textInputDecoration } from "../../shared/constants";
+import { PasswordField, SubmitButton } from "../../shared/form_pieces";
 import { isEmail, isLetters, isSignedDigits } from "../../shared/validators";
 import { LabelledField } from "./labelled_field";
 import { registrationStyles } from "./registration_styles";
@@ -77,11 +77,15 @@ export function AccountStep({ fields, onChange, onSignUp, errorText }: Props) {
     </LabelledField>
   );
 
-  const show = (
-    <TextInput.Affix
-      text="Show"
-      onPress={() => setPasswordHidden((hidden) => !hidden)}
-      textStyle={styles.show}
+  const passwordField = (label: string, value: string, onChangeText: (text: string) => void) => (
+    <PasswordField
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      hidden={passwordHidden}
+      onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+      autoComplete="new-password"
+      testID={label === "Password" ? "account-password" : "account-confirm"}
     />
   );
 
@@ -95,32 +99,10 @@ export function AccountStep({ fields, onChange, onSignUp, errorText }: Props) {
       {textField("email", "Email")}
       {textField("phoneNumber", "Phone Number")}
       <LabelledField label="Password" error={errors.password}>
-        <TextInput
-          {...textInputDecoration}
-          placeholder="Password"
-          accessibilityLabel="Password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={passwordHidden}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          right={show}
-          testID="account-password"
-        />
+        {passwordField("Password", password, setPassword)}
       </LabelledField>
       <LabelledField label="Confirm Password" error={errors.confirm}>
-        <TextInput
-          {...textInputDecoration}
-          placeholder="Confirm Password"
-          accessibilityLabel="Confirm Password"
-          value={confirm}
-          onChangeText={setConfirm}
-          secureTextEntry={passwordHidden}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          right={show}
-          testID="account-confirm"
-        />
+        {passwordField("Confirm Password", confirm, setConfirm)}
       </LabelledField>
       <SubmitButton
         label="Sign Up"
@@ -135,7 +117,4 @@ export function AccountStep({ fields, onChange, onSignUp, errorText }: Props) {
   );
 }
 
-const styles = {
-  ...registrationStyles,
-  ...StyleSheet.create({ show: { color: colors.accent, fontWeight: "600" } }),
-};
+const styles = registrationStyles;

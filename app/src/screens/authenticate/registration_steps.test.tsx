@@ -68,6 +68,19 @@ describe("the account step", () => {
     expect(screen.getByText("Step 1 of 3")).toBeTruthy();
   });
 
+  it("shows each password's Show link before any field has focus; one press reveals both", async () => {
+    await openRegistration();
+    const fields = ["account-password", "account-confirm"];
+    expect(fields.map((id) => screen.getByTestId(id).props.secureTextEntry)).toEqual([true, true]);
+    expect(screen.getByTestId("account-confirm-show")).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId("account-password-show"));
+    expect(fields.map((id) => screen.getByTestId(id).props.secureTextEntry)).toEqual([
+      false,
+      false,
+    ]);
+  });
+
   it("after a refusal of an address in use empties both passwords and shows the one error line", async () => {
     const { email } = await signedInTestUser();
     await openRegistration();

@@ -1,11 +1,11 @@
 /** The sign-in form; on success it waits on its spinner until route "/" shows the home screen. */
 import { MIN_PASSWORD_LENGTH } from "@quillary/contract";
 import { useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
-import { Button, IconButton, Text, TextInput } from "react-native-paper";
+import { StyleSheet, View } from "react-native";
+import { Button, IconButton, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { colors, textInputDecoration } from "../../shared/constants";
-import { EmailField, FieldError, SubmitButton } from "../../shared/form_pieces";
+import { colors } from "../../shared/constants";
+import { EmailField, FieldError, PasswordField, SubmitButton } from "../../shared/form_pieces";
 import { Loading } from "../../shared/loading";
 import { useNavigator } from "../../shared/navigation";
 import { useOwnAuthService } from "../../shared/services";
@@ -84,30 +84,16 @@ export function SignIn({ toggleView }: { toggleView: () => void }) {
             error={fieldErrors.email}
             testID="sign-in-email"
           />
-          {/* Paper shows a text affix only while its field has focus; this link is always there. */}
           <View style={styles.spaced}>
-            <TextInput
-              {...textInputDecoration}
-              placeholder="Password"
-              accessibilityLabel="Password"
+            <PasswordField
+              label="Password"
               value={password}
               onChangeText={setPassword}
-              secureTextEntry={passwordHidden}
-              autoCapitalize="none"
+              hidden={passwordHidden}
+              onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
               autoComplete="current-password"
               testID="sign-in-password"
-              contentStyle={styles.passwordText}
             />
-            <Pressable
-              style={styles.showLink}
-              onPress={() => setPasswordHidden((hidden) => !hidden)}
-              accessibilityRole="button"
-              accessibilityLabel="Show"
-              hitSlop={8}
-              testID="sign-in-show"
-            >
-              <Text style={styles.show}>Show</Text>
-            </Pressable>
           </View>
           <FieldError message={fieldErrors.password} />
           <SubmitButton
@@ -154,9 +140,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   spaced: { marginTop: 16 },
-  passwordText: { paddingRight: 64 },
-  showLink: { position: "absolute", right: 16, top: 0, bottom: 0, justifyContent: "center" },
-  show: { color: colors.accent, fontWeight: "600" },
   submit: { marginTop: 28 },
   error: { marginTop: 12, color: colors.errorOnDark, textAlign: "center", fontSize: 15 },
 });
