@@ -1,10 +1,10 @@
 /** One patient encounter ("encounters"/uid), in its document form. */
 import * as z from "zod/mini";
-import { MAX_BATCH } from "./limits";
+import { MAX_BATCH, MAX_OCCURRENCES } from "./limits";
 import { moment } from "./moment";
 
 const maxText = z.string().check(z.maxLength(2000));
-const quantity = z.int().check(z.gte(-1_000_000), z.lte(1_000_000));
+const quantity = z.int().check(z.gte(-MAX_OCCURRENCES), z.lte(MAX_OCCURRENCES));
 
 /** "eid" is the server's to assign; one sent along is ignored. */
 export const encounterInput = z.strictObject({

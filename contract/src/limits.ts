@@ -6,6 +6,8 @@ export const MAX_SEARCH_TEXT = 100;
 export const MAX_VALUED_CODES = 500;
 export const HOSPITAL_SEARCH_LIMIT = 20;
 export const MAX_HOSPITAL_SEARCH_TEXT = 200;
+/** The largest number of occurrences of one code a record holds, either side of zero. */
+export const MAX_OCCURRENCES = 1_000_000;
 
 /** How deeply a request's JSON may nest (the body itself is the first level). */
 export const MAX_JSON_DEPTH = 32;

@@ -1,6 +1,6 @@
 /** A code as stored in a user's collections (favourites, history, calendar): the record's document form. */
 import * as z from "zod/mini";
-import { MAX_BATCH } from "./limits";
+import { MAX_BATCH, MAX_OCCURRENCES } from "./limits";
 import { moment } from "./moment";
 
 const text = z.string().check(z.maxLength(2000));
@@ -13,7 +13,7 @@ export const productDocumentInput = z.object({
   Category: text,
   Subcategory: text,
   description: text,
-  quantity: z.int().check(z.gte(-1_000_000), z.lte(1_000_000)),
+  quantity: z.int().check(z.gte(-MAX_OCCURRENCES), z.lte(MAX_OCCURRENCES)),
   pid: z.optional(z.string().check(z.maxLength(100))),
   createdAt: moment,
 });

@@ -1,5 +1,5 @@
 /** Route "/automate-screen": one code put on picked days at once, or on picked weekdays every week. */
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Appbar, Button, Text, TextInput } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -16,19 +16,11 @@ import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { type DayKey, dayKey, recordsByDay } from "../widgets/calendar_dates";
+import { type CodeEntryProblems, useCodeEntry } from "../widgets/code_entry";
 import { CodeTypeAhead } from "../widgets/code_type_ahead";
 import { MonthCalendar } from "../widgets/month_calendar";
-import { parseWholeNumber } from "../widgets/show_add_field_dialog";
 import { WeekdaySelector } from "../widgets/weekday_selector";
 import { scheduleStart } from "./automate_start";
-
-/** The store takes occurrences within these bounds; a number beyond them is refused here. */
-const largestOccurrences = 1_000_000;
-
-function occurrencesOf(text: string): number | undefined {
-  const value = parseWholeNumber(text);
-  return value !== undefined && Math.abs(value) <= largestOccurrences ? value : undefined;
-}
 
 export function AutomateScreen() {
   const uid = useCurrentUser()?.uid;
@@ -41,10 +33,8 @@ export function AutomateScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [chosenDates, setChosenDates] = useState<Date[]>([]);
   const [chosenWeekdays, setChosenWeekdays] = useState<number[]>([]);
-  const currentRecord = useRef(new Product({ quantity: 1 }));
-  const [codeText, setCodeText] = useState("");
-  const [occurrencesText, setOccurrencesText] = useState("");
-  const [errors, setErrors] = useState<{ code?: string; occurrences?: string }>({});
+  const entry = useCodeEntry("", 1, "");
+  const [errors, setErrors] = useState<CodeEntryProblems>({});
 
   // Records, not their quantities, as the calendar screen counts them.
   const days = recordsByDay(procedures.procedureList);
@@ -68,24 +58,9 @@ export function AutomateScreen() {
         : [...weekdays, weekday],
     );
 
-  const changeCode = (text: string) => {
-    setCodeText(text);
-    currentRecord.current.cptCode = text;
-  };
-
-  const chooseCode = (record: Product) => {
-    currentRecord.current = record;
-    setCodeText(record.cptCode ?? "");
-  };
-
-  const changeOccurrences = (text: string) => {
-    setOccurrencesText(text);
-    currentRecord.current.quantity = parseWholeNumber(text) ?? 1;
-  };
-
   const autofill = async (user: string) => {
     const records = chosenDates.map(
-      (day) => new Product({ ...currentRecord.current, pid: undefined, createdAt: day }),
+      (day) => new Product({ ...entry.record.current, pid: undefined, createdAt: day }),
     );
     await procedures.addManyProcedures(user, records);
     snackBars.show(getNormalSnackBar("Successfully Added"));
@@ -99,7 +74,7 @@ export function AutomateScreen() {
         new AutomateModel(
           undefined,
           scheduleStart(now, weekday),
-          new Product({ ...currentRecord.current, pid: undefined }),
+          new Product({ ...entry.record.current, pid: undefined }),
         ),
       );
     }
@@ -107,10 +82,7 @@ export function AutomateScreen() {
   };
 
   const save = async () => {
-    const found = {
-      code: codeText === "" ? "Enter the Code" : undefined,
-      occurrences: occurrencesOf(occurrencesText) === undefined ? "Enter an number" : undefined,
-    };
+    const found = entry.problems();
     setErrors(found);
     if (found.code || found.occurrences || !uid) return;
     setIsLoading(true);
@@ -166,9 +138,9 @@ export function AutomateScreen() {
           <View style={styles.form}>
             <Text style={styles.label}>Code</Text>
             <CodeTypeAhead
-              value={codeText}
-              onChangeText={changeCode}
-              onChoose={chooseCode}
+              value={entry.codeText}
+              onChangeText={entry.changeCode}
+              onChoose={entry.chooseCode}
               testID="automate-code"
             />
             <FieldError message={errors.code} />
@@ -177,8 +149,8 @@ export function AutomateScreen() {
               {...textInputDecoration}
               dense
               accessibilityLabel="No of Occurrences"
-              value={occurrencesText}
-              onChangeText={changeOccurrences}
+              value={entry.quantityText}
+              onChangeText={entry.changeQuantity}
               keyboardType="numeric"
               testID="automate-occurrences"
             />

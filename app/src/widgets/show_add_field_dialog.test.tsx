@@ -77,7 +77,8 @@ describe("the add-field dialog", () => {
     expect(outcome.result?.quantity).toBe(saved);
   });
 
-  it.each(["abc", "2.5", "", "3 "])(
+  // 1000001 is more than a stored record holds: the save would fail after the dialog closed.
+  it.each(["abc", "2.5", "", "3 ", "1000001"])(
     "refuses the occurrences %j with its message",
     async (typed) => {
       const outcome = await openDialog();

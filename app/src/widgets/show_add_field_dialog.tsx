@@ -1,10 +1,11 @@
 /** The dialog in which one code and its number of occurrences are entered, with catalogue suggestions. */
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Dialog, HelperText, IconButton, Text, TextInput } from "react-native-paper";
-import { Product } from "../models/product_model";
+import type { Product } from "../models/product_model";
 import { colors, textInputDecoration } from "../shared/constants";
 import type { Dialogs } from "../shared/dialogs";
+import { type CodeEntryProblems, useCodeEntry } from "./code_entry";
 import { CodeTypeAhead } from "./code_type_ahead";
 
 export type AddFieldValues = {
@@ -37,47 +38,19 @@ export function showAddFieldDialog(
   });
 }
 
-/** Digits with an optional minus sign, small enough to be counted exactly. */
-export function parseWholeNumber(text: string): number | undefined {
-  if (!/^-?\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 type Props = AddFieldValues & { onClose: (result: Product | undefined) => void };
 
 export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props) {
-  const record = useRef(new Product({ cptCode, quantity }));
-  const [codeText, setCodeText] = useState(cptCode);
-  const [quantityText, setQuantityText] = useState(String(quantity));
-  const [errors, setErrors] = useState<{ code?: string; quantity?: string }>({});
-
-  const changeCode = (text: string) => {
-    setCodeText(text);
-    record.current.cptCode = text;
-  };
-
-  // Only a chosen suggestion becomes the record; one merely shown leaves the typed code in place.
-  // The chosen catalogue record keeps its own occurrences until occurrences are typed again.
-  const choose = (suggestion: Product) => {
-    record.current = suggestion;
-    setCodeText(suggestion.cptCode ?? "");
-  };
-
-  const changeQuantity = (text: string) => {
-    setQuantityText(text);
-    record.current.quantity = parseWholeNumber(text) ?? 1;
-  };
+  const entry = useCodeEntry(cptCode, quantity, String(quantity));
+  const [errors, setErrors] = useState<CodeEntryProblems>({});
 
   const save = () => {
-    const found = {
-      code: codeText === "" ? "Enter the Code" : undefined,
-      quantity: parseWholeNumber(quantityText) === undefined ? "Enter an number" : undefined,
-    };
+    const found = entry.problems();
     setErrors(found);
-    if (found.code || found.quantity) return;
-    if (record.current.quantity < 1) record.current.quantity = 1;
-    onClose(record.current);
+    if (found.code || found.occurrences) return;
+    const record = entry.record.current;
+    if (record.quantity < 1) record.quantity = 1;
+    onClose(record);
   };
 
   return (
@@ -104,9 +77,9 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
       <View style={styles.form}>
         <Text style={styles.label}>Code</Text>
         <CodeTypeAhead
-          value={codeText}
-          onChangeText={changeCode}
-          onChoose={choose}
+          value={entry.codeText}
+          onChangeText={entry.changeCode}
+          onChoose={entry.chooseCode}
           testID="add-field-code"
         />
         <HelperText type="error" visible={errors.code !== undefined} style={styles.error}>
@@ -117,13 +90,13 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
           {...textInputDecoration}
           dense
           accessibilityLabel="No of Occurrences"
-          value={quantityText}
-          onChangeText={changeQuantity}
+          value={entry.quantityText}
+          onChangeText={entry.changeQuantity}
           keyboardType="numeric"
           testID="add-field-quantity"
         />
-        <HelperText type="error" visible={errors.quantity !== undefined} style={styles.error}>
-          {errors.quantity}
+        <HelperText type="error" visible={errors.occurrences !== undefined} style={styles.error}>
+          {errors.occurrences}
         </HelperText>
         <Button
           mode="contained"
