@@ -1,4 +1,10 @@
-import type { CatalogueRelease, CodeDetails, MedicareLocality } from "@quillary/contract";
+import {
+  type CatalogueRelease,
+  type CodeDetails,
+  type MedicareLocality,
+  medicareStatusInWords,
+} from "@quillary/contract";
+import { catalogueRelease, codeDetails, medicareLocalityList } from "@quillary/contract/medicare";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { prepareCatalogue } from "../src/catalogue/shipped";
 import { client } from "./helpers/client";
@@ -97,13 +103,19 @@ describe(`a code's Medicare details (${testDatabaseKind})`, () => {
       national: { nonFacility: 88.95, facility: 63.72 },
       local: null,
     });
+    expect(codeDetails.safeParse(body).success).toBe(true);
   });
 
-  it.each(PAYMENTS)("pay %s (%s) nationally and in MANHATTAN", async (code, _, national, local) => {
-    const { body } = await details(code, MANHATTAN.id);
-    expect(body.national).toEqual(national);
-    expect(body.local).toEqual({ locality: MANHATTAN, payments: local });
-  });
+  it.each(PAYMENTS)(
+    "pay %s (%s) nationally and in MANHATTAN",
+    async (code, words, national, local) => {
+      const { body } = await details(code, MANHATTAN.id);
+      expect(codeDetails.safeParse(body).success).toBe(true);
+      expect(medicareStatusInWords(body.statusCode)).toBe(words);
+      expect(body.national).toEqual(national);
+      expect(body.local).toEqual({ locality: MANHATTAN, payments: local });
+    },
+  );
 
   it.each([
     ["20930", "B"],
@@ -152,6 +164,7 @@ describe(`the Medicare localities (${testDatabaseKind})`, () => {
       "/api/medicare/localities",
     );
     expect(status).toBe(200);
+    expect(medicareLocalityList.safeParse(body).success).toBe(true);
     expect(body).toHaveLength(109);
     const order = body.map((l) => [l.state, l.name]);
     const sorted = [...order].sort(
@@ -174,9 +187,24 @@ describe(`the catalogue's release (${testDatabaseKind})`, () => {
   it("names the CMS release and the moment it was imported", async () => {
     const { status, body } = await visitor().json<CatalogueRelease>("GET", "/api/medicare/release");
     expect(status).toBe(200);
+    expect(catalogueRelease.safeParse(body).success).toBe(true);
     expect(body.release).toBe("CMS PFS 2025, October release");
     const importedAt = Date.parse(body.importedAt);
     expect(importedAt).toBeGreaterThanOrEqual(loadedAt - 1000);
     expect(importedAt).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe(`an empty catalogue (${testDatabaseKind})`, () => {
+  it("has no release, no localities and no codes", async () => {
+    const empty = await startTestServer();
+    try {
+      const ask = (path: string) => client(empty.url).json<unknown>("GET", path);
+      expect((await ask("/api/medicare/release")).status).toBe(404);
+      expect(await ask("/api/medicare/localities")).toEqual({ status: 200, body: [] });
+      expect((await ask("/api/medicare/codes/99213")).status).toBe(404);
+    } finally {
+      await empty.close();
+    }
   });
 });
