@@ -16,6 +16,7 @@ export * from "./hospital_search";
 export type * from "./hospitals";
 export * from "./limits";
 export type * from "./medicare";
+export * from "./medicare_status";
 export * from "./passwords";
 export * from "./paths";
 export type * from "./procedures";

@@ -25,6 +25,7 @@ import { favouriteRoutes } from "./routes/favourites";
 import { fileAddressRoutes } from "./routes/files";
 import { historyRoutes } from "./routes/histories";
 import { hospitalRoutes } from "./routes/hospitals";
+import { medicareRoutes } from "./routes/medicare";
 import { procedureRoutes } from "./routes/procedures";
 import { settingsRoutes } from "./routes/settings";
 import { tutorialRoutes } from "./routes/tutorials";
@@ -100,6 +101,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/api/hospitals", hospitalRoutes(db));
   app.route("/api/tutorials", tutorialRoutes(db));
   app.route("/api", catalogueRoutes(db));
+  app.route("/api/medicare", medicareRoutes(db));
   app.route("/api/files", fileAddressRoutes(options.dataDir, options.publicUrl));
   app.route("/reset-password", resetPasswordPage(auth, options));
   app.all("/api/*", (c) => errorResponse(c, "not_found", "No such API path"));

@@ -25,7 +25,10 @@ async function main() {
       : { dir: path.join(settings.dataDir, "db") },
   );
   const loaded = await prepareCatalogue(database.db, settings.dataDir);
-  if (loaded !== null) log.info(`Loaded the shipped catalogue: ${loaded} codes`);
+  if (loaded.codes !== null) log.info(`Loaded the shipped catalogue: ${loaded.codes} codes`);
+  if (loaded.localities !== null) {
+    log.info(`Loaded the shipped Medicare localities: ${loaded.localities}`);
+  }
   const hospitals = await prepareHospitals(database.db);
   if (hospitals !== null) log.info(`Loaded the national hospital list: ${hospitals} hospitals`);
   // PGlite gives the files of a new database and its relation cache open modes whatever the

@@ -1,15 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseGpciFiles } from "../src/catalogue/gpci_file";
+import { replaceLocalities } from "../src/catalogue/locality_import";
+import { readRvuBytes, shippedCrosswalkFile, shippedGpciFile } from "../src/catalogue/shipped";
 import { strangerStatuses } from "./helpers/access";
 import { signedUpUser } from "./helpers/client";
+import { testDatabaseKind } from "./helpers/database";
 import { startTestServer, type TestServer } from "./helpers/server";
+
+const MANHATTAN = "13202-01";
+const ALASKA = "02102-01";
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
+  const files = await Promise.all([shippedGpciFile, shippedCrosswalkFile].map(readRvuBytes));
+  await replaceLocalities(server.db, parseGpciFiles(files[0], files[1]));
 });
 afterAll(() => server.close());
 
-describe("settings", () => {
+describe(`settings (${testDatabaseKind})`, () => {
   it("are null until saved, then hold exactly the saved rate", async () => {
     const { user, uid } = await signedUpUser(server.url);
     expect(await user.json("GET", `/api/users/${uid}/settings`)).toEqual({
@@ -18,18 +27,75 @@ describe("settings", () => {
     });
     await user.json("PUT", `/api/users/${uid}/settings`, { rvuInUsd: 40 });
     await user.json("PUT", `/api/users/${uid}/settings`, { rvuInUsd: 45.5 });
-    expect((await user.json("GET", `/api/users/${uid}/settings`)).body).toEqual({ rvuInUsd: 45.5 });
+    expect((await user.json("GET", `/api/users/${uid}/settings`)).body).toEqual({
+      rvuInUsd: 45.5,
+      localityId: null,
+    });
+  });
+
+  it("keep the locality through a save without it, change it with one and clear it with null", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const path = `/api/users/${uid}/settings`;
+    const steps: [object, object][] = [
+      [{ rvuInUsd: 40 }, { rvuInUsd: 40, localityId: null }],
+      [
+        { rvuInUsd: 40, localityId: MANHATTAN },
+        { rvuInUsd: 40, localityId: MANHATTAN },
+      ],
+      [{ rvuInUsd: 52 }, { rvuInUsd: 52, localityId: MANHATTAN }],
+      [
+        { rvuInUsd: 52, localityId: ALASKA },
+        { rvuInUsd: 52, localityId: ALASKA },
+      ],
+      [
+        { rvuInUsd: 52, localityId: null },
+        { rvuInUsd: 52, localityId: null },
+      ],
+    ];
+    for (const [saved, stored] of steps) {
+      expect(await user.json("PUT", path, saved), JSON.stringify(saved)).toEqual({
+        status: 200,
+        body: stored,
+      });
+      expect((await user.json("GET", path)).body, JSON.stringify(saved)).toEqual(stored);
+    }
+  });
+
+  it("take a locality in the first save of a user", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const path = `/api/users/${uid}/settings`;
+    await user.json("PUT", path, { rvuInUsd: 40, localityId: MANHATTAN });
+    expect((await user.json("GET", path)).body).toEqual({ rvuInUsd: 40, localityId: MANHATTAN });
   });
 
   it.each([
     ["a rate as text", { rvuInUsd: "45" }],
     ["another key", { rvuInUsd: 45, theme: "dark" }],
     ["a negative rate", { rvuInUsd: -1 }],
-  ])("refuse %s and keep the old rate", async (_, body) => {
+    ["an unknown locality", { rvuInUsd: 45, localityId: "99999-99" }],
+    ["a locality spelt without its zeros", { rvuInUsd: 45, localityId: "13202-1" }],
+    ["a locality as a number", { rvuInUsd: 45, localityId: 1320201 }],
+    ["an empty locality", { rvuInUsd: 45, localityId: "" }],
+  ])("refuse %s and keep the old rate and locality", async (_, body) => {
     const { user, uid } = await signedUpUser(server.url);
-    await user.json("PUT", `/api/users/${uid}/settings`, { rvuInUsd: 40 });
-    expect((await user.json("PUT", `/api/users/${uid}/settings`, body)).status).toBe(400);
-    expect((await user.json("GET", `/api/users/${uid}/settings`)).body).toEqual({ rvuInUsd: 40 });
+    const stored = { rvuInUsd: 40, localityId: MANHATTAN };
+    await user.json("PUT", `/api/users/${uid}/settings`, stored);
+    const refused = await user.json<{ error: { code: string } }>(
+      "PUT",
+      `/api/users/${uid}/settings`,
+      body,
+    );
+    expect(refused.status).toBe(400);
+    expect(refused.body.error.code).toBe("bad_request");
+    expect((await user.json("GET", `/api/users/${uid}/settings`)).body).toEqual(stored);
+  });
+
+  it("refuse an unknown locality in a user's first save and store nothing", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const path = `/api/users/${uid}/settings`;
+    const refused = await user.json("PUT", path, { rvuInUsd: 45, localityId: "99999-99" });
+    expect(refused.status).toBe(400);
+    expect((await user.json("GET", path)).body).toBeNull();
   });
 
   it("answer 401 without a session, 403 for another user", async () => {

@@ -1,21 +1,30 @@
-/** `npm run catalogue -- import FILE`: replaces the catalogue with a CMS PPRRVU relative value file. */
+/**
+ * `npm run catalogue -- import FILE`: replaces the catalogue with a CMS PPRRVU relative value file;
+ * `import-gpci FILE LOCCO_FILE`: replaces the Medicare localities with a GPCI file and its crosswalk.
+ */
 import path from "node:path";
 import { parseArgs } from "node:util";
 import cliProgress from "cli-progress";
 import { readSettings } from "../config";
 import { DataDirLockedError, lockDataDir } from "../data_lock";
-import { openDatabase } from "../db/connect";
+import { type Database, openDatabase } from "../db/connect";
+import { GpciFileError, parseGpciFiles } from "./gpci_file";
 import { describePlan, ImportRefused } from "./import_plan";
+import { replaceLocalities } from "./locality_import";
 import { replaceCatalogue } from "./replace";
 import { parseRvuFile, RvuFileError } from "./rvu_file";
 import { readRvuBytes } from "./shipped";
 
 const usage = `Usage: npm run catalogue -- import FILE [--dry-run] [--allow-removals]
+       npm run catalogue -- import-gpci FILE LOCCO_FILE
   FILE              a CMS PPRRVU .csv file, or the same gzipped
   --dry-run         show what the import would add, remove and change, and write nothing
-  --allow-removals  import although rows cannot be used or more than 2% of the codes would go`;
+  --allow-removals  import although rows cannot be used or more than 2% of the codes would go
+  import-gpci       the GPCI file of a year (GPCI2025.csv) and its locality crosswalk (25LOCCO.csv)`;
 
-type Command = { file: string; dryRun: boolean; allowRemovals: boolean };
+type Command =
+  | { kind: "import"; file: string; dryRun: boolean; allowRemovals: boolean }
+  | { kind: "import-gpci"; gpciFile: string; crosswalkFile: string };
 
 function readCommand(args: string[]): Command | null {
   try {
@@ -24,9 +33,14 @@ function readCommand(args: string[]): Command | null {
       allowPositionals: true,
       options: { "dry-run": { type: "boolean" }, "allow-removals": { type: "boolean" } },
     });
-    const [command, file] = positionals;
+    const [command, file, secondFile] = positionals;
+    if (command === "import-gpci" && file && secondFile && positionals.length === 3) {
+      if (values["dry-run"] || values["allow-removals"]) return null;
+      return { kind: "import-gpci", gpciFile: file, crosswalkFile: secondFile };
+    }
     if (command !== "import" || !file || positionals.length !== 2) return null;
     return {
+      kind: "import",
       file,
       dryRun: values["dry-run"] ?? false,
       allowRemovals: values["allow-removals"] ?? false,
@@ -36,26 +50,61 @@ function readCommand(args: string[]): Command | null {
   }
 }
 
+// npm runs this inside server/; paths on the command line and DATA_DIR mean the caller's folder.
+const callerDir = process.env.INIT_CWD ?? process.cwd();
+
+/** Runs `work` on the configured database, holding the data folder's lock meanwhile. */
+async function withDatabase<T>(work: (database: Database) => Promise<T>): Promise<T> {
+  const settings = readSettings({
+    ...process.env,
+    DATA_DIR: path.resolve(callerDir, process.env.DATA_DIR ?? "data"),
+  });
+  const release = settings.databaseUrl ? () => {} : lockDataDir(settings.dataDir);
+  try {
+    const database = await openDatabase(
+      settings.databaseUrl
+        ? { url: settings.databaseUrl }
+        : { dir: path.join(settings.dataDir, "db") },
+    );
+    try {
+      return await work(database);
+    } finally {
+      await database.close();
+    }
+  } finally {
+    release();
+  }
+}
+
+async function importLocalities(gpciFile: string, crosswalkFile: string) {
+  const [gpci, crosswalk] = await Promise.all(
+    [gpciFile, crosswalkFile].map((file) => readRvuBytes(path.resolve(callerDir, file))),
+  );
+  const localities = parseGpciFiles(gpci, crosswalk);
+  const written = await withDatabase((database) => replaceLocalities(database.db, localities));
+  console.log(`Imported ${written} Medicare localities.`);
+  return 0;
+}
+
 async function main(args: string[]) {
   const command = readCommand(args);
   if (!command) {
     console.error(usage);
     return 2;
   }
-  // npm runs this inside server/; paths on the command line and DATA_DIR mean the caller's folder.
-  const callerDir = process.env.INIT_CWD ?? process.cwd();
-  const settings = readSettings({
-    ...process.env,
-    DATA_DIR: path.resolve(callerDir, process.env.DATA_DIR ?? "data"),
-  });
+  if (command.kind === "import-gpci") {
+    return importLocalities(command.gpciFile, command.crosswalkFile);
+  }
   const bytes = await readRvuBytes(path.resolve(callerDir, command.file));
-  const parsed = parseRvuFile(bytes);
-  const release = settings.databaseUrl ? () => {} : lockDataDir(settings.dataDir);
-  const database = await openDatabase(
-    settings.databaseUrl
-      ? { url: settings.databaseUrl }
-      : { dir: path.join(settings.dataDir, "db") },
-  );
+  const parsed = parseRvuFile(bytes, command.file);
+  return withDatabase((database) => importCatalogue(database, parsed, command));
+}
+
+async function importCatalogue(
+  database: Database,
+  parsed: ReturnType<typeof parseRvuFile>,
+  command: { dryRun: boolean; allowRemovals: boolean },
+) {
   const bar =
     process.stdout.isTTY && !command.dryRun
       ? new cliProgress.SingleBar(
@@ -79,7 +128,7 @@ async function main(args: string[]) {
       return 0;
     }
     console.log(
-      `Imported ${summary.codes} codes in ${summary.categories} categories and ${summary.subcategories} subcategories.`,
+      `Imported ${summary.codes} codes (${summary.release}) in ${summary.categories} categories and ${summary.subcategories} subcategories.`,
     );
     if (summary.skipped.length > 0) {
       console.log(`Skipped ${summary.skipped.length} rows:`);
@@ -89,8 +138,6 @@ async function main(args: string[]) {
     return 0;
   } finally {
     bar?.stop();
-    await database.close();
-    release();
   }
 }
 
@@ -104,6 +151,7 @@ main(process.argv.slice(2)).then(
   (error) => {
     if (
       error instanceof RvuFileError ||
+      error instanceof GpciFileError ||
       error instanceof ImportRefused ||
       error instanceof DataDirLockedError
     )

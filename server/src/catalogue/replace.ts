@@ -1,7 +1,7 @@
-/** Replaces the whole catalogue (codes, categories, subcategories) with a parsed file, in one transaction. */
+/** Replaces the whole catalogue (codes, categories, subcategories, release) with a parsed file, in one transaction. */
 import { sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
-import { category, product, subcategory } from "../db/schema";
+import { catalogueRelease, category, product, subcategory } from "../db/schema";
 import { CATEGORIES } from "./cpt_sections";
 import { type ImportPlan, ImportRefused, planImport, refusalOf } from "./import_plan";
 import type { ParsedRvuFile } from "./rvu_file";
@@ -9,6 +9,7 @@ import type { ParsedRvuFile } from "./rvu_file";
 export type ImportSummary = {
   /** False after a dry run. */
   written: boolean;
+  release: string;
   codes: number;
   categories: number;
   subcategories: number;
@@ -43,7 +44,9 @@ export async function replaceCatalogue(
 
   await db.transaction(async (tx) => {
     if (!dryRun) {
-      await tx.execute(sql`lock table ${product}, ${category}, ${subcategory} in exclusive mode`);
+      await tx.execute(
+        sql`lock table ${product}, ${category}, ${subcategory}, ${catalogueRelease} in exclusive mode`,
+      );
     }
     const current = await tx
       .select({ code: product.cptCode, wRvu: product.wRvuValuePerUnit })
@@ -74,9 +77,15 @@ export async function replaceCatalogue(
       await tx.insert(product).values(parsed.products.slice(start, start + BATCH));
       onProgress?.(Math.min(start + BATCH, parsed.products.length), parsed.products.length);
     }
+    const release = { release: parsed.release, importedAt: new Date() };
+    await tx
+      .insert(catalogueRelease)
+      .values({ id: 1, ...release })
+      .onConflictDoUpdate({ target: catalogueRelease.id, set: release });
   });
   return {
     written: !dryRun,
+    release: parsed.release,
     codes: parsed.products.length,
     categories: categories.length,
     subcategories: subcategories.length,

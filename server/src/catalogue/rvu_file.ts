@@ -1,6 +1,7 @@
 /** Reads a CMS national physician fee schedule relative value file (PPRRVU) into catalogue codes. */
 import { type InfoRecord, parse } from "csv-parse/sync";
 import { classifyCode } from "./classify_code";
+import { releaseName } from "./rvu_release";
 
 export type RvuProduct = {
   cptCode: string;
@@ -9,11 +10,21 @@ export type RvuProduct = {
   description: string;
   category: string;
   subcategory: string;
+  statusCode: string;
+  /** Null where the file has no number for the setting. */
+  peRvuNonFacility: number | null;
+  peRvuFacility: number | null;
+  mpRvu: number;
+  totalNonFacility: number;
+  totalFacility: number;
+  globalDays: string;
+  conversionFactor: number;
 };
 
 export type SkippedRow = { line: number; code: string; reason: string };
 
-export type ParsedRvuFile = { products: RvuProduct[]; skipped: SkippedRow[] };
+/** `release`: "CMS PFS 2025, October release", from the title line or else the file's name. */
+export type ParsedRvuFile = { release: string; products: RvuProduct[]; skipped: SkippedRow[] };
 
 export class RvuFileError extends Error {
   override name = "RvuFileError";
@@ -29,9 +40,22 @@ const COLUMN_NAMES = {
   descriptor: "DESCRIPTION",
   status: "STATUS CODE",
   workRvu: "WORK RVU",
+  peRvuNonFacility: "NON-FAC PE RVU",
+  peRvuFacility: "FACILITY PE RVU",
+  mpRvu: "MP RVU",
   nonFacilityTotal: "NON-FACILITY TOTAL",
   facilityTotal: "FACILITY TOTAL",
   globalDays: "GLOB DAYS",
+  conversionFactor: "CONV FACTOR",
+} as const;
+
+/** The number columns a code row cannot do without, by the name its unusable value is reported with. */
+const REQUIRED_NUMBERS = {
+  workRvu: "WORK RVU",
+  mpRvu: "MP RVU",
+  nonFacilityTotal: "NON-FACILITY TOTAL",
+  facilityTotal: "FACILITY TOTAL",
+  conversionFactor: "CONV FACTOR",
 } as const;
 
 type Columns = Record<keyof typeof COLUMN_NAMES, number>;
@@ -47,12 +71,16 @@ const GLOBAL_PERIODS: Readonly<Record<string, string>> = {
 
 const RVU_PATTERN = /^(?:\d+\.?\d*|\.\d+)$/;
 
+/** A practice-expense RVU; the file leaves the cell empty or says "NA" where a setting has none. */
+const optionalRvu = (value: string) => (RVU_PATTERN.test(value) ? Number(value) : null);
+
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 // Older releases are Latin-1. Windows-1252 agrees with it on every printable character and reads
 // 0x80–0x9F, where Windows tools put curly quotes and dashes, as text instead of control codes.
 const latin1 = new TextDecoder("windows-1252");
 
-function decode(bytes: Uint8Array): string {
+/** The text of a CMS file: UTF-8 where it is valid, else Windows-1252. */
+export function decodeCmsText(bytes: Uint8Array): string {
   try {
     return utf8.decode(bytes);
   } catch {
@@ -143,8 +171,8 @@ function describe(cell: (key: keyof Columns) => string): string {
  * Products of a relative value file: one per code without a modifier, in file order. Rows that
  * cannot give a product are listed in `skipped` with their line; rows with a modifier are neither.
  */
-export function parseRvuFile(bytes: Buffer | Uint8Array): ParsedRvuFile {
-  const rows = readCsv(stripTrailer(decode(bytes)));
+export function parseRvuFile(bytes: Buffer | Uint8Array, fileName: string): ParsedRvuFile {
+  const rows = readCsv(stripTrailer(decodeCmsText(bytes)));
   const headerIndex = rows.findIndex((row) => words(row.record[0] ?? "").join(" ") === "HCPCS");
   if (headerIndex < 0) {
     throw new RvuFileError(`${NOT_RVU_FILE}: no header line starting with "HCPCS" was found`);
@@ -196,9 +224,12 @@ export function parseRvuFile(bytes: Buffer | Uint8Array): ParsedRvuFile {
       skip("empty DESCRIPTION");
       continue;
     }
-    const workRvu = cell("workRvu");
-    if (!RVU_PATTERN.test(workRvu)) {
-      skip(`unreadable WORK RVU "${workRvu}"`);
+    const unreadable = Object.entries(REQUIRED_NUMBERS).find(
+      ([key]) => !RVU_PATTERN.test(cell(key as keyof Columns)),
+    );
+    if (unreadable) {
+      const [key, name] = unreadable;
+      skip(`unreadable ${name} "${cell(key as keyof Columns)}"`);
       continue;
     }
     const firstLine = productLines.get(code);
@@ -210,14 +241,23 @@ export function parseRvuFile(bytes: Buffer | Uint8Array): ParsedRvuFile {
     products.push({
       cptCode: code,
       procedure,
-      wRvuValuePerUnit: Number(workRvu),
+      wRvuValuePerUnit: Number(cell("workRvu")),
       description: describe(cell),
       category: classification.category,
       subcategory: classification.subcategory,
+      statusCode: cell("status").toUpperCase(),
+      peRvuNonFacility: optionalRvu(cell("peRvuNonFacility")),
+      peRvuFacility: optionalRvu(cell("peRvuFacility")),
+      mpRvu: Number(cell("mpRvu")),
+      totalNonFacility: Number(cell("nonFacilityTotal")),
+      totalFacility: Number(cell("facilityTotal")),
+      globalDays: cell("globalDays"),
+      conversionFactor: Number(cell("conversionFactor")),
     });
   }
   if (products.length === 0) {
     throw new RvuFileError(`${INCOMPLETE_RVU_FILE}: no row gives a usable code`);
   }
-  return { products, skipped };
+  const titleCells = rows.slice(0, headerIndex).flatMap((row) => row.record);
+  return { release: releaseName(titleCells, fileName), products, skipped };
 }

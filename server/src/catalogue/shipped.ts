@@ -1,15 +1,19 @@
-/** The catalogue that ships with the server: the 2025 CMS file and the category pictures. */
+/** The catalogue that ships with the server: the 2025 CMS files and the category pictures. */
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { gunzipSync } from "node:zlib";
 import { count } from "drizzle-orm";
 import type { Db } from "../db/connect";
-import { product } from "../db/schema";
+import { catalogueRelease, medicareLocality, product } from "../db/schema";
 import { publishFiles } from "../files";
+import { parseGpciFiles } from "./gpci_file";
+import { replaceLocalities } from "./locality_import";
 import { replaceCatalogue } from "./replace";
 import { parseRvuFile, RvuFileError } from "./rvu_file";
 
 export const shippedRvuFile = path.resolve(import.meta.dirname, "data/PPRRVU2025_Oct.csv.gz");
+export const shippedGpciFile = path.resolve(import.meta.dirname, "data/GPCI2025.csv.gz");
+export const shippedCrosswalkFile = path.resolve(import.meta.dirname, "data/25LOCCO.csv.gz");
 const categoryImages = path.resolve(import.meta.dirname, "images");
 export const CATEGORY_IMAGES_FOLDER = "category_images";
 
@@ -24,11 +28,31 @@ export async function readRvuBytes(file: string): Promise<Buffer> {
   }
 }
 
-/** Loads the shipped catalogue into an empty database and publishes the category pictures. */
-export async function prepareCatalogue(db: Db, dataDir: string): Promise<number | null> {
+export type PreparedCatalogue = { codes: number | null; localities: number | null };
+
+const countOf = async (db: Db, table: typeof product | typeof medicareLocality) =>
+  (await db.select({ n: count() }).from(table))[0]?.n ?? 0;
+
+/**
+ * Loads the shipped catalogue where the database has none, or has one imported before the
+ * catalogue kept its fee schedule values and release (no release recorded), and the shipped
+ * localities where there are none; publishes the category pictures. Null: nothing was loaded.
+ */
+export async function prepareCatalogue(db: Db, dataDir: string): Promise<PreparedCatalogue> {
   await publishFiles(dataDir, CATEGORY_IMAGES_FOLDER, categoryImages);
-  const [row] = await db.select({ codes: count() }).from(product);
-  if ((row?.codes ?? 0) > 0) return null;
-  const summary = await replaceCatalogue(db, parseRvuFile(await readRvuBytes(shippedRvuFile)));
-  return summary.codes;
+  const [release] = await db.select().from(catalogueRelease);
+  let codes: number | null = null;
+  if (!release || (await countOf(db, product)) === 0) {
+    const parsed = parseRvuFile(await readRvuBytes(shippedRvuFile), shippedRvuFile);
+    // The stored codes are an older load of this same file, whatever a plan would say of them.
+    codes = (await replaceCatalogue(db, parsed, { allowRemovals: true })).codes;
+  }
+  let localities: number | null = null;
+  if ((await countOf(db, medicareLocality)) === 0) {
+    const [gpci, crosswalk] = await Promise.all(
+      [shippedGpciFile, shippedCrosswalkFile].map(readRvuBytes),
+    );
+    localities = await replaceLocalities(db, parseGpciFiles(gpci, crosswalk));
+  }
+  return { codes, localities };
 }

@@ -1,4 +1,7 @@
-/** The shared catalogue: codes, categories and subcategories. Text that is searched by prefix or range compares bytes. */
+/**
+ * The shared catalogue: codes with their fee schedule values, categories, subcategories, the
+ * release they came from, and the Medicare localities. Text searched by prefix or range compares bytes.
+ */
 import {
   customType,
   doublePrecision,
@@ -7,6 +10,7 @@ import {
   pgTable,
   primaryKey,
   text,
+  timestamp,
 } from "drizzle-orm/pg-core";
 
 // Orders and ranges over codes and names follow byte order, as the app's search bounds expect
@@ -23,6 +27,15 @@ export const product = pgTable(
     category: text("category").notNull(),
     subcategory: byteText("subcategory"),
     description: text("description").notNull(),
+    statusCode: text("status_code").notNull().default(""),
+    /** Null where the file gives no practice-expense RVU for the setting. */
+    peRvuNonFacility: doublePrecision("pe_rvu_non_facility"),
+    peRvuFacility: doublePrecision("pe_rvu_facility"),
+    mpRvu: doublePrecision("mp_rvu").notNull().default(0),
+    totalNonFacility: doublePrecision("total_non_facility").notNull().default(0),
+    totalFacility: doublePrecision("total_facility").notNull().default(0),
+    globalDays: text("global_days").notNull().default(""),
+    conversionFactor: doublePrecision("conversion_factor").notNull().default(0),
   },
   (table) => [
     index("product_subcategory_code_idx").on(table.subcategory, table.cptCode),
@@ -46,4 +59,26 @@ export const subcategory = pgTable(
     name: byteText("name"),
   },
   (table) => [primaryKey({ columns: [table.category, table.name] })],
+);
+
+/** The release the codes were imported from: one row, written with the codes. */
+export const catalogueRelease = pgTable("catalogue_release", {
+  id: integer("id").primaryKey().default(1),
+  release: text("release").notNull(),
+  importedAt: timestamp("imported_at", { withTimezone: true }).notNull(),
+});
+
+/** A Medicare locality: "13202-01", its state and name, its practice cost indices and counties. */
+export const medicareLocality = pgTable(
+  "medicare_locality",
+  {
+    id: text("id").primaryKey(),
+    state: text("state").notNull(),
+    name: text("name").notNull(),
+    pwGpci: doublePrecision("pw_gpci").notNull(),
+    peGpci: doublePrecision("pe_gpci").notNull(),
+    mpGpci: doublePrecision("mp_gpci").notNull(),
+    counties: text("counties").notNull(),
+  },
+  (table) => [index("medicare_locality_state_name_idx").on(table.state, table.name)],
 );

@@ -1,4 +1,4 @@
-/** The user's rate, calculated-codes log, automates, and the shared tutorial pages. */
+/** The user's rate and Medicare locality, calculated-codes log, automates, and the shared tutorial pages. */
 import type { ProductDocumentInput } from "@quillary/contract";
 import { sql } from "drizzle-orm";
 import {
@@ -12,6 +12,7 @@ import {
   uuid,
 } from "drizzle-orm/pg-core";
 import { user } from "./auth_schema";
+import { medicareLocality } from "./catalogue_schema";
 
 const id = () => uuid("id").primaryKey().default(sql`gen_random_uuid()`);
 const owner = () =>
@@ -22,6 +23,8 @@ const owner = () =>
 export const userSetting = pgTable("user_setting", {
   uid: owner().primaryKey(),
   rvuInUsd: doublePrecision("rvu_in_usd").notNull(),
+  /** Cleared when an import of the practice cost indices drops the locality. */
+  localityId: text("locality_id").references(() => medicareLocality.id, { onDelete: "set null" }),
 });
 
 export const calculatedProduct = pgTable(

@@ -1,4 +1,4 @@
-/** The user's rate: read, and replaced as a whole. */
+/** The user's rate and Medicare locality: read, and saved (a save without the locality keeps it). */
 import { settingsDocument } from "@quillary/contract/settings";
 import { Hono } from "hono";
 import type { Db } from "../db/connect";
@@ -11,10 +11,8 @@ export function settingsRoutes(db: Db) {
     new Hono<{ Variables: SessionVariables }>()
       // A user who never saved a rate has no document: null, not an error the browser would log.
       .get("/", async (c) => c.json(await readSetting(db, c.get("userId"))))
-      .put("/", validated("json", settingsDocument), async (c) => {
-        const { rvuInUsd } = c.req.valid("json");
-        await writeSetting(db, c.get("userId"), rvuInUsd);
-        return c.json({ rvuInUsd });
-      })
+      .put("/", validated("json", settingsDocument), async (c) =>
+        c.json(await writeSetting(db, c.get("userId"), c.req.valid("json"))),
+      )
   );
 }

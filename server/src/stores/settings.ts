@@ -1,17 +1,39 @@
-/** The user's settings row: the dollar rate of one RVU. */
+/** The user's settings row: the dollar rate of one RVU and the Medicare locality. */
 import type { SettingsDocument } from "@quillary/contract";
 import { eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { userSetting } from "../db/schema";
+import { ApiError } from "../http/errors";
+import { sqlState } from "../log";
+
+const FOREIGN_KEY_VIOLATION = "23503";
 
 export async function readSetting(db: Db, uid: string): Promise<SettingsDocument | null> {
   const [row] = await db.select().from(userSetting).where(eq(userSetting.uid, uid));
-  return row ? { rvuInUsd: row.rvuInUsd } : null;
+  return row ? { rvuInUsd: row.rvuInUsd, localityId: row.localityId } : null;
 }
 
-export async function writeSetting(db: Db, uid: string, rvuInUsd: number) {
-  await db
-    .insert(userSetting)
-    .values({ uid, rvuInUsd })
-    .onConflictDoUpdate({ target: userSetting.uid, set: { rvuInUsd } });
+/**
+ * Saves the rate and, when the document has the key, the locality; the stored document comes
+ * back. The locality's own key refuses an id no locality has, in the same statement as the write.
+ */
+export async function writeSetting(
+  db: Db,
+  uid: string,
+  { rvuInUsd, localityId }: SettingsDocument,
+): Promise<SettingsDocument> {
+  const set = localityId === undefined ? { rvuInUsd } : { rvuInUsd, localityId };
+  try {
+    const [row] = await db
+      .insert(userSetting)
+      .values({ uid, ...set })
+      .onConflictDoUpdate({ target: userSetting.uid, set })
+      .returning();
+    return { rvuInUsd: row.rvuInUsd, localityId: row.localityId };
+  } catch (error) {
+    if (sqlState(error) === FOREIGN_KEY_VIOLATION) {
+      throw new ApiError("bad_request", "localityId: no such Medicare locality");
+    }
+    throw error;
+  }
 }

@@ -11,12 +11,21 @@ function sectionOf(code: string) {
 /** A file of the given codes and work RVUs, each code in its own section. */
 export function fileOf(values: Record<string, number>, skipped: SkippedRow[] = []): ParsedRvuFile {
   return {
+    release: "CMS PFS 2025, October release",
     products: Object.entries(values).map(([cptCode, wRvuValuePerUnit]) => ({
       cptCode,
       procedure: `Procedure ${cptCode}`,
       wRvuValuePerUnit,
       description: "",
       ...sectionOf(cptCode),
+      statusCode: "A",
+      peRvuNonFacility: 1,
+      peRvuFacility: 0.5,
+      mpRvu: 0.1,
+      totalNonFacility: wRvuValuePerUnit + 1.1,
+      totalFacility: wRvuValuePerUnit + 0.6,
+      globalDays: "XXX",
+      conversionFactor: 32.3465,
     })),
     skipped,
   };

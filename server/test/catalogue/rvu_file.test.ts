@@ -4,6 +4,10 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { allSubcategories, CATEGORIES } from "../../src/catalogue/cpt_sections";
 import { type ParsedRvuFile, parseRvuFile, RvuFileError } from "../../src/catalogue/rvu_file";
 
+/** Files of the small tables have no title line, so the release is named after the file. */
+const FIXTURE_NAME = "PPRRVU_fixture.csv";
+const read = (bytes: Buffer | Uint8Array) => parseRvuFile(bytes, FIXTURE_NAME);
+
 const REAL_FILE = fileURLToPath(
   new URL("../../../../shared/data/cms-rvu25d/PPRRVU2025_Oct.csv", import.meta.url),
 );
@@ -12,7 +16,7 @@ describe("the CY2025 October national file", () => {
   const bytes = readFileSync(REAL_FILE);
   let parsed: ParsedRvuFile;
   beforeAll(() => {
-    parsed = parseRvuFile(bytes);
+    parsed = read(bytes);
   });
 
   it("gives one product per code without a modifier and skips nothing", () => {
@@ -42,6 +46,30 @@ describe("the CY2025 October national file", () => {
         "Global period 90 days · Total RVU non-facility 38.88, facility 38.88 · Status A",
       category: "Surgery",
       subcategory: "Musculoskeletal System",
+      statusCode: "A",
+      // The file marks the office setting "NA" beside its number; the number is kept.
+      peRvuNonFacility: 15.3,
+      peRvuFacility: 15.3,
+      mpRvu: 3.98,
+      totalNonFacility: 38.88,
+      totalFacility: 38.88,
+      globalDays: "090",
+      conversionFactor: 32.3465,
+    });
+  });
+
+  it("reads the fee schedule values of 99213 and the release from the title line", () => {
+    expect(parsed.release).toBe("CMS PFS 2025, October release");
+    expect(parsed.products.find((p) => p.cptCode === "99213")).toMatchObject({
+      statusCode: "A",
+      wRvuValuePerUnit: 1.3,
+      peRvuNonFacility: 1.35,
+      peRvuFacility: 0.57,
+      mpRvu: 0.1,
+      totalNonFacility: 2.75,
+      totalFacility: 1.97,
+      globalDays: "XXX",
+      conversionFactor: 32.3465,
     });
   });
 
@@ -60,7 +88,7 @@ describe("the CY2025 October national file", () => {
 
   it("refuses the file cut in the middle of a row", () => {
     const cut = bytes.indexOf(0x0a, Math.floor(bytes.length / 2)) + 20;
-    expect(() => parseRvuFile(bytes.subarray(0, cut))).toThrow(
+    expect(() => read(bytes.subarray(0, cut))).toThrow(
       /^Incomplete CMS relative value file: its last row \(line \d+\) has \d+ of the header's 31/,
     );
   });
@@ -77,6 +105,9 @@ const HEADER = {
   nonFacility: ["NON-FACILITY", "TOTAL"],
   facility: ["FACILITY", "TOTAL"],
   days: ["GLOB", "DAYS"],
+  facilityPe: ["FACILITY", "PE RVU"],
+  mp: ["MP", "RVU"],
+  cf: ["CONV", "FACTOR"],
 };
 
 type Column = keyof typeof HEADER;
@@ -97,6 +128,9 @@ const KNEE: Row = {
   nonFacility: "38.88",
   facility: "37.10",
   days: "090",
+  facilityPe: "15.33",
+  mp: "3.98",
+  cf: "32.3465",
 };
 
 const OFFICE: Row = {
@@ -109,6 +143,9 @@ const OFFICE: Row = {
   nonFacility: "2.75",
   facility: "1.97",
   days: "XXX",
+  facilityPe: "0.57",
+  mp: "0.10",
+  cf: "32.3465",
 };
 
 const KNEE_PRODUCT = {
@@ -118,6 +155,14 @@ const KNEE_PRODUCT = {
   description: "Global period 90 days · Total RVU non-facility 38.88, facility 37.10 · Status A",
   category: "Surgery",
   subcategory: "Musculoskeletal System",
+  statusCode: "A",
+  peRvuNonFacility: 17.11,
+  peRvuFacility: 15.33,
+  mpRvu: 3.98,
+  totalNonFacility: 38.88,
+  totalFacility: 37.1,
+  globalDays: "090",
+  conversionFactor: 32.3465,
 };
 
 const OFFICE_PRODUCT = {
@@ -128,6 +173,14 @@ const OFFICE_PRODUCT = {
     "Global period not applicable · Total RVU non-facility 2.75, facility 1.97 · Status A",
   category: "Evaluation and Management",
   subcategory: "Office or Other Outpatient Services",
+  statusCode: "A",
+  peRvuNonFacility: 1.34,
+  peRvuFacility: 0.57,
+  mpRvu: 0.1,
+  totalNonFacility: 2.75,
+  totalFacility: 1.97,
+  globalDays: "XXX",
+  conversionFactor: 32.3465,
 };
 
 type Layout = {
@@ -165,7 +218,8 @@ describe("parseRvuFile on small files", () => {
     ["columns in another order", { columns: SHUFFLED }],
     ["a header on one line", { oneLineHeader: true, columns: SHUFFLED }],
   ])("finds the header and columns with %s", (_, layout) => {
-    expect(parseRvuFile(Buffer.from(rvuFile(layout)))).toEqual({
+    expect(read(Buffer.from(rvuFile(layout)))).toEqual({
+      release: FIXTURE_NAME,
       products: [KNEE_PRODUCT, OFFICE_PRODUCT],
       skipped: [],
     });
@@ -177,7 +231,7 @@ describe("parseRvuFile on small files", () => {
   ] as const)("decodes a %s descriptor", (_, encoding) => {
     const descriptor = '"Arthroplastie du genou, révision"';
     const text = rvuFile({ rows: [{ ...KNEE, descriptor }] });
-    const [product] = parseRvuFile(Buffer.from(text, encoding)).products;
+    const [product] = read(Buffer.from(text, encoding)).products;
     expect(product.procedure).toBe("Arthroplastie du genou, révision");
   });
 
@@ -191,13 +245,13 @@ describe("parseRvuFile on small files", () => {
     ["a Ctrl-Z and NUL padding", "\u001a\u0000\u0000\u0000"],
     ["a Ctrl-Z line and more empty rows", "\u001a\r\n,,,,\r\n,,,,\r\n"],
   ])("accepts a file ending with %s", (_, trailer) => {
-    const parsed = parseRvuFile(Buffer.from(rvuFile() + trailer, "latin1"));
+    const parsed = read(Buffer.from(rvuFile() + trailer, "latin1"));
     expect(parsed.products.map((p) => p.cptCode)).toEqual(["27447", "99213"]);
     expect(parsed.skipped).toEqual([]);
   });
 
   it("takes a Ctrl-Z that ends the last row's last cell as the end of the file", () => {
-    const parsed = parseRvuFile(Buffer.from(`${rvuFile().trimEnd()}\u001a`, "latin1"));
+    const parsed = read(Buffer.from(`${rvuFile().trimEnd()}\u001a`, "latin1"));
     expect(parsed.products.map((p) => p.cptCode)).toEqual(["27447", "99213"]);
     expect(parsed.products[1].description).toMatch(/^Global period not applicable/);
   });
@@ -205,9 +259,10 @@ describe("parseRvuFile on small files", () => {
   it("reports a Ctrl-Z that more rows follow as an unusable row", () => {
     const officeLine = COLUMNS.map((column) => OFFICE[column]).join(",");
     const text = `${rvuFile({ rows: [KNEE] })}\u001a\n${officeLine}\n`;
-    expect(parseRvuFile(Buffer.from(text, "latin1"))).toEqual({
+    expect(read(Buffer.from(text, "latin1"))).toEqual({
+      release: FIXTURE_NAME,
       products: [KNEE_PRODUCT, OFFICE_PRODUCT],
-      skipped: [{ line: 6, code: "\u001a", reason: "the row has 1 of the header's 9 columns" }],
+      skipped: [{ line: 6, code: "\u001a", reason: "the row has 1 of the header's 12 columns" }],
     });
   });
 
@@ -222,7 +277,7 @@ describe("parseRvuFile on small files", () => {
     ["99200", "Medicine", "Unassigned Medicine Codes"],
     ["W1234", "HCPCS Level II", "Other HCPCS Level II"],
   ])("imports %s under %s / %s", (code, category, subcategory) => {
-    const parsed = parseRvuFile(Buffer.from(rvuFile({ rows: [KNEE, { ...OFFICE, code }] })));
+    const parsed = read(Buffer.from(rvuFile({ rows: [KNEE, { ...OFFICE, code }] })));
     expect(parsed.skipped).toEqual([]);
     expect(parsed.products[1]).toMatchObject({ cptCode: code, category, subcategory });
   });
@@ -234,7 +289,7 @@ describe("parseRvuFile on small files", () => {
     ["YYY", "Global period set by the carrier"],
     ["MMM", "Global period maternity"],
   ])("decodes global period %s", (days, note) => {
-    const [product] = parseRvuFile(Buffer.from(rvuFile({ rows: [{ ...KNEE, days }] }))).products;
+    const [product] = read(Buffer.from(rvuFile({ rows: [{ ...KNEE, days }] }))).products;
     expect(product.description.split(" · ")[0]).toBe(note);
   });
 
@@ -250,7 +305,8 @@ describe("parseRvuFile on small files", () => {
       { ...OFFICE, code: "27447", descriptor: "Another knee" },
     ];
     // Two title lines and two header lines come first: the rows start on line 5.
-    expect(parseRvuFile(Buffer.from(rvuFile({ rows })))).toEqual({
+    expect(read(Buffer.from(rvuFile({ rows })))).toEqual({
+      release: FIXTURE_NAME,
       products: [KNEE_PRODUCT, OFFICE_PRODUCT],
       skipped: [
         { line: 7, code: "0001B", reason: expect.stringContaining("neither a CPT nor a HCPCS") },
@@ -294,7 +350,7 @@ describe("parseRvuFile on small files", () => {
     [
       "a file cut in the middle of its last row",
       full.slice(0, full.lastIndexOf("1.30")),
-      /its last row \(line 6\) has 5 of the header's 9 columns$/,
+      /its last row \(line 6\) has 5 of the header's 12 columns$/,
     ],
     [
       "a file cut inside a quoted field",
@@ -303,7 +359,7 @@ describe("parseRvuFile on small files", () => {
     ],
   ])("refuses %s", (_, content, message) => {
     const bytes = typeof content === "string" ? Buffer.from(content) : content;
-    expect(() => parseRvuFile(bytes)).toThrow(RvuFileError);
-    expect(() => parseRvuFile(bytes)).toThrow(message);
+    expect(() => read(bytes)).toThrow(RvuFileError);
+    expect(() => read(bytes)).toThrow(message);
   });
 });

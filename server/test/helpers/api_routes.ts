@@ -70,6 +70,9 @@ export const visitorRoutes: Record<string, RouteRequest> = {
   "POST /api/products/values": { body: { codes: ["27447", "99213"] } },
   "GET /api/subcategories": { query: "category=Surgery" },
   "GET /api/files": { query: "folder=category_images&name=surgery.png" },
+  "GET /api/medicare/localities": {},
+  "GET /api/medicare/codes/:code": { query: "locality=13202-01" },
+  "GET /api/medicare/release": {},
 };
 
 /** "METHOD /path" of every route of the app, without middleware and better-auth's own. */

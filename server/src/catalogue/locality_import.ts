@@ -1,0 +1,36 @@
+/** Replaces the Medicare localities with those of a GPCI file, in one transaction. */
+import type { MedicareLocality } from "@quillary/contract";
+import { notInArray, sql } from "drizzle-orm";
+import type { Db } from "../db/connect";
+import { medicareLocality } from "../db/schema";
+
+/**
+ * Localities the file still has are updated in place, so a user's chosen locality survives a
+ * new year's import; only those the file dropped are deleted (and cleared from settings).
+ */
+export async function replaceLocalities(db: Db, localities: MedicareLocality[]): Promise<number> {
+  await db.transaction(async (tx) => {
+    await tx.execute(sql`lock table ${medicareLocality} in exclusive mode`);
+    await tx.delete(medicareLocality).where(
+      notInArray(
+        medicareLocality.id,
+        localities.map((locality) => locality.id),
+      ),
+    );
+    await tx
+      .insert(medicareLocality)
+      .values(localities)
+      .onConflictDoUpdate({
+        target: medicareLocality.id,
+        set: {
+          state: sql`excluded.state`,
+          name: sql`excluded.name`,
+          pwGpci: sql`excluded.pw_gpci`,
+          peGpci: sql`excluded.pe_gpci`,
+          mpGpci: sql`excluded.mp_gpci`,
+          counties: sql`excluded.counties`,
+        },
+      });
+  });
+  return localities.length;
+}
