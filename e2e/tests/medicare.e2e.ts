@@ -47,4 +47,12 @@ test("a locality chosen in the settings gives 99213's local payment in its detai
   await page.screenshot({ path: testInfo.outputPath("details.png") });
   await page.getByTestId("code-details-close").click();
   await expect(page.getByTestId("code-details")).toHaveCount(0);
+
+  // On a favourite's procedure text, which a tap opens whole, a long press is still the row's.
+  await page.getByTestId("procedure-heart-99213").click();
+  await page.getByTestId("search-home").click();
+  await visible(page, "home-tile-favourite-screen").click();
+  await longPress(page, visible(page, "favourite-procedure-99213"));
+  await expect(page.getByTestId("code-details-local")).toContainText("101.06 $");
+  await expect(page.getByTestId("detail-dialog")).toHaveCount(0);
 });

@@ -122,7 +122,10 @@ describe("a code's Medicare details", () => {
 
   it("opens from a favourite's row too", async () => {
     const { uid } = await signedInTestUser();
-    await new Favourites().addFavouriteProduct(uid, new Product({ cptCode: "27447" }));
+    await new Favourites().addFavouriteProduct(
+      uid,
+      new Product({ cptCode: "27447", procedure: "Total knee arthroplasty" }),
+    );
     await renderRoutes([{ name: "/home-screen" }, { name: "/favourite-screen" }], uid);
     const row = await screen.findByTestId("favourite-27447", {}, wait);
     await act(async () => fireEvent(row, "longPress"));

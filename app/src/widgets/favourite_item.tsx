@@ -62,12 +62,14 @@ export function FavouriteItem({ product, products, wRvu }: Props) {
       <DetailCell
         text={procedure === "" ? "Procedure" : procedure}
         onPress={() => showDetailDialog(dialogs, "Procedure", procedure)}
+        onLongPress={openDetails}
         testID={`favourite-procedure-${code}`}
       />
       {description !== "" && (
         <DetailCell
           text={description}
           onPress={() => showDetailDialog(dialogs, "Notes", description)}
+          onLongPress={openDetails}
           testID={`favourite-notes-${code}`}
           muted
         />
@@ -95,14 +97,22 @@ export function FavouriteItem({ product, products, wRvu }: Props) {
   );
 }
 
-type CellProps = { text: string; onPress: () => void; testID: string; muted?: boolean };
+type CellProps = {
+  text: string;
+  onPress: () => void;
+  /** The row's own long press, which the cell would otherwise take as a tap. */
+  onLongPress?: () => void;
+  testID: string;
+  muted?: boolean;
+};
 
 /** A text cut to two lines; a tap opens it whole. */
-function DetailCell({ text, onPress, testID, muted }: CellProps) {
+function DetailCell({ text, onPress, onLongPress, testID, muted }: CellProps) {
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
       onPress={onPress}
+      onLongPress={onLongPress}
       accessibilityRole="button"
       testID={testID}
     >

@@ -103,7 +103,8 @@ const styles = StyleSheet.create({
   waiting: { height: barHeight + 40 },
   bars: { flexDirection: "row", columnGap: 4, alignItems: "flex-end" },
   column: { flex: 1, alignItems: "center", rowGap: 2 },
-  value: { color: colors.white, fontSize: 9 },
+  // A fixed line, so that every bar starts at the same height whether its month has a figure.
+  value: { color: colors.white, fontSize: 9, lineHeight: 14, height: 14 },
   track: {
     alignSelf: "stretch",
     height: barHeight,
