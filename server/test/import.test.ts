@@ -10,7 +10,7 @@ import { count, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { shippedRvuFile } from "../src/catalogue/shipped";
 import { openDatabase } from "../src/db/connect";
-import { category, product, subcategory } from "../src/db/schema";
+import { catalogueRelease, category, product, subcategory } from "../src/db/schema";
 import { createServerDatabase, testDatabaseKind } from "./helpers/database";
 
 const run = promisify(execFile);
@@ -120,6 +120,29 @@ describe(`the catalogue import command (${testDatabaseKind})`, () => {
     expect(again.code).toBe(0);
     expect(again.output).toContain(`Imported ${NATIONAL_CODES} codes in 9 categories`);
     expect(await snapshot()).toEqual(full);
+  }, 120_000);
+
+  it("records the release from the title line, or else the file's name", async () => {
+    const release = async () => {
+      const database = await openDatabase(
+        databaseUrl ? { url: databaseUrl } : { dir: path.join(dataDir, "db") },
+      );
+      try {
+        return (await database.db.select().from(catalogueRelease)).map((row) => row.release);
+      } finally {
+        await database.close();
+      }
+    };
+    expect(await release()).toEqual(["CMS PFS 2025, October release"]);
+    const untitled = await importBytes(
+      withLine(1, (line) => line.replace(/2025 National.*Release/, "")),
+    );
+    const [, named] = /\nRelease: ([^\n]+)\.\n/.exec(untitled.output) ?? [];
+    expect(named).toMatch(/^[0-9a-f-]{36}\.csv$/);
+    expect(await release()).toEqual([named]);
+    const titled = await importFile(shippedRvuFile);
+    expect(titled.output).toContain("\nRelease: CMS PFS 2025, October release.\n");
+    expect(await release()).toEqual(["CMS PFS 2025, October release"]);
   }, 120_000);
 
   it("reports the shipped file over itself on a dry run as no change", async () => {

@@ -128,8 +128,9 @@ async function importCatalogue(
       return 0;
     }
     console.log(
-      `Imported ${summary.codes} codes (${summary.release}) in ${summary.categories} categories and ${summary.subcategories} subcategories.`,
+      `Imported ${summary.codes} codes in ${summary.categories} categories and ${summary.subcategories} subcategories.`,
     );
+    console.log(`Release: ${summary.release}.`);
     if (summary.skipped.length > 0) {
       console.log(`Skipped ${summary.skipped.length} rows:`);
       for (const row of summary.skipped)

@@ -92,13 +92,24 @@ function locateHeader<K extends string>(rows: Row[], rules: Record<K, ColumnRule
 }
 
 /** The rows under the header that name a locality by its numbers; footnotes and blank rows are not. */
-function localityRows<K extends string>(rows: Row[], rules: Record<K, ColumnRule>, file: string) {
+function localityRows<K extends string>(
+  rows: Row[],
+  rules: Record<K | "mac" | "localityNumber", ColumnRule>,
+  file: string,
+) {
   const { index, columns } = locateHeader(rows, rules, file);
+  const width = rows[index]?.record.length ?? 0;
   return rows.slice(index + 1).flatMap(({ record, info }) => {
-    const cell = (key: K) => (record[columns[key]] ?? "").trim();
-    const mac = cell("mac" as K);
-    const localityNumber = cell("localityNumber" as K);
+    const cell = (key: K | "mac" | "localityNumber") => (record[columns[key]] ?? "").trim();
+    const mac = cell("mac");
+    const localityNumber = cell("localityNumber");
     if (!DIGITS.test(mac)) return [];
+    // A comma too many (1,065 for 1.065) moves every later cell into the wrong column.
+    if (record.slice(width).some((extra) => extra.trim() !== "")) {
+      throw new GpciFileError(
+        `The ${file}'s line ${info.lines} has ${record.length} cells, its header ${width}`,
+      );
+    }
     if (!DIGITS.test(localityNumber)) {
       throw new GpciFileError(
         `The ${file}'s line ${info.lines} has an unreadable locality number "${localityNumber}"`,
@@ -124,7 +135,9 @@ function countiesByLocality(bytes: Uint8Array): Map<string, string> {
     "locality file",
   )) {
     const text = cell("counties");
-    if (text) counties.set(id, [...(counties.get(id) ?? []), text]);
+    const known = counties.get(id) ?? [];
+    // The crosswalk repeats some rows (Missouri's rest of state, 2025).
+    if (text && !known.includes(text)) counties.set(id, [...known, text]);
   }
   return new Map([...counties].map(([id, texts]) => [id, texts.join("; ")]));
 }

@@ -44,7 +44,8 @@ export async function prepareCatalogue(db: Db, dataDir: string): Promise<Prepare
   let codes: number | null = null;
   if (!release || (await countOf(db, product)) === 0) {
     const parsed = parseRvuFile(await readRvuBytes(shippedRvuFile), shippedRvuFile);
-    // The stored codes are an older load of this same file, whatever a plan would say of them.
+    // Stored codes without a release lack the fee schedule values; the shipped file replaces them
+    // as on a first start, whatever share of them it would remove.
     codes = (await replaceCatalogue(db, parsed, { allowRemovals: true })).codes;
   }
   let localities: number | null = null;

@@ -293,6 +293,34 @@ describe("parseRvuFile on small files", () => {
     expect(product.description.split(" · ")[0]).toBe(note);
   });
 
+  it.each([
+    ["NA", null],
+    ["", null],
+    ["0.00", 0],
+    [".5", 0.5],
+  ])("reads a practice-expense RVU %j as %j in either setting", (value, rvu) => {
+    const rows = [
+      { ...KNEE, pe: value },
+      { ...OFFICE, facilityPe: value },
+    ];
+    const [knee, office] = read(Buffer.from(rvuFile({ rows }))).products;
+    expect([knee?.peRvuNonFacility, knee?.peRvuFacility]).toEqual([rvu, 15.33]);
+    expect([office?.peRvuNonFacility, office?.peRvuFacility]).toEqual([1.34, rvu]);
+  });
+
+  it.each([
+    ["mp", "MP RVU"],
+    ["nonFacility", "NON-FACILITY TOTAL"],
+    ["facility", "FACILITY TOTAL"],
+    ["cf", "CONV FACTOR"],
+  ] as const)("lists a row whose %s cannot be read as unusable", (column, name) => {
+    const parsed = read(Buffer.from(rvuFile({ rows: [KNEE, { ...OFFICE, [column]: "n/a" }] })));
+    expect(parsed.products.map((p) => p.cptCode)).toEqual(["27447"]);
+    expect(parsed.skipped).toEqual([
+      { line: 6, code: "99213", reason: `unreadable ${name} "n/a"` },
+    ]);
+  });
+
   it("lists unusable rows with their line and ignores rows with a modifier", () => {
     const rows: Row[] = [
       KNEE,
@@ -331,6 +359,16 @@ describe("parseRvuFile on small files", () => {
     ["JSON text", '{"products":[{"CptCode":"99213"}]}', /no header line starting with "HCPCS"/],
     ["an empty file", "", /no header line starting with "HCPCS"/],
     ["a file without WORK RVU", noWorkRvu, /the header has no "WORK RVU" column$/],
+    [
+      "a file without MP RVU",
+      rvuFile({ columns: COLUMNS.filter((column) => column !== "mp") }),
+      /the header has no "MP RVU" column$/,
+    ],
+    [
+      "a file without the facility PE RVU",
+      rvuFile({ columns: COLUMNS.filter((column) => column !== "facilityPe") }),
+      /the header has no "FACILITY PE RVU" column$/,
+    ],
     [
       "a file with two FACILITY TOTAL columns",
       rvuFile({ columns: [...COLUMNS, "facility"] }),

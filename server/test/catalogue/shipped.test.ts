@@ -1,0 +1,75 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { count, eq } from "drizzle-orm";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { prepareCatalogue } from "../../src/catalogue/shipped";
+import type { Database } from "../../src/db/connect";
+import { catalogueRelease, medicareLocality, product } from "../../src/db/schema";
+import { openTestDatabase, testDatabaseKind } from "../helpers/database";
+
+let database: Database;
+let dataDir: string;
+beforeAll(async () => {
+  database = await openTestDatabase();
+  dataDir = await mkdtemp(path.join(tmpdir(), "quillary-shipped-"));
+});
+afterAll(async () => {
+  await database.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+const office = async () =>
+  (await database.db.select().from(product).where(eq(product.cptCode, "99213")))[0];
+const releases = () => database.db.select().from(catalogueRelease);
+
+describe(`the shipped catalogue at start (${testDatabaseKind})`, () => {
+  it("loads the codes, their release and the localities into a new database, once", async () => {
+    expect(await prepareCatalogue(database.db, dataDir)).toEqual({
+      codes: 16_851,
+      localities: 109,
+    });
+    expect(await office()).toMatchObject({
+      statusCode: "A",
+      totalNonFacility: 2.75,
+      conversionFactor: 32.3465,
+    });
+    expect((await releases()).map((r) => r.release)).toEqual(["CMS PFS 2025, October release"]);
+    expect(await prepareCatalogue(database.db, dataDir)).toEqual({ codes: null, localities: null });
+  }, 120_000);
+
+  it("reloads a catalogue loaded before it kept the fee schedule values", async () => {
+    const { db } = database;
+    // What the database of an older server holds once its columns are added: their defaults.
+    await db.delete(catalogueRelease);
+    await db.update(product).set({
+      statusCode: "",
+      peRvuNonFacility: null,
+      peRvuFacility: null,
+      mpRvu: 0,
+      totalNonFacility: 0,
+      totalFacility: 0,
+      globalDays: "",
+      conversionFactor: 0,
+    });
+    expect(await prepareCatalogue(db, dataDir)).toEqual({ codes: 16_851, localities: null });
+    expect(await office()).toMatchObject({
+      statusCode: "A",
+      peRvuNonFacility: 1.35,
+      peRvuFacility: 0.57,
+      mpRvu: 0.1,
+      totalNonFacility: 2.75,
+      totalFacility: 1.97,
+      globalDays: "XXX",
+      conversionFactor: 32.3465,
+    });
+    expect(await releases()).toHaveLength(1);
+    const [codes] = await db.select({ n: count() }).from(product);
+    expect(codes?.n).toBe(16_851);
+  }, 120_000);
+
+  it("loads the localities again where there are none", async () => {
+    await database.db.delete(medicareLocality);
+    expect(await prepareCatalogue(database.db, dataDir)).toEqual({ codes: null, localities: 109 });
+  }, 60_000);
+});
