@@ -6,19 +6,24 @@ import { useCallback } from "react";
 import { Extras } from "../services/extras";
 import { useDialogs } from "../shared/dialogs";
 import { useServiceRead } from "../shared/services";
+import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 
 /** A row's long-press handler for the code; a row without a code opens nothing. */
 export function useCodeDetailsOpener(code: string | undefined): (() => void) | undefined {
   const dialogs = useDialogs();
   const extras = useServiceRead(Extras);
+  const snackBars = useSnackBars();
   const open = useCallback(() => {
     if (!code) return;
-    void import("./code_details_sheet").then(({ CodeDetailsSheet }) =>
-      dialogs.open((close) => (
-        <CodeDetailsSheet code={code} localityId={extras.localityId} onClose={close} />
-      )),
+    // The sheet's module comes over the network on the web; offline, its first opening fails.
+    import("./code_details_sheet").then(
+      ({ CodeDetailsSheet }) =>
+        dialogs.open((close) => (
+          <CodeDetailsSheet code={code} localityId={extras.localityId} onClose={close} />
+        )),
+      () => snackBars.show(getNormalSnackBar("The code's details could not be opened.")),
     );
-  }, [code, dialogs, extras]);
+  }, [code, dialogs, extras, snackBars]);
   return code ? open : undefined;
 }
 
