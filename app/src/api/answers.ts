@@ -15,6 +15,7 @@ import { createdEncounter, createdEncounters, encounterList } from "@quillary/co
 import { apiErrorBody } from "@quillary/contract/error_body";
 import { fileAddress } from "@quillary/contract/files";
 import { createdHospital, hospitalList } from "@quillary/contract/hospitals";
+import { catalogueRelease, codeDetails, medicareLocalityList } from "@quillary/contract/medicare";
 import { procedureList } from "@quillary/contract/procedures";
 import { created, createdMany, productDocumentList } from "@quillary/contract/product_documents";
 import { savedSettings } from "@quillary/contract/settings";
@@ -24,7 +25,9 @@ export const answers = {
   apiErrorBody,
   automateList,
   calculatedProductList,
+  catalogueRelease,
   categoryList,
+  codeDetails,
   created,
   createdAutomate,
   createdEncounter,
@@ -34,6 +37,7 @@ export const answers = {
   encounterList,
   fileAddress,
   hospitalList,
+  medicareLocalityList,
   procedureList,
   productDocumentList,
   productPage,

@@ -1,13 +1,13 @@
-/** The user's dollar rate on the server. */
+/** The user's settings on the server: the dollar rate and the Medicare locality. */
 import { type SettingsDocument, userCollectionPath } from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
 
-/** The user's rate; null until one has been saved. */
+/** The user's settings; null until a rate has been saved. */
 export function readSettings(uid: string): Promise<ApiResult<SettingsDocument | null>> {
   return apiRequest("GET", userCollectionPath(uid, "settings"), { answer: "savedSettings" });
 }
 
-/** Replaces the whole settings document. */
+/** Saves the rate, and the locality when the document has the key (without it the stored one stays). */
 export function writeSettings(
   uid: string,
   document: SettingsDocument,

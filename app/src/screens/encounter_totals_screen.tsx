@@ -1,14 +1,31 @@
-/** Route "/encounter-totals-screen": the twelve months, each opening its scheduled codes of every year. */
+/**
+ * Route "/encounter-totals-screen": the current year's chart, then the twelve months, each
+ * opening its scheduled codes of every year.
+ */
 import { ScrollView, StyleSheet } from "react-native";
 import { Button } from "react-native-paper";
+import { Procedures } from "../services/calendar_procedures";
+import { clock } from "../services/clock";
 import { monthNames } from "../services/encounter_export";
+import { Extras } from "../services/extras";
 import { colors } from "../shared/constants";
 import { HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
+import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
+import { YearChart } from "../widgets/year_chart";
+import { recordsOfYear } from "../widgets/year_chart_values";
 
 export function EncounterTotalsScreen() {
   const navigator = useNavigator();
+  const { procedureList } = useService(Procedures);
+  const { rvuInUsd } = useService(Extras);
+  const year = clock.now().getFullYear();
+  const openMonth = (number: number) =>
+    void navigator.push("/totals-list-screen", {
+      month: monthNames[number - 1] ?? "",
+      monthInNumber: number,
+    });
   return (
     <ScrollView
       style={styles.screen}
@@ -16,6 +33,12 @@ export function EncounterTotalsScreen() {
       stickyHeaderIndices={[0]}
     >
       <TitleBar title="Totals" right={<HomeButton testID="totals-home" />} />
+      <YearChart
+        records={recordsOfYear(procedureList, year)}
+        year={year}
+        rvuInUsd={rvuInUsd}
+        onOpenMonth={openMonth}
+      />
       {monthNames.map((month, index) => (
         <Button
           key={month}
@@ -24,9 +47,7 @@ export function EncounterTotalsScreen() {
           textColor={colors.white}
           style={styles.month}
           contentStyle={styles.monthContent}
-          onPress={() =>
-            void navigator.push("/totals-list-screen", { month, monthInNumber: index + 1 })
-          }
+          onPress={() => openMonth(index + 1)}
           testID={`totals-month-${index + 1}`}
         >
           {month}

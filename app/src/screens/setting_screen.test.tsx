@@ -25,7 +25,7 @@ async function openSettings(uid: string) {
 }
 
 async function storedRate(uid: string) {
-  const read = await apiRequest<{ rvuInUsd: number } | null>(
+  const read = await apiRequest<{ rvuInUsd: number; localityId: string | null } | null>(
     "GET",
     userCollectionPath(uid, "settings"),
   );
@@ -49,7 +49,10 @@ describe("the settings screen", () => {
     expect(screen.getByText("Successfully updated.")).toBeTruthy();
     expect(await screen.findByTestId("home-calculator")).toBeTruthy();
     expect(services.get(Extras).rvuInUsd).toBe(45);
-    await waitFor(async () => expect(await storedRate(uid)).toEqual({ rvuInUsd: 45 }), wait);
+    await waitFor(
+      async () => expect(await storedRate(uid)).toEqual({ rvuInUsd: 45, localityId: null }),
+      wait,
+    );
 
     await press(screen.getByTestId("home-calculator"));
     await press(await screen.findByTestId("calculator-notice-ok"));
@@ -115,6 +118,83 @@ describe("the settings screen", () => {
     } finally {
       offline.mockRestore();
     }
+  });
+});
+
+describe("the Medicare locality and the catalogue's release", () => {
+  const manhattan = "13202-01";
+
+  async function choose(field: string, option: string) {
+    await press(screen.getByTestId(field));
+    await press(await screen.findByText(option, {}, wait));
+  }
+
+  async function saveSettings(uid: string, body: object) {
+    const saved = await apiRequest("PUT", userCollectionPath(uid, "settings"), { body });
+    if (!saved.ok) throw new Error("the test account's settings were not saved");
+  }
+
+  it.each([
+    ["a locality chosen in its state", "CA", "NAPA", "01112-51"],
+    ["the only locality of a state, chosen with it", "AL", undefined, "10112-00"],
+  ])("offers none at first, then saves %s beside the rate", async (_case, state, name, id) => {
+    const { uid } = await signedInTestUser();
+    await openSettings(uid);
+    expect(await screen.findByText("None (national figures only)", {}, wait)).toBeTruthy();
+    expect(screen.queryByTestId("setting-locality-name")).toBeNull();
+
+    await choose("setting-locality-state", state);
+    if (name) await choose("setting-locality-name", name);
+    fireEvent.changeText(screen.getByTestId("setting-rate"), "41");
+    await press(screen.getByTestId("setting-save"));
+
+    await waitFor(
+      async () => expect(await storedRate(uid)).toEqual({ rvuInUsd: 41, localityId: id }),
+      wait,
+    );
+  });
+
+  it.each([
+    [
+      "a new rate keeps the stored locality",
+      "45",
+      undefined,
+      { rvuInUsd: 45, localityId: manhattan },
+    ],
+    [
+      "a new locality keeps the stored rate",
+      "40.0",
+      "QUEENS",
+      { rvuInUsd: 40, localityId: "13292-04" },
+    ],
+    [
+      "none clears the locality",
+      "40.0",
+      "None (national figures only)",
+      { rvuInUsd: 40, localityId: null },
+    ],
+  ])("shows the stored locality, and %s", async (_case, rate, pick, stored) => {
+    const { uid } = await signedInTestUser();
+    await saveSettings(uid, { rvuInUsd: 40, localityId: manhattan });
+    await openSettings(uid);
+    expect(await screen.findByText("MANHATTAN", {}, wait)).toBeTruthy();
+    expect(screen.getByText("NY")).toBeTruthy();
+
+    if (pick === "QUEENS") await choose("setting-locality-name", pick);
+    else if (pick) await choose("setting-locality-state", pick);
+    fireEvent.changeText(screen.getByTestId("setting-rate"), rate);
+    await press(screen.getByTestId("setting-save"));
+
+    await waitFor(async () => expect(await storedRate(uid)).toEqual(stored), wait);
+  });
+
+  it("names the catalogue's release and the day it was imported", async () => {
+    const { uid } = await signedInTestUser();
+    await openSettings(uid);
+    const line = await screen.findByText(/^CMS PFS/, {}, wait);
+    expect(line.props.children).toMatch(
+      /^CMS PFS 2025, October release, imported [1-9]\d? (January|February|March|April|May|June|July|August|September|October|November|December) 20\d\d$/,
+    );
   });
 });
 

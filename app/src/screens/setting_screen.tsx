@@ -1,4 +1,7 @@
-/** Route "/setting-screen": the user's dollars per RVU, and the way into the tutorial. */
+/**
+ * Route "/setting-screen": the user's dollars per RVU and Medicare locality, the catalogue's
+ * release, and the way into the tutorial.
+ */
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button, HelperText, Text, TextInput } from "react-native-paper";
@@ -12,6 +15,8 @@ import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { variables } from "../shared/variables";
+import { CatalogueReleaseLine } from "../widgets/catalogue_release_line";
+import { LocalityField } from "../widgets/locality_field";
 
 /** The rates the server keeps; text outside them is no rate at all. */
 const maxRate = 100_000;
@@ -38,6 +43,8 @@ export function SettingScreen() {
   const [ready, setReady] = useState(extras.isSettingLoaded && extras.isTutorialLoaded);
   const [text, setText] = useState(() => formatRate(extras.rvuInUsd));
   const [error, setError] = useState<string>();
+  /** Set once the user picks; until then a save leaves the stored locality as it is. */
+  const [locality, setLocality] = useState<{ id: string | null }>();
 
   // The rate needs the user, who may arrive after the first build (a reload of this page).
   // After a failed tutorial load the service keeps the built-in pages without counting them as
@@ -62,7 +69,7 @@ export function SettingScreen() {
       return;
     }
     setError(undefined);
-    if (user?.uid) void extras.updateUserSetting(user.uid, rate);
+    if (user?.uid) void extras.updateUserSetting(user.uid, rate, locality?.id);
     snackBars.show(getNormalSnackBar("Successfully updated."));
     // Back to the home screen that is already there ("/" shows it once the user is in), so that
     // going back never walks through copies of it; from a typed address there is none to go to.
@@ -107,6 +114,11 @@ export function SettingScreen() {
             <HelperText type="error" visible={error !== undefined} style={styles.error}>
               {error}
             </HelperText>
+            <Text style={styles.label}>Medicare locality</Text>
+            <LocalityField
+              value={locality ? locality.id : extras.localityId}
+              onChange={(id) => setLocality({ id })}
+            />
             <Button
               mode="contained"
               buttonColor={colors.accent}
@@ -119,6 +131,7 @@ export function SettingScreen() {
             >
               Save
             </Button>
+            <CatalogueReleaseLine />
           </ScrollView>
         </View>
       ) : (
@@ -136,5 +149,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 10 },
   buttonContent: { height: 48 },
   buttonLabel: { fontSize: 16, fontWeight: "600" },
-  save: { alignSelf: "flex-end", minWidth: 140 },
+  save: { alignSelf: "flex-end", minWidth: 140, marginTop: 24 },
 });

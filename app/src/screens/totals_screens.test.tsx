@@ -1,22 +1,39 @@
+import { userCollectionPath } from "@quillary/contract";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
+import { clock } from "../services/clock";
 import { createServices } from "../services/service_registry";
 import { calendarAccount } from "../testing/calendar_fixture";
 import { renderRoutes } from "../testing/routes_fixture";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
+import { headingText } from "../widgets/calendar_dates";
+
+const watch = watchFetchInEachTest();
 
 const local = (year: number, month: number, day: number, hour = 9) =>
   new Date(year, month - 1, day, hour);
 
-const code = (cptCode: string, createdAt: Date) =>
-  new Product({ cptCode, createdAt, procedure: `Procedure ${cptCode}`, description: "" });
+const code = (cptCode: string, createdAt: Date, quantity = 1) =>
+  new Product({
+    cptCode,
+    createdAt,
+    quantity,
+    procedure: `Procedure ${cptCode}`,
+    description: "",
+    // What a record carries is not what the chart counts: it values codes from the catalogue.
+    wRvuValuePerUnit: 5,
+  });
 
 /**
  * A user whose stored records load in date order; `appended` are added after the load, so they
  * stand at the list's end whatever their day.
  */
-async function openTotals(loaded: Product[], appended: Product[] = []) {
+async function openTotals(loaded: Product[], appended: Product[] = [], rvuInUsd = 37.89) {
   const { uid } = await calendarAccount();
+  const rate = await apiRequest("PUT", userCollectionPath(uid, "settings"), { body: { rvuInUsd } });
+  if (!rate.ok) throw new Error("the test account's rate was not saved");
   const services = createServices();
   const procedures = services.get(Procedures);
   for (const record of loaded) await new Procedures().addProcedures(uid, record);
@@ -134,5 +151,76 @@ describe("the totals screens", () => {
     await screen.findByText("Calculator & Export");
     await waitFor(() => expect(screen.queryByTestId("totals-month-1")).toBeNull());
     expect(screen.queryByText("Totals")).toBeNull();
+  });
+});
+
+describe("the year chart above the months", () => {
+  const year = clock.now().getFullYear();
+  const label = (month: number) =>
+    screen.getByTestId(`year-chart-bar-${month}`).props.accessibilityLabel;
+  const barHeight = (month: number) =>
+    screen.getByTestId(`year-chart-fill-${month}`).props.style[1].height;
+
+  it("values this year's codes from the catalogue by month, in wRVU and at the user's rate", async () => {
+    await openTotals(
+      [
+        code("99213", local(year, 3, 4), 7),
+        code("99213", local(year, 3, 5)),
+        code("99213", local(year, 3, 20), 2),
+        code("27447", local(year, 6, 11)),
+        code("Q9X9Q", local(year, 6, 12), 3),
+        code("27447", local(year, 6, 30, 18)),
+        code("99213", local(year - 1, 3, 4), 4),
+        code("27447", local(year + 1, 6, 1)),
+      ],
+      [],
+      50,
+    );
+    await screen.findByTestId("year-chart", {}, { timeout: 5000 });
+
+    expect(label(3)).toBe("March: 13.00 wRVU, 650.00 $");
+    expect(label(6)).toBe("June: 39.20 wRVU, 1960.00 $");
+    expect([1, 2, 4, 5, 7, 8, 9, 10, 11, 12].map(label)).toEqual(
+      [
+        "January",
+        "February",
+        "April",
+        "May",
+        "July",
+        "August",
+        "September",
+        "October",
+        "November",
+        "December",
+      ].map((month) => `${month}: 0.00 wRVU, 0.00 $`),
+    );
+    expect([2, 3, 6].map((month) => Math.round(barHeight(month)))).toEqual([0, 40, 120]);
+    expect(screen.getByTestId("year-chart-total").props.children).toBe(
+      `${year}: 52.20 wRVU · 2610.00 $`,
+    );
+    expect(screen.getByTestId("year-chart-unknown").props.children).toBe(
+      "Not in the catalogue, counted 0: Q9X9Q",
+    );
+    expect(watch().count("/api/products/values")).toBe(1);
+  });
+
+  it("opens a month's list from its bar, as from its button", async () => {
+    await openTotals([code("99213", local(year, 3, 4)), code("27447", local(year, 6, 11))]);
+    const bar = await screen.findByTestId("year-chart-bar-6", {}, { timeout: 5000 });
+    await act(async () => fireEvent.press(bar));
+    await screen.findByTestId("totals-list-home");
+    expect(screen.getByText("June").props.accessibilityRole).toBe("header");
+    expect(shownEntries().filter((entry) => entry !== "# June")).toEqual([
+      `# ${headingText(local(year, 6, 11))}`,
+      "27447",
+    ]);
+  });
+
+  it("says the values could not be loaded rather than counting every code 0", async () => {
+    watch().cut("/api/products/values");
+    await openTotals([code("99213", local(year, 3, 4))]);
+    expect(await screen.findByTestId("year-chart-failed")).toBeTruthy();
+    expect(screen.queryByTestId("year-chart-unknown")).toBeNull();
+    expect(screen.getByTestId("totals-month-3")).toBeTruthy();
   });
 });

@@ -92,7 +92,7 @@ describe("the dollar rate", () => {
     expect(extras.isSettingLoaded).toBe(false);
     expect(await apiRequest("GET", userCollectionPath(uid, "settings"))).toEqual({
       ok: true,
-      value: { rvuInUsd: 45.5 },
+      value: { rvuInUsd: 45.5, localityId: null },
     });
   });
 
@@ -100,6 +100,43 @@ describe("the dollar rate", () => {
     const extras = new Extras();
     await extras.updateUserSetting(otherUid, 60);
     expect(extras.rvuInUsd).toBe(60);
+  });
+});
+
+describe("the Medicare locality beside the rate", () => {
+  const manhattan = "13202-01";
+
+  it.each([
+    ["a rate's save keeps the locality", 45, undefined, { rvuInUsd: 45, localityId: manhattan }],
+    [
+      "a locality's save keeps the rate it is given",
+      40,
+      "01112-54",
+      { rvuInUsd: 40, localityId: "01112-54" },
+    ],
+    ["none clears the locality", 40, null, { rvuInUsd: 40, localityId: null }],
+  ])("%s", async (_case, rate, localityId, stored) => {
+    const extras = new Extras();
+    await extras.updateUserSetting(uid, 40, manhattan);
+    await extras.updateUserSetting(uid, rate, localityId);
+
+    const reader = new Extras();
+    await reader.getUserSetting(uid);
+    expect({ rvuInUsd: reader.rvuInUsd, localityId: reader.localityId }).toEqual(stored);
+    expect({ rvuInUsd: extras.rvuInUsd, localityId: extras.localityId }).toEqual(stored);
+  });
+
+  it("is none for a user who never chose one, and after a refused read", async () => {
+    await saveRate(uid, 40);
+    const extras = new Extras();
+    extras.localityId = manhattan;
+    await extras.getUserSetting(uid);
+    expect(extras.localityId).toBeNull();
+
+    const refused = new Extras();
+    refused.localityId = manhattan;
+    await refused.getUserSetting(otherUid);
+    expect(refused.localityId).toBeNull();
   });
 });
 

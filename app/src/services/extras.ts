@@ -1,4 +1,4 @@
-/** The user's dollar rate and calculated-codes log, and the shared hospitals and tutorial pages. */
+/** The user's dollar rate and Medicare locality, calculated-codes log, and the shared hospitals and tutorial pages. */
 
 import { MAX_BATCH, matchesHospitalSearch } from "@quillary/contract";
 import { calculatedProductsBetween, logCalculatedProducts } from "../api/calculated_products";
@@ -34,25 +34,42 @@ export class Extras extends SharedService {
   isSettingLoaded = false;
   isTutorialLoaded = false;
   rvuInUsd = defaultRvuInUsd;
+  /** The user's Medicare locality's id; null for national figures only. */
+  localityId: string | null = null;
 
-  /** Reads the rate once per sign-in; no saved rate, or a failed read, gives the default. */
+  /**
+   * Reads the rate and locality once per sign-in; no saved document, or a failed read, gives
+   * the default rate and no locality.
+   */
   async getUserSetting(uid: string): Promise<void> {
     if (this.isSettingLoaded) return;
     const sameUser = this.watchUser();
     this.rvuInUsd = defaultRvuInUsd;
+    this.localityId = null;
     this.notify();
     const setting = await readSettings(uid);
     if (!sameUser()) return;
-    if (setting.ok && setting.value) this.rvuInUsd = setting.value.rvuInUsd;
+    if (setting.ok && setting.value) {
+      this.rvuInUsd = setting.value.rvuInUsd;
+      this.localityId = setting.value.localityId ?? null;
+    }
     this.isSettingLoaded = true;
     this.notify();
   }
 
-  /** The new rate applies at once, before (and even without) a successful write. */
-  async updateUserSetting(uid: string, rate: number): Promise<void> {
+  /**
+   * The new rate, and the locality when one is given, apply at once, before (and even without)
+   * a successful write. Without a locality the write leaves the key out and the server keeps the
+   * stored one, so a locality never read (a failed load) is not overwritten by a rate's save.
+   */
+  async updateUserSetting(uid: string, rate: number, localityId?: string | null): Promise<void> {
     this.rvuInUsd = rate;
+    if (localityId !== undefined) this.localityId = localityId;
     this.notify();
-    await writeSettings(uid, { rvuInUsd: rate });
+    await writeSettings(
+      uid,
+      localityId === undefined ? { rvuInUsd: rate } : { rvuInUsd: rate, localityId },
+    );
   }
 
   /**
@@ -155,12 +172,13 @@ export class Extras extends SharedService {
   }
 
   /**
-   * The rate and the picked hospitals are the user's; the hospital catalogue and the tutorial
+   * The rate, the locality and the picked hospitals are the user's; the hospital catalogue and the tutorial
    * pages are the same for everyone.
    */
   protected forgetUser(): void {
     this.isSettingLoaded = false;
     this.rvuInUsd = defaultRvuInUsd;
+    this.localityId = null;
     this.selectedHospitals = [];
   }
 

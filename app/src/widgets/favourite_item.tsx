@@ -1,4 +1,7 @@
-/** The row of one favourite: code, procedure and notes that open in full, heart and add button. */
+/**
+ * The row of one favourite: code, procedure and notes that open in full, heart and add button;
+ * a long press opens the code's Medicare details.
+ */
 import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
@@ -9,6 +12,7 @@ import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
 import { useServiceRead } from "../shared/services";
+import { detailsAction, useCodeDetailsOpener } from "./code_details_opener";
 import { AddToCalculatorButton, currentFavourite, wRvuText } from "./procedure_item";
 import { showDetailDialog } from "./show_detail_dialog";
 
@@ -27,6 +31,7 @@ export function FavouriteItem({ product, products, wRvu }: Props) {
   const code = product.cptCode ?? "";
   const procedure = product.procedure ?? "";
   const description = product.description ?? "";
+  const openDetails = useCodeDetailsOpener(product.cptCode);
 
   // The row stays after an unfavourite, so that a second press can bring the code back.
   const toggleFavourite = () => {
@@ -38,7 +43,12 @@ export function FavouriteItem({ product, products, wRvu }: Props) {
   };
 
   return (
-    <View style={styles.row} testID={`favourite-${code}`}>
+    <Pressable
+      style={styles.row}
+      onLongPress={openDetails}
+      {...detailsAction(openDetails)}
+      testID={`favourite-${code}`}
+    >
       <View style={styles.codeCell}>
         <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail">
           {code}
@@ -52,12 +62,14 @@ export function FavouriteItem({ product, products, wRvu }: Props) {
       <DetailCell
         text={procedure === "" ? "Procedure" : procedure}
         onPress={() => showDetailDialog(dialogs, "Procedure", procedure)}
+        onLongPress={openDetails}
         testID={`favourite-procedure-${code}`}
       />
       {description !== "" && (
         <DetailCell
           text={description}
           onPress={() => showDetailDialog(dialogs, "Notes", description)}
+          onLongPress={openDetails}
           testID={`favourite-notes-${code}`}
           muted
         />
@@ -81,18 +93,26 @@ export function FavouriteItem({ product, products, wRvu }: Props) {
         style={styles.button}
         testID={`favourite-add-${code}`}
       />
-    </View>
+    </Pressable>
   );
 }
 
-type CellProps = { text: string; onPress: () => void; testID: string; muted?: boolean };
+type CellProps = {
+  text: string;
+  onPress: () => void;
+  /** The row's own long press, which the cell would otherwise take as a tap. */
+  onLongPress?: () => void;
+  testID: string;
+  muted?: boolean;
+};
 
 /** A text cut to two lines; a tap opens it whole. */
-function DetailCell({ text, onPress, testID, muted }: CellProps) {
+function DetailCell({ text, onPress, onLongPress, testID, muted }: CellProps) {
   return (
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
       onPress={onPress}
+      onLongPress={onLongPress}
       accessibilityRole="button"
       testID={testID}
     >

@@ -1,6 +1,9 @@
-/** The row of one catalogue code: code, work RVU, procedure name, add-to-calculator and heart. */
+/**
+ * The row of one catalogue code: code, work RVU, procedure name, add-to-calculator and heart;
+ * a long press opens the code's Medicare details.
+ */
 import { useState } from "react";
-import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
@@ -9,6 +12,7 @@ import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useServiceRead } from "../shared/services";
 import { getSnackBar, useSnackBars } from "../shared/snackbar";
+import { detailsAction, useCodeDetailsOpener } from "./code_details_opener";
 
 /**
  * The favourites' own entry for the code: it carries the stored document's id, which a catalogue
@@ -81,6 +85,7 @@ export function ProcedureItem({ product, products, isFavourite }: Props) {
   const [favourite, setFavourite] = useState(isFavourite);
   const accent = product.color ?? colors.accent;
   const code = product.cptCode ?? "";
+  const openDetails = useCodeDetailsOpener(product.cptCode);
 
   const toggleFavourite = () => {
     const uid = user?.uid;
@@ -92,7 +97,12 @@ export function ProcedureItem({ product, products, isFavourite }: Props) {
   };
 
   return (
-    <View style={styles.row} testID={`procedure-${code}`}>
+    <Pressable
+      style={styles.row}
+      onLongPress={openDetails}
+      {...detailsAction(openDetails)}
+      testID={`procedure-${code}`}
+    >
       <View style={[styles.square, { backgroundColor: accent }]} />
       <View style={styles.texts}>
         <View style={styles.titleLine}>
@@ -122,7 +132,7 @@ export function ProcedureItem({ product, products, isFavourite }: Props) {
         accessibilityState={{ checked: favourite }}
         testID={`procedure-heart-${code}`}
       />
-    </View>
+    </Pressable>
   );
 }
 

@@ -1,0 +1,144 @@
+import { userCollectionPath } from "@quillary/contract";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { apiRequest } from "../api/http";
+import { Product } from "../models/product_model";
+import { Extras } from "../services/extras";
+import { Favourites } from "../services/favourites";
+import { renderRoutes } from "../testing/routes_fixture";
+import { signedInTestUser } from "../testing/test_accounts";
+import { watchFetch } from "../testing/watch_fetch";
+
+jest.setTimeout(20_000);
+
+const wait = { timeout: 5000 };
+const manhattan = "13202-01";
+
+/** A new user with the locality saved (or none), on the search screen once the settings are read. */
+async function openSearch(localityId: string | null) {
+  const { uid } = await signedInTestUser();
+  const saved = await apiRequest("PUT", userCollectionPath(uid, "settings"), {
+    body: { rvuInUsd: 40, localityId },
+  });
+  if (!saved.ok) throw new Error("the test account's settings were not saved");
+  const { services } = await renderRoutes(
+    [{ name: "/home-screen" }, { name: "/search-screen" }],
+    uid,
+  );
+  await waitFor(() => expect(services.get(Extras).isSettingLoaded).toBe(true), wait);
+  return { uid };
+}
+
+async function findRow(code: string) {
+  fireEvent.changeText(await screen.findByTestId("search-field", {}, wait), code);
+  return screen.findByTestId(`procedure-${code}`, {}, wait);
+}
+
+/** Every line of the sheet as "label: value", top to bottom, and its group titles and notes. */
+async function sheetLines(): Promise<string[]> {
+  const body = await screen.findByTestId("code-details-body", {}, wait);
+  return within(body)
+    .queryAllByText(/./)
+    .map((node) => String(node.props.children));
+}
+
+// The figures by hand from the CSV lines: 99213 has work 1.30, PE 1.35 non-facility and 0.57
+// facility, MP 0.10, totals 2.75 and 1.97; the conversion factor is 32.3465; MANHATTAN's GPCIs
+// are 1.065, 1.166 and 1.656. National 2.75 × 32.3465 = 88.952875 and 1.97 × 32.3465 =
+// 63.722605; local (1.3845 + 1.5741 + 0.1656) × 32.3465 = 101.0569353 and
+// (1.3845 + 0.66462 + 0.1656) × 32.3465 = 71.63844048.
+const office = [
+  "Office o/p est low 20 min",
+  "Work RVU",
+  "1.30",
+  "Total RVUs (facility / non-facility)",
+  "1.97 / 2.75",
+  "Global days",
+  "XXX",
+  "Status",
+  "A: active",
+  "Medicare, national",
+  "Non-facility",
+  "88.95 $",
+  "Facility",
+  "63.72 $",
+];
+const inManhattan = ["Medicare, MANHATTAN (NY)", "Non-facility", "101.06 $", "Facility", "71.64 $"];
+const release = "CMS PFS 2025, October release";
+
+describe("a code's Medicare details", () => {
+  it.each([
+    ["with the user's locality", manhattan, "99213", [...office, ...inManhattan, release]],
+    ["national only without a locality", null, "99213", [...office, release]],
+    [
+      "its status in words and no payment for a code Medicare does not cover",
+      manhattan,
+      "22526",
+      [
+        "Idet single level",
+        "Work RVU",
+        "5.85",
+        "Total RVUs (facility / non-facility)",
+        "9.83 / 55.84",
+        "Global days",
+        "010",
+        "Status",
+        "N: not covered",
+        "Medicare pays no fee schedule amount for this code.",
+        release,
+      ],
+    ],
+  ])("opens on a long press, %s", async (_case, localityId, code, lines) => {
+    await openSearch(localityId);
+    const row = await findRow(code);
+    await act(async () => fireEvent(row, "longPress"));
+    expect(await sheetLines()).toEqual(lines);
+
+    await act(async () => fireEvent.press(screen.getByTestId("code-details-close")));
+    await waitFor(() => expect(screen.queryByTestId("code-details")).toBeNull());
+  });
+
+  it("does not open on a plain tap", async () => {
+    await openSearch(manhattan);
+    const row = await findRow("99213");
+    await act(async () => fireEvent.press(row));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByTestId("code-details")).toBeNull();
+  });
+
+  it("says the details could not be loaded when the line is cut", async () => {
+    await openSearch(null);
+    const row = await findRow("99213");
+    const watch = watchFetch();
+    try {
+      watch.cut("/api/medicare/codes/");
+      await act(async () => fireEvent(row, "longPress"));
+      expect(await screen.findByTestId("code-details-failed", {}, wait)).toHaveTextContent(
+        "The code's details could not be loaded.",
+      );
+    } finally {
+      watch.restore();
+    }
+  });
+
+  it("opens from a favourite's row too", async () => {
+    const { uid } = await signedInTestUser();
+    await new Favourites().addFavouriteProduct(
+      uid,
+      new Product({ cptCode: "27447", procedure: "Total knee arthroplasty" }),
+    );
+    await renderRoutes([{ name: "/home-screen" }, { name: "/favourite-screen" }], uid);
+    const row = await screen.findByTestId("favourite-27447", {}, wait);
+    await act(async () => fireEvent(row, "longPress"));
+    const lines = await sheetLines();
+    expect(lines.slice(0, 3)).toEqual(["Total knee arthroplasty", "Work RVU", "19.60"]);
+    // 38.88 × 32.3465 = 1257.63192 in both settings; a new user has no locality.
+    expect(lines.slice(9)).toEqual([
+      "Medicare, national",
+      "Non-facility",
+      "1257.63 $",
+      "Facility",
+      "1257.63 $",
+      release,
+    ]);
+  });
+});

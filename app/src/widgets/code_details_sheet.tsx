@@ -1,0 +1,147 @@
+/** A code's Medicare details: its relative values, status, and what it pays nationally and locally. */
+import { type CodeDetails, type MedicarePayments, medicareStatusInWords } from "@quillary/contract";
+import { useEffect, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Dialog, IconButton, Text } from "react-native-paper";
+import { getCodeDetails } from "../api/medicare";
+import { colors } from "../shared/constants";
+
+type Props = { code: string; localityId: string | null; onClose: () => void };
+
+type Loaded = { details: CodeDetails } | { failure: string };
+
+/** Cents as the server rounded them, then " $" as every amount of the app. */
+const money = (dollars: number | null) => (dollars === null ? "none" : `${dollars.toFixed(2)} $`);
+
+export function CodeDetailsSheet({ code, localityId, onClose }: Props) {
+  const [loaded, setLoaded] = useState<Loaded>();
+  useEffect(() => {
+    let current = true;
+    void getCodeDetails(code, localityId).then((answer) => {
+      if (!current) return;
+      if (answer.ok) setLoaded({ details: answer.value });
+      else if (answer.failure.kind === "not_found") {
+        setLoaded({ failure: "This code is not in the catalogue." });
+      } else setLoaded({ failure: "The code's details could not be loaded." });
+    });
+    return () => {
+      current = false;
+    };
+  }, [code, localityId]);
+
+  return (
+    <Dialog visible onDismiss={onClose} style={styles.sheet} testID="code-details">
+      <View style={styles.bar}>
+        <Text style={styles.title} numberOfLines={1}>
+          {code}
+        </Text>
+        <IconButton
+          icon="close"
+          iconColor={colors.accent}
+          onPress={onClose}
+          accessibilityLabel="Close"
+          testID="code-details-close"
+        />
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        {!loaded ? (
+          <ActivityIndicator color={colors.accent} style={styles.waiting} />
+        ) : "failure" in loaded ? (
+          <Text style={styles.failure} testID="code-details-failed">
+            {loaded.failure}
+          </Text>
+        ) : (
+          <DetailsBody details={loaded.details} />
+        )}
+      </ScrollView>
+    </Dialog>
+  );
+}
+
+function DetailsBody({ details }: { details: CodeDetails }) {
+  return (
+    <View testID="code-details-body">
+      <Text style={styles.descriptor}>{details.descriptor}</Text>
+      <Line label="Work RVU" value={details.workRvu.toFixed(2)} />
+      <Line
+        label="Total RVUs (facility / non-facility)"
+        value={`${details.totalFacility.toFixed(2)} / ${details.totalNonFacility.toFixed(2)}`}
+      />
+      <Line label="Global days" value={details.globalDays} />
+      <Line label="Status" value={medicareStatusInWords(details.statusCode)} />
+      {details.national ? (
+        <Payments title="Medicare, national" payments={details.national} testID="national" />
+      ) : (
+        <Text style={styles.note} testID="code-details-unpaid">
+          Medicare pays no fee schedule amount for this code.
+        </Text>
+      )}
+      {details.local && (
+        <Payments
+          title={`Medicare, ${details.local.locality.name} (${details.local.locality.state})`}
+          payments={details.local.payments}
+          testID="local"
+        />
+      )}
+      <Text style={styles.release} testID="code-details-release">
+        {details.release}
+      </Text>
+    </View>
+  );
+}
+
+function Payments(props: { title: string; payments: MedicarePayments; testID: string }) {
+  const { title, payments, testID } = props;
+  return (
+    <View style={styles.group} testID={`code-details-${testID}`}>
+      <Text style={styles.groupTitle}>{title}</Text>
+      <Line label="Non-facility" value={money(payments.nonFacility)} />
+      <Line label="Facility" value={money(payments.facility)} />
+    </View>
+  );
+}
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.line} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+const radius = 15;
+
+const styles = StyleSheet.create({
+  sheet: {
+    borderRadius: radius,
+    backgroundColor: colors.white,
+    overflow: "hidden",
+    maxHeight: "85%",
+  },
+  bar: {
+    height: 50,
+    marginTop: 0,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingLeft: 16,
+    backgroundColor: colors.background,
+  },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: "700" },
+  body: { padding: 16 },
+  waiting: { marginVertical: 24 },
+  failure: { color: colors.error, textAlign: "center", marginVertical: 16 },
+  descriptor: { color: colors.heading, fontSize: 16, fontWeight: "600", marginBottom: 8 },
+  line: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    columnGap: 12,
+    paddingVertical: 3,
+  },
+  label: { flex: 1, color: colors.heading, fontSize: 14 },
+  value: { color: colors.heading, fontSize: 14, fontWeight: "600" },
+  group: { marginTop: 12 },
+  groupTitle: { color: colors.accent, fontSize: 15, fontWeight: "700" },
+  note: { marginTop: 12, color: colors.heading, fontSize: 14, fontStyle: "italic" },
+  release: { marginTop: 16, color: colors.hint, fontSize: 12 },
+});

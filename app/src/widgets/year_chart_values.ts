@@ -1,0 +1,71 @@
+/** A year's scheduled codes valued month by month at the catalogue's current work RVUs. */
+import { MAX_VALUED_CODES } from "@quillary/contract";
+import { getProductValues } from "../api/catalogue";
+import type { Product } from "../models/product_model";
+
+/** The catalogue's codes are at most this long; a longer one cannot be in it. */
+const longestCode = 20;
+
+export type YearTotals = {
+  /** Work RVU of each month, January first. */
+  months: number[];
+  total: number;
+  /** Codes of the year that the catalogue lacks, in code order; they count 0. */
+  unknownCodes: string[];
+};
+
+/** The catalogue looks codes up in upper case. */
+function catalogueCode(record: Product): string | undefined {
+  const code = record.cptCode?.trim().toUpperCase();
+  return code ? code : undefined;
+}
+
+/** The records scheduled in the year, by their local date. */
+export function recordsOfYear(records: readonly Product[], year: number): Product[] {
+  return records.filter((record) => record.createdAt?.getFullYear() === year);
+}
+
+/** Each code of the records once, in code order. */
+export function codesOf(records: readonly Product[]): string[] {
+  return [...new Set(records.flatMap((record) => catalogueCode(record) ?? []))].sort();
+}
+
+/**
+ * The catalogue's work RVU per unit of the codes, in as few requests as the server's limit
+ * allows (one for any real year); null when a request fails, so that a failure never reads as
+ * a year of unknown codes.
+ */
+export async function catalogueValues(
+  codes: readonly string[],
+): Promise<ReadonlyMap<string, number> | null> {
+  const values = new Map<string, number>();
+  const asked = codes.filter((code) => code.length <= longestCode);
+  for (let start = 0; start < asked.length; start += MAX_VALUED_CODES) {
+    const answer = await getProductValues(asked.slice(start, start + MAX_VALUED_CODES));
+    if (!answer.ok) return null;
+    for (const [code, value] of Object.entries(answer.value.values)) values.set(code, value);
+  }
+  return values;
+}
+
+/** Sums unrounded, so the totals round once, where they are shown. */
+export function yearTotals(
+  records: readonly Product[],
+  values: ReadonlyMap<string, number>,
+): YearTotals {
+  const months = Array.from({ length: 12 }, () => 0);
+  const unknown = new Set<string>();
+  for (const record of records) {
+    const code = catalogueCode(record);
+    const month = record.createdAt?.getMonth();
+    if (code === undefined || month === undefined) continue;
+    const value = values.get(code);
+    if (value === undefined) unknown.add(code);
+    else months[month] = (months[month] ?? 0) + value * record.quantity;
+  }
+  return {
+    months,
+    total: months.reduce((sum, month) => sum + month, 0),
+    unknownCodes: [...unknown].sort(),
+  };
+}

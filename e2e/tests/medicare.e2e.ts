@@ -1,0 +1,58 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, signIn, test, visible } from "../support/app";
+
+test.afterEach(({ consoleErrors }) => {
+  expect(consoleErrors).toEqual([]);
+});
+
+/** Holds the mouse on the element longer than a press, as a finger held on a row. */
+async function longPress(page: Page, element: Locator) {
+  await element.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+test("a locality chosen in the settings gives 99213's local payment in its details", async ({
+  page,
+  account,
+}, testInfo) => {
+  await signIn(page, account);
+  await visible(page, "home-settings").click();
+  await expect(page.getByTestId("setting-release")).toContainText(
+    "CMS PFS 2025, October release, imported",
+  );
+  await visible(page, "setting-locality-state").click();
+  await page.getByText("NY", { exact: true }).click();
+  await visible(page, "setting-locality-name").click();
+  await page.getByText("MANHATTAN", { exact: true }).click();
+  await page.screenshot({ path: testInfo.outputPath("locality.png") });
+  await visible(page, "setting-save").click();
+  await expect(visible(page, "home-calculator")).toBeVisible();
+
+  await visible(page, "home-tile-categories-screen").click();
+  await visible(page, "categories-search").click();
+  await page.getByTestId("search-field").pressSequentially("99213");
+  const row = visible(page, "procedure-99213");
+  await row.getByText("Office o/p est low 20 min").click();
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId("code-details")).toHaveCount(0);
+
+  await longPress(page, row.getByText("Office o/p est low 20 min"));
+  const local = page.getByTestId("code-details-local");
+  await expect(local).toContainText("Medicare, MANHATTAN (NY)");
+  await expect(local).toContainText("101.06 $");
+  await expect(local).toContainText("71.64 $");
+  await expect(page.getByTestId("code-details-national")).toContainText("88.95 $");
+  await page.screenshot({ path: testInfo.outputPath("details.png") });
+  await page.getByTestId("code-details-close").click();
+  await expect(page.getByTestId("code-details")).toHaveCount(0);
+
+  // On a favourite's procedure text, which a tap opens whole, a long press is still the row's.
+  await page.getByTestId("procedure-heart-99213").click();
+  await page.getByTestId("search-home").click();
+  await visible(page, "home-tile-favourite-screen").click();
+  await longPress(page, visible(page, "favourite-procedure-99213"));
+  await expect(page.getByTestId("code-details-local")).toContainText("101.06 $");
+  await expect(page.getByTestId("detail-dialog")).toHaveCount(0);
+});
