@@ -43,6 +43,11 @@ module.exports = {
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
   // Every screen test talks to a real server; a file's first render also loads the lazy chunks.
   testTimeout: 20_000,
+  // The same icon set as the export draws (see metro.config.js).
+  moduleNameMapper: {
+    ...preset.moduleNameMapper,
+    "^@expo/vector-icons/MaterialCommunityIcons$": "<rootDir>/src/icons/app_icons.ts",
+  },
   // Every file signs up against the one test server, whose password hashing runs two at a time.
   maxWorkers: 4,
   // better-auth ships ES modules as .mjs files, which the preset leaves untransformed.

@@ -1,4 +1,5 @@
-/** Expo's Metro setup: tree shaking for exports, less zod's translations, one copy of `color`. */
+/** Expo's Metro setup: tree shaking for exports, less zod's translations, one copy of `color`, the app's icon subset. */
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -18,10 +19,16 @@ const oneColor = require.resolve("color", {
   paths: [require.resolve("@react-navigation/elements")],
 });
 
+// The full icon set would bring its 1.3 MB font and the glyph map of 7,400 icons; the app's own set
+// holds the few it draws (Paper asks for this module to draw its icons).
+const fullIconSet = "@expo/vector-icons/MaterialCommunityIcons";
+const appIcons = path.join(__dirname, "src/icons/app_icons.ts");
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === "../locales/index.js" && zodCore.test(context.originModulePath)) {
     return { type: "empty" };
   }
+  if (moduleName === fullIconSet) return { type: "sourceFile", filePath: appIcons };
   if (moduleName === "color") return { type: "sourceFile", filePath: oneColor };
   return context.resolveRequest(context, moduleName, platform);
 };
