@@ -20,15 +20,19 @@ const oneColor = require.resolve("color", {
 });
 
 // The full icon set would bring its 1.3 MB font and the glyph map of 7,400 icons; the app's own set
-// holds the few it draws (Paper asks for this module to draw its icons).
-const fullIconSet = "@expo/vector-icons/MaterialCommunityIcons";
+// holds the few it draws. Paper asks for it under both names (the second only where the first is
+// missing, but Metro bundles what each name resolves to).
+const fullIconSets = [
+  "@expo/vector-icons/MaterialCommunityIcons",
+  "react-native-vector-icons/MaterialCommunityIcons",
+];
 const appIcons = path.join(__dirname, "src/icons/app_icons.ts");
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === "../locales/index.js" && zodCore.test(context.originModulePath)) {
     return { type: "empty" };
   }
-  if (moduleName === fullIconSet) return { type: "sourceFile", filePath: appIcons };
+  if (fullIconSets.includes(moduleName)) return { type: "sourceFile", filePath: appIcons };
   if (moduleName === "color") return { type: "sourceFile", filePath: oneColor };
   return context.resolveRequest(context, moduleName, platform);
 };

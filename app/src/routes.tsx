@@ -2,30 +2,69 @@
 import type { LinkingOptions } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import * as Linking from "expo-linking";
-import type { ComponentType } from "react";
+import { type ComponentType, useEffect } from "react";
 import type { ParamList, RouteName } from "./route_names";
 import { AddHospital } from "./screens/add_hospital";
 import { ResetScreen } from "./screens/authenticate/reset_screen";
-import { AutomateScreen } from "./screens/automate_screen";
-import { CalculatorScreen } from "./screens/calculator_screen";
-import { CalendarScreen } from "./screens/calendar_screen";
 import { CategoriesScreen } from "./screens/categories_screen";
 import { ChoosingScreen } from "./screens/choosing_screen";
-import { EncounterScreen } from "./screens/encounter_screen";
-import { EncounterSetttingScreen } from "./screens/encounter_setting_screen";
-import { EncounterTotalsScreen } from "./screens/encounter_totals_screen";
 import { FavouriteScreen } from "./screens/favourite_screen";
 import { HomeScreen } from "./screens/home_screen";
 import { ProcedureScreen } from "./screens/procedure_screen";
 import { ResultScreen } from "./screens/result_screen";
 import { SearchScreen } from "./screens/search_screen";
-import { SettingScreen } from "./screens/setting_screen";
 import { SubCategoriesScreen } from "./screens/subcategories_screen";
-import { TotalsListScreen } from "./screens/totals_list_screen";
-import { TutorialScreen } from "./screens/tutorial_screen";
 import { Wrapper } from "./screens/wrapper";
+import { useCurrentUser } from "./shared/current_user";
 import { useDialogBack } from "./shared/dialogs";
+import { lazyScreen } from "./shared/lazy_screen";
 import { gated, type SessionNeed } from "./shared/session_gate";
+
+// The screens a signed-out visitor does not open come with their own chunks (and the date pickers
+// and calendars they draw), so the start downloads the sign-in and home path only.
+const AutomateScreen = lazyScreen(() =>
+  import("./screens/automate_screen").then((m) => m.AutomateScreen),
+);
+const CalculatorScreen = lazyScreen(() =>
+  import("./screens/calculator_screen").then((m) => m.CalculatorScreen),
+);
+const CalendarScreen = lazyScreen(() =>
+  import("./screens/calendar_screen").then((m) => m.CalendarScreen),
+);
+const EncounterScreen = lazyScreen(() =>
+  import("./screens/encounter_screen").then((m) => m.EncounterScreen),
+);
+const EncounterSetttingScreen = lazyScreen(() =>
+  import("./screens/encounter_setting_screen").then((m) => m.EncounterSetttingScreen),
+);
+const EncounterTotalsScreen = lazyScreen(() =>
+  import("./screens/encounter_totals_screen").then((m) => m.EncounterTotalsScreen),
+);
+const SettingScreen = lazyScreen(() =>
+  import("./screens/setting_screen").then((m) => m.SettingScreen),
+);
+const TotalsListScreen = lazyScreen(() =>
+  import("./screens/totals_list_screen").then((m) => m.TotalsListScreen),
+);
+const TutorialScreen = lazyScreen(() =>
+  import("./screens/tutorial_screen").then((m) => m.TutorialScreen),
+);
+const lazyScreens = [
+  AutomateScreen,
+  CalculatorScreen,
+  CalendarScreen,
+  EncounterScreen,
+  EncounterSetttingScreen,
+  EncounterTotalsScreen,
+  SettingScreen,
+  TotalsListScreen,
+  TutorialScreen,
+];
+
+/** Loads every lazily loaded screen's code; settles when each has loaded or failed. */
+export function loadLazyScreens(): Promise<void> {
+  return Promise.all(lazyScreens.map((screen) => screen.preload())).then(() => {});
+}
 
 type RouteTable = {
   [R in RouteName]: { screen: ComponentType; path: string; session: SessionNeed };
@@ -96,6 +135,11 @@ const Stack = createNativeStackNavigator<ParamList>();
  */
 export function RootStack() {
   const dialogBack = useDialogBack();
+  const user = useCurrentUser();
+  // A signed-in user is about to want them: fetched while the home screen shows, not on the tap.
+  useEffect(() => {
+    if (user) loadLazyScreens();
+  }, [user]);
   return (
     <Stack.Navigator
       initialRouteName="/"
