@@ -21,7 +21,6 @@ const esmPackages = [
   "defu",
   "rou3",
   "uncrypto",
-  "color(-.*)?",
   "csv-stringify",
 ];
 

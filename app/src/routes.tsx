@@ -20,36 +20,21 @@ import { useDialogBack } from "./shared/dialogs";
 import { lazyScreen } from "./shared/lazy_screen";
 import { gated, type SessionNeed } from "./shared/session_gate";
 
-// The screens a signed-out visitor does not open come with their own chunks (and the date pickers
-// and calendars they draw), so the start downloads the sign-in and home path only.
-const AutomateScreen = lazyScreen(() =>
-  import("./screens/automate_screen").then((m) => m.AutomateScreen),
-);
-const CalculatorScreen = lazyScreen(() =>
-  import("./screens/calculator_screen").then((m) => m.CalculatorScreen),
-);
-const CalendarScreen = lazyScreen(() =>
-  import("./screens/calendar_screen").then((m) => m.CalendarScreen),
-);
-const EncounterScreen = lazyScreen(() =>
-  import("./screens/encounter_screen").then((m) => m.EncounterScreen),
-);
+// The screens a signed-out visitor does not open come in a chunk of their own (with the date
+// pickers and calendars they draw), so the start downloads the sign-in and home path only.
+const lazyScreens = () => import("./lazy_screens");
+const AutomateScreen = lazyScreen(() => lazyScreens().then((m) => m.AutomateScreen));
+const CalculatorScreen = lazyScreen(() => lazyScreens().then((m) => m.CalculatorScreen));
+const CalendarScreen = lazyScreen(() => lazyScreens().then((m) => m.CalendarScreen));
+const EncounterScreen = lazyScreen(() => lazyScreens().then((m) => m.EncounterScreen));
 const EncounterSetttingScreen = lazyScreen(() =>
-  import("./screens/encounter_setting_screen").then((m) => m.EncounterSetttingScreen),
+  lazyScreens().then((m) => m.EncounterSetttingScreen),
 );
-const EncounterTotalsScreen = lazyScreen(() =>
-  import("./screens/encounter_totals_screen").then((m) => m.EncounterTotalsScreen),
-);
-const SettingScreen = lazyScreen(() =>
-  import("./screens/setting_screen").then((m) => m.SettingScreen),
-);
-const TotalsListScreen = lazyScreen(() =>
-  import("./screens/totals_list_screen").then((m) => m.TotalsListScreen),
-);
-const TutorialScreen = lazyScreen(() =>
-  import("./screens/tutorial_screen").then((m) => m.TutorialScreen),
-);
-const lazyScreens = [
+const EncounterTotalsScreen = lazyScreen(() => lazyScreens().then((m) => m.EncounterTotalsScreen));
+const SettingScreen = lazyScreen(() => lazyScreens().then((m) => m.SettingScreen));
+const TotalsListScreen = lazyScreen(() => lazyScreens().then((m) => m.TotalsListScreen));
+const TutorialScreen = lazyScreen(() => lazyScreens().then((m) => m.TutorialScreen));
+const loadedLater = [
   AutomateScreen,
   CalculatorScreen,
   CalendarScreen,
@@ -63,7 +48,7 @@ const lazyScreens = [
 
 /** Loads every lazily loaded screen's code; settles when each has loaded or failed. */
 export function loadLazyScreens(): Promise<void> {
-  return Promise.all(lazyScreens.map((screen) => screen.preload())).then(() => {});
+  return Promise.all(loadedLater.map((screen) => screen.preload())).then(() => {});
 }
 
 type RouteTable = {
