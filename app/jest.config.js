@@ -21,7 +21,6 @@ const esmPackages = [
   "defu",
   "rou3",
   "uncrypto",
-  "color(-.*)?",
   "csv-stringify",
 ];
 
@@ -43,6 +42,13 @@ module.exports = {
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
   // Every screen test talks to a real server; a file's first render also loads the lazy chunks.
   testTimeout: 20_000,
+  // The same icon set as the export draws (see metro.config.js).
+  // The first pattern that matches wins, so these stand before the preset's own.
+  moduleNameMapper: {
+    "^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$":
+      "<rootDir>/src/icons/app_icons.ts",
+    ...preset.moduleNameMapper,
+  },
   // Every file signs up against the one test server, whose password hashing runs two at a time.
   maxWorkers: 4,
   // better-auth ships ES modules as .mjs files, which the preset leaves untransformed.

@@ -1,4 +1,5 @@
-/** Expo's Metro setup: tree shaking for exports, less zod's translations, one copy of `color`. */
+/** Expo's Metro setup: tree shaking for exports, less zod's translations, the app's icon subset. */
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -12,17 +13,21 @@ config.transformer.getTransformOptions = async () => ({
 // zod re-exports every locale from its core for `z.locales`. Metro keeps each module it reaches,
 // and the app reads only whether an answer fits its schema, never a message, so they stay out.
 const zodCore = /[\\/]zod[\\/]v4[\\/](core|mini)[\\/]/;
-// Paper, its date pickers and navigation each pin another major of `color`, whose calls they use
-// (parse, alpha, lighten, string) are the same in all of them: one copy serves the three.
-const oneColor = require.resolve("color", {
-  paths: [require.resolve("@react-navigation/elements")],
-});
+
+// The full icon set would bring its 1.3 MB font and the glyph map of 7,400 icons; the app's own set
+// holds the few it draws. Paper asks for it under both names (the second only where the first is
+// missing, but Metro bundles what each name resolves to).
+const fullIconSets = [
+  "@expo/vector-icons/MaterialCommunityIcons",
+  "react-native-vector-icons/MaterialCommunityIcons",
+];
+const appIcons = path.join(__dirname, "src/icons/app_icons.ts");
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === "../locales/index.js" && zodCore.test(context.originModulePath)) {
     return { type: "empty" };
   }
-  if (moduleName === "color") return { type: "sourceFile", filePath: oneColor };
+  if (fullIconSets.includes(moduleName)) return { type: "sourceFile", filePath: appIcons };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -3,7 +3,6 @@ import { type InitialState, NavigationContainer } from "@react-navigation/native
 import { useState } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import "./platform/date_picker_locale";
 import { DismissKeyboard } from "./platform/dismiss_keyboard";
 import { linking, RootStack } from "./routes";
 import type { UserStream } from "./services/auth";

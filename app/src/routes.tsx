@@ -2,30 +2,54 @@
 import type { LinkingOptions } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import * as Linking from "expo-linking";
-import type { ComponentType } from "react";
+import { type ComponentType, useEffect } from "react";
 import type { ParamList, RouteName } from "./route_names";
 import { AddHospital } from "./screens/add_hospital";
 import { ResetScreen } from "./screens/authenticate/reset_screen";
-import { AutomateScreen } from "./screens/automate_screen";
-import { CalculatorScreen } from "./screens/calculator_screen";
-import { CalendarScreen } from "./screens/calendar_screen";
 import { CategoriesScreen } from "./screens/categories_screen";
 import { ChoosingScreen } from "./screens/choosing_screen";
-import { EncounterScreen } from "./screens/encounter_screen";
-import { EncounterSetttingScreen } from "./screens/encounter_setting_screen";
-import { EncounterTotalsScreen } from "./screens/encounter_totals_screen";
 import { FavouriteScreen } from "./screens/favourite_screen";
 import { HomeScreen } from "./screens/home_screen";
 import { ProcedureScreen } from "./screens/procedure_screen";
 import { ResultScreen } from "./screens/result_screen";
 import { SearchScreen } from "./screens/search_screen";
-import { SettingScreen } from "./screens/setting_screen";
 import { SubCategoriesScreen } from "./screens/subcategories_screen";
-import { TotalsListScreen } from "./screens/totals_list_screen";
-import { TutorialScreen } from "./screens/tutorial_screen";
 import { Wrapper } from "./screens/wrapper";
+import { useCurrentUser } from "./shared/current_user";
 import { useDialogBack } from "./shared/dialogs";
+import { lazyScreen } from "./shared/lazy_screen";
 import { gated, type SessionNeed } from "./shared/session_gate";
+
+// The screens a signed-out visitor does not open come in a chunk of their own (with the date
+// pickers and calendars they draw), so the start downloads the sign-in and home path only.
+const lazyScreens = () => import("./lazy_screens");
+const AutomateScreen = lazyScreen(() => lazyScreens().then((m) => m.AutomateScreen));
+const CalculatorScreen = lazyScreen(() => lazyScreens().then((m) => m.CalculatorScreen));
+const CalendarScreen = lazyScreen(() => lazyScreens().then((m) => m.CalendarScreen));
+const EncounterScreen = lazyScreen(() => lazyScreens().then((m) => m.EncounterScreen));
+const EncounterSetttingScreen = lazyScreen(() =>
+  lazyScreens().then((m) => m.EncounterSetttingScreen),
+);
+const EncounterTotalsScreen = lazyScreen(() => lazyScreens().then((m) => m.EncounterTotalsScreen));
+const SettingScreen = lazyScreen(() => lazyScreens().then((m) => m.SettingScreen));
+const TotalsListScreen = lazyScreen(() => lazyScreens().then((m) => m.TotalsListScreen));
+const TutorialScreen = lazyScreen(() => lazyScreens().then((m) => m.TutorialScreen));
+const loadedLater = [
+  AutomateScreen,
+  CalculatorScreen,
+  CalendarScreen,
+  EncounterScreen,
+  EncounterSetttingScreen,
+  EncounterTotalsScreen,
+  SettingScreen,
+  TotalsListScreen,
+  TutorialScreen,
+];
+
+/** Loads every lazily loaded screen's code; settles when each has loaded or failed. */
+export function loadLazyScreens(): Promise<void> {
+  return Promise.all(loadedLater.map((screen) => screen.preload())).then(() => {});
+}
 
 type RouteTable = {
   [R in RouteName]: { screen: ComponentType; path: string; session: SessionNeed };
@@ -96,6 +120,11 @@ const Stack = createNativeStackNavigator<ParamList>();
  */
 export function RootStack() {
   const dialogBack = useDialogBack();
+  const user = useCurrentUser();
+  // A signed-in user is about to want them: fetched while the home screen shows, not on the tap.
+  useEffect(() => {
+    if (user) loadLazyScreens();
+  }, [user]);
   return (
     <Stack.Navigator
       initialRouteName="/"

@@ -40,9 +40,6 @@ function loadAnswers(): Promise<Answers> {
   return answersLoading;
 }
 
-// The schemas start loading with this module, while the first screen draws.
-loadAnswers().catch(() => {});
-
 /** Sends one request; it never throws, whatever the network or the server does. */
 export function apiRequest<T = unknown>(
   method: Method,
@@ -64,7 +61,8 @@ export async function apiRequest(
   let answers: Answers;
   try {
     const session = await sessionInit();
-    // The schemas load while the request travels.
+    // The schemas load while the request travels; the first request starts their load, so the
+    // sign-in form (whose session check is not such a request) draws without waiting for them.
     [response, answers] = await Promise.all([
       fetch(`${apiBaseUrl}${path}`, {
         method,

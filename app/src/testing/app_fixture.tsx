@@ -2,6 +2,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { AppRoot } from "../app_root";
 import { UserModel } from "../models/user_model";
+import { loadLazyScreens } from "../routes";
 import type { AuthService, UserStream } from "../services/auth";
 import { Procedures } from "../services/calendar_procedures";
 import { Encounters } from "../services/encounters";
@@ -69,6 +70,7 @@ export async function renderApp(outcomes: AuthOutcomes = {}, user = new TestUser
     .provide(Encounters, new Encounters())
     .provide(Procedures, new Procedures())
     .provide(Extras, new Extras());
+  await loadLazyScreens();
   render(<AppRoot services={services} user={user} />);
   // The navigator shows its first route once it has read the (here absent) start-up link.
   await screen.findByText("Log In");

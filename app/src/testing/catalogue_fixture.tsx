@@ -4,6 +4,7 @@ import type { ReactElement } from "react";
 import { PaperProvider } from "react-native-paper";
 import { AppRoot } from "../app_root";
 import { UserModel } from "../models/user_model";
+import { loadLazyScreens } from "../routes";
 import { Extras } from "../services/extras";
 import { createServices } from "../services/service_registry";
 import { CurrentUserProvider } from "../shared/current_user";
@@ -23,6 +24,7 @@ export type Account = Awaited<ReturnType<typeof signedInTestUser>>;
 export async function renderHome(account: Account | null) {
   const services = createServices();
   const user = new TestUserStream();
+  await loadLazyScreens();
   render(<AppRoot services={services} user={user} />);
   await screen.findByText("Log In");
   if (account) {

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { authClient } from "../api/auth_client";
 import { apiRequest } from "../api/http";
 import { AppRoot } from "../app_root";
+import { loadLazyScreens } from "../routes";
 import { AuthService } from "../services/auth";
 import { createServices } from "../services/service_registry";
 import { variables } from "../shared/variables";
@@ -43,6 +44,7 @@ export const validAccount = (): AccountEntry => ({
 export async function openRegistration() {
   await authClient.signOut();
   const services = createServices();
+  await loadLazyScreens();
   render(<AppRoot services={services} user={new AuthService().user} />);
   await press(await screen.findByTestId("sign-in-sign-up", {}, wait));
   await screen.findByText("Welcome To RVU");

@@ -3,6 +3,7 @@ import { act, render } from "@testing-library/react-native";
 import { AppRoot } from "../app_root";
 import { UserModel } from "../models/user_model";
 import type { ParamList } from "../route_names";
+import { loadLazyScreens } from "../routes";
 import { createServices } from "../services/service_registry";
 import type { ServiceRegistry } from "../shared/services";
 import { TestUserStream } from "./app_fixture";
@@ -22,6 +23,7 @@ export async function renderRoutes(
   services: ServiceRegistry = createServices(),
 ) {
   const user = new TestUserStream();
+  await loadLazyScreens();
   render(<AppRoot services={services} user={user} initialState={{ routes }} />);
   await act(async () => user.emit(uid ? new UserModel({ uid }) : null));
   return { services, user };
