@@ -2,9 +2,10 @@
 import { type CodeDetails, type MedicarePayments, medicareStatusInWords } from "@quillary/contract";
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { ActivityIndicator, Dialog, IconButton, Text } from "react-native-paper";
+import { ActivityIndicator, Text } from "react-native-paper";
 import { getCodeDetails } from "../api/medicare";
 import { colors } from "../shared/constants";
+import { TitledDialog } from "./titled_dialog";
 
 type Props = { code: string; localityId: string | null; onClose: () => void };
 
@@ -30,19 +31,7 @@ export function CodeDetailsSheet({ code, localityId, onClose }: Props) {
   }, [code, localityId]);
 
   return (
-    <Dialog visible onDismiss={onClose} style={styles.sheet} testID="code-details">
-      <View style={styles.bar}>
-        <Text style={styles.title} numberOfLines={1}>
-          {code}
-        </Text>
-        <IconButton
-          icon="close"
-          iconColor={colors.accent}
-          onPress={onClose}
-          accessibilityLabel="Close"
-          testID="code-details-close"
-        />
-      </View>
+    <TitledDialog title={code} onClose={onClose} testID="code-details" style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.body}>
         {!loaded ? (
           <ActivityIndicator color={colors.accent} style={styles.waiting} />
@@ -54,7 +43,7 @@ export function CodeDetailsSheet({ code, localityId, onClose }: Props) {
           <DetailsBody details={loaded.details} />
         )}
       </ScrollView>
-    </Dialog>
+    </TitledDialog>
   );
 }
 
@@ -110,24 +99,8 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
-const radius = 15;
-
 const styles = StyleSheet.create({
-  sheet: {
-    borderRadius: radius,
-    backgroundColor: colors.white,
-    overflow: "hidden",
-    maxHeight: "85%",
-  },
-  bar: {
-    height: 50,
-    marginTop: 0,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingLeft: 16,
-    backgroundColor: colors.background,
-  },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: "700" },
+  sheet: { maxHeight: "85%" },
   body: { padding: 16 },
   waiting: { marginVertical: 24 },
   failure: { color: colors.error, textAlign: "center", marginVertical: 16 },
