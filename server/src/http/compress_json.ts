@@ -1,7 +1,7 @@
 /** Compresses the larger JSON answers (a search page, a values batch) for slow phone networks. */
 import { promisify } from "node:util";
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import { accepts } from "hono/accepts";
 
 const brotli = promisify(brotliCompress);
@@ -31,28 +31,39 @@ const compressors = {
       : gzipSync(bytes, { level: 6 }),
 };
 
+/**
+ * Puts the answer in place of the one it was made from, which it already holds every header of.
+ * Assigning over a finished answer would copy it through a stream of its body, which then goes
+ * out in pieces; clearing it first hands the bytes to the server whole.
+ */
+function replaceAnswer(c: Context, answer: Response) {
+  c.res = undefined;
+  c.res = answer;
+}
+
 export const compressJson: MiddlewareHandler = async (c, next) => {
   await next();
   const response = c.res;
   const type = response.headers.get("Content-Type") ?? "";
-  if (!response.body || response.headers.has("Content-Encoding")) return;
-  if (!type.startsWith("application/json")) return;
-  c.header("Vary", "Accept-Encoding", { append: true });
+  if (response.headers.has("Content-Encoding") || !type.startsWith("application/json")) return;
+  response.headers.append("Vary", "Accept-Encoding");
   const encoding = accepts(c, {
     header: "Accept-Encoding",
     supports: ["br", "gzip"],
     default: "identity",
   });
-  if (encoding !== "br" && encoding !== "gzip") return;
+  // Asked last: the body of an answer not yet read is built on demand, and read only here.
+  if ((encoding !== "br" && encoding !== "gzip") || !response.body) return;
   const bytes = Buffer.from(await response.arrayBuffer());
   const init = { status: response.status, headers: response.headers };
   if (bytes.length < COMPRESS_MIN_BYTES) {
-    c.res = new Response(bytes, init);
+    replaceAnswer(c, new Response(bytes, init));
     return;
   }
   const compressed = await compressors[encoding](bytes);
-  // Context keeps the headers of the answer it replaces, a stale length among them.
-  c.res = new Response(compressed, init);
-  c.res.headers.set("Content-Encoding", encoding);
-  c.res.headers.set("Content-Length", String(compressed.length));
+  const answer = new Response(compressed, init);
+  // The headers are the old answer's, a stale length among them.
+  answer.headers.set("Content-Encoding", encoding);
+  answer.headers.set("Content-Length", String(compressed.length));
+  replaceAnswer(c, answer);
 };
