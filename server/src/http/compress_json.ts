@@ -33,8 +33,8 @@ const compressors = {
 
 /**
  * Puts the answer in place of the one it was made from, which it already holds every header of.
- * Assigning over a finished answer would copy it through a stream of its body, which then goes
- * out in pieces; clearing it first hands the bytes to the server whole.
+ * Assigning over a finished answer would copy it through a stream of its body, which the server
+ * then reads chunk by chunk; clearing it first hands the server the bytes as they are.
  */
 function replaceAnswer(c: Context, answer: Response) {
   c.res = undefined;
