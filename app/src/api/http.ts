@@ -63,7 +63,10 @@ export async function apiRequest(
   let response: Response;
   let answers: Answers;
   try {
-    const session = await sessionInit();
+    const pending = sessionInit();
+    // A session at hand sends the request within the caller's event, before React renders what
+    // the event changed (a controlled field renders at once).
+    const session = pending instanceof Promise ? await pending : pending;
     // The schemas load while the request travels.
     [response, answers] = await Promise.all([
       fetch(`${apiBaseUrl}${path}`, {
