@@ -14,18 +14,18 @@ export const COMPRESS_MIN_BYTES = 1024;
 const COMPRESS_INLINE_MAX_BYTES = 64 * 1024;
 
 // A quick level: an answer is compressed once per request, while it is being waited for.
-const brotliOptions = (bytes: Buffer) => ({
+const brotliOptions = (bytes: Uint8Array) => ({
   params: {
     [constants.BROTLI_PARAM_QUALITY]: 4,
     [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
   },
 });
 const compressors = {
-  br: (bytes: Buffer) =>
+  br: (bytes: Uint8Array) =>
     bytes.length > COMPRESS_INLINE_MAX_BYTES
       ? brotli(bytes, brotliOptions(bytes))
       : brotliCompressSync(bytes, brotliOptions(bytes)),
-  gzip: (bytes: Buffer) =>
+  gzip: (bytes: Uint8Array) =>
     bytes.length > COMPRESS_INLINE_MAX_BYTES
       ? gzipAsync(bytes, { level: 6 })
       : gzipSync(bytes, { level: 6 }),
@@ -41,7 +41,24 @@ function replaceAnswer(c: Context, answer: Response) {
   c.res = answer;
 }
 
+const utf8 = new TextEncoder();
+
+/** The body of an answer as written: its text when this request's c.json made it. */
+async function bodyOf(answer: Response, made: WeakMap<Response, string>) {
+  const text = made.get(answer);
+  return text === undefined ? new Uint8Array(await answer.arrayBuffer()) : utf8.encode(text);
+}
+
 export const compressJson: MiddlewareHandler = async (c, next) => {
+  // The text of each JSON answer, kept as it is made: reading it back out of the answer builds a
+  // whole web Response around it, which costs more than writing the text twice.
+  const made = new WeakMap<Response, string>();
+  const json = c.json as (...args: unknown[]) => Response;
+  c.json = ((object: unknown, ...rest: unknown[]) => {
+    const answer = json(object, ...rest);
+    made.set(answer, JSON.stringify(object));
+    return answer;
+  }) as typeof c.json;
   await next();
   const response = c.res;
   const type = response.headers.get("Content-Type") ?? "";
@@ -52,9 +69,10 @@ export const compressJson: MiddlewareHandler = async (c, next) => {
     supports: ["br", "gzip"],
     default: "identity",
   });
-  // Asked last: the body of an answer not yet read is built on demand, and read only here.
-  if ((encoding !== "br" && encoding !== "gzip") || !response.body) return;
-  const bytes = Buffer.from(await response.arrayBuffer());
+  // Asked last: the body of an answer not yet read is built on demand.
+  if (encoding !== "br" && encoding !== "gzip") return;
+  if (!made.has(response) && !response.body) return;
+  const bytes = await bodyOf(response, made);
   const init = { status: response.status, headers: response.headers };
   if (bytes.length < COMPRESS_MIN_BYTES) {
     replaceAnswer(c, new Response(bytes, init));
