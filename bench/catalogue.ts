@@ -5,7 +5,7 @@
  * against 20 single-code requests. Runs on PGlite, and on PostgreSQL when BENCH_DATABASE_URL is set.
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -24,6 +24,15 @@ function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
+function summary(times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    median: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    total: sorted.reduce((a, b) => a + b, 0),
+  };
+}
+
 async function timeEach<T>(items: T[], run: (item: T) => Promise<unknown>) {
   const times: number[] = [];
   for (const item of items) {
@@ -31,12 +40,30 @@ async function timeEach<T>(items: T[], run: (item: T) => Promise<unknown>) {
     await run(item);
     times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return {
-    median: percentile(times, 50),
-    p95: percentile(times, 95),
-    total: times.reduce((a, b) => a + b, 0),
-  };
+  return summary(times);
+}
+
+/**
+ * Times each way of answering on every item in turn, so a change in the machine's load falls on
+ * all of them alike rather than on whichever ran during it.
+ */
+async function timeInTurn<T, K extends string>(
+  items: T[],
+  ways: Record<K, (item: T) => Promise<unknown>>,
+) {
+  const names = Object.keys(ways) as K[];
+  const times = new Map(names.map((name) => [name, [] as number[]]));
+  for (const item of items) {
+    for (const name of names) {
+      const started = performance.now();
+      await ways[name](item);
+      times.get(name)?.push(performance.now() - started);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, summary(times.get(name) ?? [])])) as Record<
+    K,
+    ReturnType<typeof summary>
+  >;
 }
 
 /** What a user types: the first 1 to 6 characters of real codes and procedure names, lower-cased. */
@@ -50,6 +77,33 @@ function typedPrefixes(rows: { code: string; name: string }[]): string[] {
     const row = rows[Math.floor(random() * rows.length)] ?? { code: "99213", name: "Office" };
     const source = random() < 0.5 ? row.code : row.name.toLowerCase();
     return source.slice(0, 1 + Math.floor(random() * 6));
+  });
+}
+
+/** The Accept-Encoding that fetch sends, so the recorded answers are the ones it gets. */
+const FETCH_ACCEPT_ENCODING = "gzip, deflate";
+
+type WireAnswer = { status: number; headers: string[]; body: Buffer };
+
+// Node's own framing headers, which the bare server writes afresh.
+const FRAMING = new Set(["connection", "keep-alive", "date"]);
+
+/** One answer as it arrives, before any decoding. */
+function wireAnswer(url: string) {
+  return new Promise<WireAnswer>((resolve, reject) => {
+    get(url, { headers: { "accept-encoding": FETCH_ACCEPT_ENCODING } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const raw = response.rawHeaders;
+        const headers: string[] = [];
+        for (let i = 0; i < raw.length; i += 2) {
+          const [name = "", value = ""] = [raw[i], raw[i + 1]];
+          if (!FRAMING.has(name.toLowerCase())) headers.push(name, value);
+        }
+        resolve({ status: response.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
+      });
+    }).on("error", reject);
   });
 }
 
@@ -73,19 +127,20 @@ async function benchmark(label: string, database: Database, dataDir: string) {
     const prefixes = typedPrefixes(rows);
     const searchUrl = (root: string, q: string) =>
       `${root}/api/products/search?q=${encodeURIComponent(q)}`;
-    // The bytes the endpoint sends for each prefix, for the bare server to send back unchanged.
-    const answers = new Map<string, Buffer>();
-    for (const q of new Set(prefixes)) {
-      answers.set(q, Buffer.from(await (await fetch(searchUrl(base, q))).arrayBuffer()));
-    }
+    // What the endpoint puts on the wire for each prefix (status, headers and the body as sent,
+    // compressed for the same Accept-Encoding), for the bare server to send back unchanged: the
+    // client then does the same work, decompressing included, on both servers.
+    const answers = new Map<string, WireAnswer>();
+    for (const q of new Set(prefixes)) answers.set(q, await wireAnswer(searchUrl(base, q)));
     const bare = createServer((request, response) => {
       const q = new URL(request.url ?? "/", "http://x").searchParams.get("q") ?? "";
-      const bytes = answers.get(q) ?? Buffer.alloc(0);
-      response.writeHead(200, {
-        "content-type": "application/json",
-        "content-length": bytes.length,
-      });
-      response.end(bytes);
+      const answer = answers.get(q);
+      if (!answer) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(answer.status, answer.headers);
+      response.end(answer.body);
     });
     await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
     const bareBase = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
@@ -94,13 +149,11 @@ async function benchmark(label: string, database: Database, dataDir: string) {
     await timeEach(warm, (q) => fetch(searchUrl(bareBase, q)).then((r) => r.arrayBuffer()));
     await timeEach(warm, (q) => searchPage(database.db, q, undefined));
 
-    const http = await timeEach(prefixes, (q) =>
-      fetch(searchUrl(base, q)).then((r) => r.arrayBuffer()),
-    );
-    const direct = await timeEach(prefixes, (q) => searchPage(database.db, q, undefined));
-    const exchange = await timeEach(prefixes, (q) =>
-      fetch(searchUrl(bareBase, q)).then((r) => r.arrayBuffer()),
-    );
+    const { http, direct, exchange } = await timeInTurn(prefixes, {
+      http: (q) => fetch(searchUrl(base, q)).then((r) => r.arrayBuffer()),
+      direct: (q) => searchPage(database.db, q, undefined),
+      exchange: (q) => fetch(searchUrl(bareBase, q)).then((r) => r.arrayBuffer()),
+    });
     await new Promise((resolve) => bare.close(resolve));
     const floor = direct.median + exchange.median;
     console.log(`\n${label}: search, ${PREFIXES} typed prefixes after ${WARM_UP} warm-up requests`);
@@ -112,6 +165,15 @@ async function benchmark(label: string, database: Database, dataDir: string) {
     );
     console.log(
       `  bare node:http      median ${exchange.median.toFixed(3)} ms, p95 ${exchange.p95.toFixed(3)} ms`,
+    );
+    const recorded = [...answers.values()];
+    const encoded = recorded.filter((answer) =>
+      answer.headers.some((name) => name.toLowerCase() === "content-encoding"),
+    );
+    const meanBytes =
+      recorded.reduce((sum, answer) => sum + answer.body.length, 0) / recorded.length;
+    console.log(
+      `  (both send the same answers: ${meanBytes.toFixed(0)} bytes of body on average, ${encoded.length} of ${recorded.length} compressed for "${FETCH_ACCEPT_ENCODING}")`,
     );
     console.log(`  endpoint / floor    ${(http.median / floor).toFixed(2)}x (target <= 1.25x)`);
 

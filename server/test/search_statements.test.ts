@@ -1,9 +1,11 @@
-import { request as httpRequest } from "node:http";
+import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { SEARCH_PAGE_SIZE, type SearchPage, searchBounds } from "@quillary/contract";
 import { and, asc, eq, gt, gte, inArray, lt, lte, or } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { prepareCatalogue } from "../src/catalogue/shipped";
 import { product } from "../src/db/schema";
+import { COMPRESS_MIN_BYTES } from "../src/http/compress_json";
 import { codeKeysOf } from "../src/stores/code_document";
 import { startTestServer, type TestServer } from "./helpers/server";
 
@@ -14,22 +16,31 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => server.close());
 
-/** The body as sent, uncompressed (no Accept-Encoding), so bytes can be compared. */
-function body(method: string, address: string, json?: unknown) {
-  return new Promise<string>((resolve, reject) => {
+/** An answer as sent: its headers and its body, undecoded. */
+function sent(
+  method: string,
+  address: string,
+  json?: unknown,
+  headers: Record<string, string> = {},
+) {
+  return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
     const req = httpRequest(
       `${server.url}${address}`,
-      { method, headers: json ? { "content-type": "application/json" } : {} },
+      { method, headers: json ? { ...headers, "content-type": "application/json" } : headers },
       (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => (text += chunk));
-        res.on("end", () => resolve(text));
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
       },
     );
     req.on("error", reject);
     req.end(json ? JSON.stringify(json) : undefined);
   });
+}
+
+/** The body as sent, uncompressed (no Accept-Encoding), so bytes can be compared. */
+async function body(method: string, address: string, json?: unknown) {
+  return (await sent(method, address, json)).body.toString("utf8");
 }
 
 /** The search page the two queries give when written out in full for each call. */
@@ -80,6 +91,33 @@ describe("the prepared first page of a search", () => {
   ])("answers %j with the very bytes of the query written out", async (text) => {
     const sent = await body("GET", `/api/products/search?${new URLSearchParams({ q: text })}`);
     expect(sent).toBe(JSON.stringify(await builtSearchPage(text)));
+  });
+
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+
+  it.each([
+    ["9", "br"],
+    ["9", "gzip"],
+    ["knee", "br"],
+    ["knee", "gzip"],
+    ["zzzz", "br"],
+  ])("answers %j asked in %s with the same bytes and headers, whole", async (text, encoding) => {
+    const address = `/api/products/search?${new URLSearchParams({ q: text })}`;
+    const plain = await sent("GET", address);
+    const packed = await sent("GET", address, undefined, { "accept-encoding": encoding });
+    const used = packed.headers["content-encoding"];
+    expect(used).toBe(plain.body.length >= COMPRESS_MIN_BYTES ? encoding : undefined);
+    const decoded = used ? (decoders[used]?.(packed.body) ?? packed.body) : packed.body;
+    expect(decoded.toString("utf8")).toBe(JSON.stringify(await builtSearchPage(text)));
+    expect(Number(packed.headers["content-length"])).toBe(packed.body.length);
+    expect(packed.headers["transfer-encoding"]).toBeUndefined();
+    const framing = new Set(["content-encoding", "content-length", "date"]);
+    const kept = (headers: IncomingHttpHeaders) =>
+      Object.entries(headers).filter(([name]) => !framing.has(name));
+    expect(kept(packed.headers)).toEqual(kept(plain.headers));
   });
 
   it("continues after the first page exactly as before", async () => {

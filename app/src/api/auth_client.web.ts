@@ -5,4 +5,4 @@ import type { AuthClient, SessionInit } from "./auth_client_type";
 
 export const authClient: AuthClient = createAuthClient({ baseURL: `${apiBaseUrl}/api/auth` });
 
-export const sessionInit: SessionInit = async () => ({ credentials: "include" });
+export const sessionInit: SessionInit = () => ({ credentials: "include" });

@@ -6,5 +6,7 @@ export type AuthClient = Pick<
   "signIn" | "signUp" | "signOut" | "requestPasswordReset" | "$store"
 >;
 
-/** How a request to the API carries the session on this platform. */
-export type SessionInit = () => Promise<Pick<RequestInit, "credentials" | "headers">>;
+type SessionFields = Pick<RequestInit, "credentials" | "headers">;
+
+/** How a request to the API carries the session on this platform; at hand, or to be read first. */
+export type SessionInit = () => SessionFields | Promise<SessionFields>;

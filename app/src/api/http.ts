@@ -60,7 +60,10 @@ export async function apiRequest(
   let response: Response;
   let answers: Answers;
   try {
-    const session = await sessionInit();
+    const pending = sessionInit();
+    // A session at hand sends the request within the caller's event, before React renders what
+    // the event changed (a controlled field renders at once).
+    const session = pending instanceof Promise ? await pending : pending;
     // The schemas load while the request travels; the first request starts their load, so the
     // sign-in form (whose session check is not such a request) draws without waiting for them.
     [response, answers] = await Promise.all([

@@ -1,5 +1,5 @@
 /** Route "/search-screen": finds codes by the start of the code or of the procedure as one types. */
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, TextInput } from "react-native-paper";
 import { Favourites } from "../services/favourites";
@@ -18,17 +18,13 @@ export function SearchScreen() {
   const favourites = useService(Favourites);
   const navigator = useNavigator();
   const [text, setText] = useState("");
-  const [isLoading, setIsLoading] = useState(false);
-  // Only the search of the latest text may take the spinner away; the service drops older answers.
-  const latestSearch = useRef(0);
 
-  const search = async (typed: string) => {
-    const mine = ++latestSearch.current;
+  // The service is asked first, so the request leaves before the keystroke is rendered; it drops
+  // an answer that comes after a newer search started, and says when the latest one is in.
+  const search = (typed: string) => {
+    if (typed === "") products.clearProductsItems();
+    else void products.searchProductsData(typed);
     setText(typed);
-    setIsLoading(true);
-    products.clearProductsItems();
-    if (typed !== "") await products.searchProductsData(typed);
-    if (mine === latestSearch.current) setIsLoading(false);
   };
 
   const rows = products.items;
@@ -61,9 +57,9 @@ export function SearchScreen() {
           testID="search-field"
         />
       </View>
-      {isLoading ? (
-        <Loading />
-      ) : (
+      {/* The list stays mounted under the spinner: building it afresh on every keystroke, and
+          measuring it again, took longer than the search. */}
+      <View style={styles.results}>
         <LazyLoadList
           data={rows}
           {...procedureRows(products, favourites)}
@@ -72,13 +68,19 @@ export function SearchScreen() {
           loadMore={() => products.loadMoreSearchProductsData(text)}
           testID="search-list"
         />
-      )}
+        {products.isSearching ? (
+          <View style={StyleSheet.absoluteFill}>
+            <Loading />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  results: { flex: 1 },
   search: { paddingHorizontal: 16, paddingBottom: 16 },
   field: { backgroundColor: colors.row, fontSize: 15 },
   fieldOutline: { borderRadius: 50 },

@@ -29,6 +29,13 @@ export class Products extends SharedService {
   private searchGeneration = 0;
   /** The text of the latest search, the only one that may be continued. */
   private searchText = "";
+  /** Whether the latest search still waits for its first page. */
+  private searching = false;
+
+  /** True from the start of a search until its first page (or its failure) is in. */
+  get isSearching(): boolean {
+    return this.searching;
+  }
 
   /** Results of the current search, in arrival order (a new list of the same records). */
   get items(): Product[] {
@@ -70,12 +77,18 @@ export class Products extends SharedService {
     const generation = ++this.searchGeneration;
     this.searchText = text;
     if (text === "") this.lastSearchDocument = undefined;
+    // Sent before the screens hear of the change, so it travels while they render it.
+    const answer = text === "" ? undefined : searchProducts(text);
+    this.searching = answer !== undefined;
     this.notify();
-    if (text === "") return;
-    const page = await searchProducts(text);
-    if (generation !== this.searchGeneration || !page.ok) return;
-    const whole = appendNew(this.searchResults, mergedDocuments(page.value));
-    if (whole) this.lastSearchDocument = page.value.cursor ?? this.lastSearchDocument;
+    if (!answer) return;
+    const page = await answer;
+    if (generation !== this.searchGeneration) return;
+    this.searching = false;
+    if (page.ok) {
+      const whole = appendNew(this.searchResults, mergedDocuments(page.value));
+      if (whole) this.lastSearchDocument = page.value.cursor ?? this.lastSearchDocument;
+    }
     this.notify();
   }
 
@@ -97,6 +110,7 @@ export class Products extends SharedService {
   clearProductsItems(): void {
     this.searchResults = [];
     this.searchGeneration++;
+    this.searching = false;
     this.notify();
   }
 
@@ -194,6 +208,7 @@ export class Products extends SharedService {
     this.lastCategoryDocument = undefined;
     this.searchGeneration++;
     this.searchText = "";
+    this.searching = false;
   }
 }
 

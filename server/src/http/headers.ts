@@ -21,5 +21,6 @@ export const securityHeaders = secureHeaders({
 /** Answers about a user (records, patients, the session) are never kept by a browser or a proxy. */
 export const noStore: MiddlewareHandler = async (c, next) => {
   await next();
-  c.header("Cache-Control", "no-store");
+  // Set on the answer itself: c.header() would copy a finished answer through a stream.
+  c.res.headers.set("Cache-Control", "no-store");
 };

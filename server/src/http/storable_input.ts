@@ -50,7 +50,9 @@ export const isJsonType = (contentType: string | undefined) => JSON_TYPE.test(co
 export const refuseUnstorableInput: MiddlewareHandler = async (c, next) => {
   const query = Object.entries(c.req.queries()).flatMap(([key, values]) => [key, ...values]);
   if (!query.every(isStorableText)) throw new ApiError("bad_request", BAD_TEXT);
-  if (c.req.raw.body && isJsonType(c.req.header("content-type"))) {
+  // A GET or HEAD request has no body by definition; asking for one would build a whole Request.
+  const mayHaveBody = c.req.method !== "GET" && c.req.method !== "HEAD";
+  if (mayHaveBody && c.req.raw.body && isJsonType(c.req.header("content-type"))) {
     const body = await c.req.raw
       .clone()
       .json()

@@ -1,0 +1,140 @@
+/**
+ * Keystroke to rows on the search screen: 50 prefixes typed one key at a time in headless
+ * Chromium against the real server and the built export, each timed in the page from the key's
+ * event to the moment the rows of that very text stand in the list (their answer arrived, the
+ * spinner gone). Build the export first, from the repository's root:
+ *   node -e "import('./scripts/web_build.mjs').then(m=>m.ensureWebBuild())"
+ * then: cd bench && npx tsx search_keystrokes.ts
+ */
+import type { SearchPage } from "@quillary/contract";
+import type { Page } from "playwright-core";
+import { launchChromium, openSearch, signedInPage, startServer, visible } from "./web_server";
+
+// 50 keys: codes and procedure names as a physician types them.
+const WORDS = ["99213", "knee", "arthroscopy", "29881", "colonoscopy", "j1100", "office", "lum"];
+// About a quick typist's pace, so each key finds the previous one answered.
+const PAUSE_MS = 120;
+
+/** The codes the screen lists for a text: those by code, then those by name it lacks. */
+async function expectedCodes(url: string, text: string): Promise<string[]> {
+  const response = await fetch(`${url}/api/products/search?${new URLSearchParams({ q: text })}`);
+  const page = (await response.json()) as SearchPage;
+  return [...new Set([...page.byCode, ...page.byProcedure].map((item) => item.CptCode))];
+}
+
+/** Milliseconds from the keydown: to the search's request, to its answer, to the rows. */
+type KeyTiming = { asked: number; answered: number; rows: number };
+type TimedPage = { keyToRows?: Promise<KeyTiming> };
+
+/**
+ * Presses the key and gives the milliseconds from its keydown to the first moment the list shows
+ * the text's rows (the first of them in order; none, for a text without any) after the search for
+ * that very text was answered.
+ */
+async function timeKey(page: Page, key: string, text: string, codes: string[]) {
+  await page.evaluate(
+    ({ text, first }) => {
+      (window as TimedPage).keyToRows = new Promise<KeyTiming>((resolve, reject) => {
+        let pressedAt: number | undefined;
+        const answer = () =>
+          performance.getEntriesByType("resource").find((entry) => {
+            const url = new URL(entry.name);
+            return (
+              url.pathname === "/api/products/search" &&
+              url.searchParams.get("q") === text &&
+              !url.searchParams.has("after")
+            );
+          }) as PerformanceResourceTiming | undefined;
+        const shown = () => {
+          if (document.querySelector('[data-testid="loading"]')) return false;
+          const rows = [...document.querySelectorAll("[data-testid^='procedure-']")].filter((row) =>
+            /^procedure-\w+$/.test(row.getAttribute("data-testid") ?? ""),
+          );
+          return first === undefined
+            ? rows.length === 0
+            : rows[0]?.getAttribute("data-testid") === `procedure-${first}`;
+        };
+        const timeout = setTimeout(() => reject(new Error(`no rows for ${text}`)), 10_000);
+        const mutations = new MutationObserver(() => check());
+        // The answer may land after the rows' last change: look again once it has.
+        const answers = new PerformanceObserver(() => check());
+        const check = () => {
+          const answered = answer();
+          if (pressedAt === undefined || !answered || !shown()) return;
+          mutations.disconnect();
+          answers.disconnect();
+          clearTimeout(timeout);
+          resolve({
+            asked: answered.startTime - pressedAt,
+            answered: answered.responseEnd - pressedAt,
+            rows: performance.now() - pressedAt,
+          });
+        };
+        mutations.observe(document.body, { childList: true, subtree: true, attributes: true });
+        answers.observe({ type: "resource" });
+        document.addEventListener(
+          "keydown",
+          (event) => {
+            pressedAt = event.timeStamp;
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { text, first: codes[0] },
+  );
+  await page.keyboard.press(key);
+  return page.evaluate(() => (window as TimedPage).keyToRows);
+}
+
+function percentile(sorted: number[], p: number) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+const server = await startServer();
+const browser = await launchChromium();
+try {
+  const page = await signedInPage(browser, server.url);
+  await openSearch(page);
+  // tsx names the functions it compiles with a helper of its own, which the page lacks.
+  await page.evaluate("globalThis.__name = (target) => target");
+  const field = visible(page, "search-field");
+  // Each text's rows, asked for before typing starts so that no timed key shares the server.
+  const expected = new Map<string, string[]>();
+  for (const word of WORDS) {
+    for (let length = 1; length <= word.length; length++) {
+      const text = word.slice(0, length);
+      expected.set(text, await expectedCodes(server.url, text));
+    }
+  }
+  const times: ({ text: string } & KeyTiming)[] = [];
+  for (const word of WORDS) {
+    await field.fill("");
+    await page.waitForTimeout(PAUSE_MS);
+    for (let length = 1; length <= word.length; length++) {
+      const text = word.slice(0, length);
+      const timing = await timeKey(page, word[length - 1] ?? "", text, expected.get(text) ?? []);
+      if (!timing) throw new Error("The page lost its timing");
+      times.push({ text, ...timing });
+      await page.waitForTimeout(PAUSE_MS);
+    }
+  }
+  const phase = (key: keyof KeyTiming, p: number) =>
+    percentile(
+      times.map((time) => time[key]).sort((a, b) => a - b),
+      p,
+    ).toFixed(1);
+  const slowest = [...times].sort((a, b) => b.rows - a.rows).slice(0, 5);
+  console.log(`keystroke to rows on the search screen, ${times.length} typed prefixes`);
+  console.log(
+    `  rows shown      p50 ${phase("rows", 50)} ms, p95 ${phase("rows", 95)} ms (target p95 <= 50 ms)`,
+  );
+  console.log(`  request sent    p50 ${phase("asked", 50)} ms, p95 ${phase("asked", 95)} ms`);
+  console.log(`  answer in       p50 ${phase("answered", 50)} ms, p95 ${phase("answered", 95)} ms`);
+  console.log(
+    `  slowest: ${slowest.map((time) => `${time.text} ${time.rows.toFixed(0)}`).join(", ")}`,
+  );
+} finally {
+  await browser.close();
+  server.stop();
+}
