@@ -26,10 +26,30 @@ export async function createServerDatabase(
   const drop = async () => {
     const cleanup = new pg.Client({ connectionString: serverUrl });
     await cleanup.connect();
-    await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await cleanup.end();
+    try {
+      await dropForcibly(cleanup, name);
+    } finally {
+      await cleanup.end();
+    }
   };
   return { url: url.toString(), drop };
+}
+
+/**
+ * Drops the database and the connections still open to it. PostgreSQL 15 refuses the drop with
+ * 42501 while an autovacuum worker is in the database (a process of no role the test's role may
+ * end); the worker finishes within moments, so the drop is asked again.
+ */
+async function dropForcibly(client: pg.Client, name: string) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== "42501" || attempt === 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
 }
 
 /** `timeZone`: the PostgreSQL database's own default, as a server set up elsewhere may have it. */
