@@ -1,5 +1,5 @@
 /** The row of one scheduled procedure: code, procedure and notes that open in full, occurrences, menu. */
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
@@ -9,6 +9,7 @@ import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
 import { useNavigator } from "../shared/navigation";
 import { useService, useServiceRead } from "../shared/services";
+import { DetailCell } from "./detail_cell";
 import { RowMenu } from "./row_menu";
 import { showAddFieldDialog } from "./show_add_field_dialog";
 import { showDetailDialog } from "./show_detail_dialog";
@@ -115,23 +116,6 @@ export function CalendarProcedureItem({ record }: Props) {
   );
 }
 
-type CellProps = { text: string; onPress: () => void; testID: string; muted?: boolean };
-
-function DetailCell({ text, onPress, testID, muted }: CellProps) {
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
-      onPress={onPress}
-      accessibilityRole="button"
-      testID={testID}
-    >
-      <Text style={[styles.cellText, muted && styles.muted]} numberOfLines={2}>
-        {text}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
@@ -144,17 +128,6 @@ const styles = StyleSheet.create({
     columnGap: 6,
   },
   code: { width: 60, color: colors.white, fontSize: 15, fontWeight: "700" },
-  cell: {
-    flex: 1,
-    alignSelf: "stretch",
-    justifyContent: "center",
-    paddingHorizontal: 8,
-    borderRadius: 8,
-    backgroundColor: "rgba(255, 255, 255, 0.06)",
-  },
-  cellPressed: { backgroundColor: "rgba(255, 255, 255, 0.14)" },
-  cellText: { color: colors.white, fontSize: 13 },
-  muted: { color: colors.hint },
   quantity: {
     minWidth: 24,
     color: colors.white,

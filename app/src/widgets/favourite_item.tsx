@@ -13,6 +13,7 @@ import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
 import { useServiceRead } from "../shared/services";
 import { detailsAction, useCodeDetailsOpener } from "./code_details_opener";
+import { DetailCell } from "./detail_cell";
 import { AddToCalculatorButton, currentFavourite, wRvuText } from "./procedure_item";
 import { showDetailDialog } from "./show_detail_dialog";
 
@@ -97,32 +98,6 @@ export function FavouriteItem({ product, products, wRvu }: Props) {
   );
 }
 
-type CellProps = {
-  text: string;
-  onPress: () => void;
-  /** The row's own long press, which the cell would otherwise take as a tap. */
-  onLongPress?: () => void;
-  testID: string;
-  muted?: boolean;
-};
-
-/** A text cut to two lines; a tap opens it whole. */
-function DetailCell({ text, onPress, onLongPress, testID, muted }: CellProps) {
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
-      onPress={onPress}
-      onLongPress={onLongPress}
-      accessibilityRole="button"
-      testID={testID}
-    >
-      <Text style={[styles.cellText, muted && styles.muted]} numberOfLines={2}>
-        {text}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
@@ -139,17 +114,5 @@ const styles = StyleSheet.create({
   codeCell: { minWidth: 64, flexShrink: 0 },
   code: { color: colors.white, fontSize: 16, fontWeight: "700", letterSpacing: 0.5 },
   value: { marginTop: 2, color: colors.hint, fontSize: 12, fontWeight: "600" },
-  cell: {
-    flex: 1,
-    alignSelf: "stretch",
-    justifyContent: "center",
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderRadius: 8,
-    backgroundColor: "rgba(255, 255, 255, 0.06)",
-  },
-  cellPressed: { backgroundColor: "rgba(255, 255, 255, 0.14)" },
-  cellText: { color: colors.white, fontSize: 13 },
-  muted: { color: colors.hint },
   button: { margin: 0 },
 });
