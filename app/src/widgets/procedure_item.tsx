@@ -2,9 +2,9 @@
  * The row of one catalogue code: code, work RVU, procedure name, add-to-calculator and heart;
  * a long press opens the code's Medicare details.
  */
-import { useState } from "react";
+import { memo, useState } from "react";
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
-import { IconButton, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import type { Products } from "../services/products";
@@ -13,6 +13,7 @@ import { useCurrentUser } from "../shared/current_user";
 import { useServiceRead } from "../shared/services";
 import { getSnackBar, useSnackBars } from "../shared/snackbar";
 import { detailsAction, useCodeDetailsOpener } from "./code_details_opener";
+import { RowIconButton } from "./row_icon_button";
 
 /**
  * The favourites' own entry for the code: it carries the stored document's id, which a catalogue
@@ -49,7 +50,7 @@ export function AddToCalculatorButton({ product, products, size, style, testID }
   const snackBars = useSnackBars();
   const accent = product.color ?? colors.accent;
   return (
-    <IconButton
+    <RowIconButton
       icon="plus"
       iconColor={iconColorOn(accent)}
       containerColor={accent}
@@ -79,7 +80,15 @@ export const procedureRows = (products: Products, favourites: Favourites) => ({
 
 type Props = { product: Product; products: Products; isFavourite: boolean };
 
-export function ProcedureItem({ product, products, isFavourite }: Props) {
+/**
+ * Drawn again only when its own code or heart changes: the list renders every row afresh each
+ * time its screen does (the spinner of every keystroke), which cost more than the search.
+ */
+export const ProcedureItem = memo(function ProcedureItem({
+  product,
+  products,
+  isFavourite,
+}: Props) {
   const user = useCurrentUser();
   const favourites = useServiceRead(Favourites);
   const [favourite, setFavourite] = useState(isFavourite);
@@ -120,7 +129,7 @@ export function ProcedureItem({ product, products, isFavourite }: Props) {
         style={styles.button}
         testID={`procedure-add-${code}`}
       />
-      <IconButton
+      <RowIconButton
         icon={favourite ? "heart" : "heart-outline"}
         iconColor={colors.accent}
         size={24}
@@ -134,7 +143,7 @@ export function ProcedureItem({ product, products, isFavourite }: Props) {
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
