@@ -2,9 +2,9 @@
  * The row of one catalogue code: code, work RVU, procedure name, add-to-calculator and heart;
  * a long press opens the code's Medicare details.
  */
-import { memo, useState } from "react";
+import { useState } from "react";
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
-import { Text } from "react-native-paper";
+import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import type { Products } from "../services/products";
@@ -13,7 +13,6 @@ import { useCurrentUser } from "../shared/current_user";
 import { useServiceRead } from "../shared/services";
 import { getSnackBar, useSnackBars } from "../shared/snackbar";
 import { detailsAction, useCodeDetailsOpener } from "./code_details_opener";
-import { RowIconButton } from "./row_icon_button";
 
 /**
  * The favourites' own entry for the code: it carries the stored document's id, which a catalogue
@@ -50,7 +49,7 @@ export function AddToCalculatorButton({ product, products, size, style, testID }
   const snackBars = useSnackBars();
   const accent = product.color ?? colors.accent;
   return (
-    <RowIconButton
+    <IconButton
       icon="plus"
       iconColor={iconColorOn(accent)}
       containerColor={accent}
@@ -80,15 +79,7 @@ export const procedureRows = (products: Products, favourites: Favourites) => ({
 
 type Props = { product: Product; products: Products; isFavourite: boolean };
 
-/**
- * Drawn again only when its own code or heart changes: the list renders every row afresh each
- * time its screen does (the spinner of every keystroke), which cost more than the search.
- */
-export const ProcedureItem = memo(function ProcedureItem({
-  product,
-  products,
-  isFavourite,
-}: Props) {
+export function ProcedureItem({ product, products, isFavourite }: Props) {
   const user = useCurrentUser();
   const favourites = useServiceRead(Favourites);
   const [favourite, setFavourite] = useState(isFavourite);
@@ -129,7 +120,7 @@ export const ProcedureItem = memo(function ProcedureItem({
         style={styles.button}
         testID={`procedure-add-${code}`}
       />
-      <RowIconButton
+      <IconButton
         icon={favourite ? "heart" : "heart-outline"}
         iconColor={colors.accent}
         size={24}
@@ -143,7 +134,7 @@ export const ProcedureItem = memo(function ProcedureItem({
       />
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: {
