@@ -23,19 +23,23 @@ function sent(
   json?: unknown,
   headers: Record<string, string> = {},
 ) {
-  return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    const req = httpRequest(
-      `${server.url}${address}`,
-      { method, headers: json ? { ...headers, "content-type": "application/json" } : headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on("error", reject);
-    req.end(json ? JSON.stringify(json) : undefined);
-  });
+  return new Promise<{ status?: number; headers: IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const req = httpRequest(
+        `${server.url}${address}`,
+        { method, headers: json ? { ...headers, "content-type": "application/json" } : headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (chunk: Buffer) => chunks.push(chunk));
+          res.on("end", () =>
+            resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on("error", reject);
+      req.end(json ? JSON.stringify(json) : undefined);
+    },
+  );
 }
 
 /** The body as sent, uncompressed (no Accept-Encoding), so bytes can be compared. */
@@ -161,6 +165,26 @@ describe("the prepared values of codes", () => {
       .orderBy(asc(product.cptCode));
     const expected = { values: Object.fromEntries(rows.map((row) => [row.code, row.value])) };
     expect(await body("POST", "/api/products/values", { codes })).toBe(JSON.stringify(expected));
+  });
+});
+
+describe("answers of another status, asked compressed", () => {
+  it.each([
+    ["a refused query", "GET", `/api/products/search?q=${"9".repeat(500)}`, 400],
+    ["a path the API lacks", "GET", "/api/products/nowhere", 404],
+    ["a refused body", "POST", "/api/products/values", 400],
+  ])("keep the status, headers and body of %s", async (_, method, address, status) => {
+    const json = method === "POST" ? { codes: "99213" } : undefined;
+    const plain = await sent(method, address, json);
+    const packed = await sent(method, address, json, { "accept-encoding": "br, gzip" });
+    expect(plain.status).toBe(status);
+    expect(packed.status).toBe(status);
+    const date = ([name]: [string, unknown]) => name !== "date";
+    expect(Object.entries(packed.headers).filter(date)).toEqual(
+      Object.entries(plain.headers).filter(date),
+    );
+    expect(packed.headers["content-type"]).toMatch(/^application\/json/);
+    expect(packed.body.toString("utf8")).toBe(plain.body.toString("utf8"));
   });
 });
 

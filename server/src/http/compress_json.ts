@@ -13,10 +13,12 @@ export const COMPRESS_MIN_BYTES = 1024;
 /** Above this, compressing takes long enough to belong on the thread pool. */
 const COMPRESS_INLINE_MAX_BYTES = 64 * 1024;
 
-// A quick level: an answer is compressed once per request, while it is being waited for.
+// Quick levels: an answer of a few KB is compressed once per request, while it is being waited
+// for. On search pages, brotli 4 took twice the time of 2 for 3% fewer bytes, and gzip 6 a fifth
+// more than 1 for the same bytes.
 const brotliOptions = (bytes: Uint8Array) => ({
   params: {
-    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_QUALITY]: 2,
     [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
   },
 });
@@ -27,8 +29,8 @@ const compressors = {
       : brotliCompressSync(bytes, brotliOptions(bytes)),
   gzip: (bytes: Uint8Array) =>
     bytes.length > COMPRESS_INLINE_MAX_BYTES
-      ? gzipAsync(bytes, { level: 6 })
-      : gzipSync(bytes, { level: 6 }),
+      ? gzipAsync(bytes, { level: 1 })
+      : gzipSync(bytes, { level: 1 }),
 };
 
 /**
@@ -43,20 +45,15 @@ function replaceAnswer(c: Context, answer: Response) {
 
 const utf8 = new TextEncoder();
 
-/** The body of an answer as written: its text when this request's c.json made it. */
-async function bodyOf(answer: Response, made: WeakMap<Response, string>) {
-  const text = made.get(answer);
-  return text === undefined ? new Uint8Array(await answer.arrayBuffer()) : utf8.encode(text);
-}
-
 export const compressJson: MiddlewareHandler = async (c, next) => {
   // The text of each JSON answer, kept as it is made: reading it back out of the answer builds a
-  // whole web Response around it, which costs more than writing the text twice.
+  // whole web Response around it. The answer is made as c.json makes it, from the same text.
   const made = new WeakMap<Response, string>();
-  const json = c.json as (...args: unknown[]) => Response;
-  c.json = ((object: unknown, ...rest: unknown[]) => {
-    const answer = json(object, ...rest);
-    made.set(answer, JSON.stringify(object));
+  const body = c.body as (text: string, ...rest: unknown[]) => Response;
+  c.json = ((object: unknown, arg?: unknown, headers?: Record<string, unknown>) => {
+    const text = JSON.stringify(object);
+    const answer = body(text, arg, { "Content-Type": "application/json", ...headers });
+    made.set(answer, text);
     return answer;
   }) as typeof c.json;
   await next();
@@ -71,8 +68,12 @@ export const compressJson: MiddlewareHandler = async (c, next) => {
   });
   // Asked last: the body of an answer not yet read is built on demand.
   if (encoding !== "br" && encoding !== "gzip") return;
-  if (!made.has(response) && !response.body) return;
-  const bytes = await bodyOf(response, made);
+  const text = made.get(response);
+  // A small answer of this request's c.json goes as it is, its body never read.
+  if (text !== undefined && Buffer.byteLength(text) < COMPRESS_MIN_BYTES) return;
+  if (text === undefined && !response.body) return;
+  const bytes =
+    text === undefined ? new Uint8Array(await response.arrayBuffer()) : utf8.encode(text);
   const init = { status: response.status, headers: response.headers };
   if (bytes.length < COMPRESS_MIN_BYTES) {
     replaceAnswer(c, new Response(bytes, init));
