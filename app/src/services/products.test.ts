@@ -80,6 +80,21 @@ describe("Products search on the national catalogue", () => {
     expect(products.items.every((product) => product.procedure?.startsWith("Knee"))).toBe(true);
   });
 
+  it("continues no new search with the cursor of the one before while its first page is out", async () => {
+    const products = new Products();
+    await products.searchProductsData("99");
+    const releaseNew = network().hold("q=992");
+    const search = products.searchProductsData("992");
+    const more = products.loadMoreSearchProductsData("992");
+    releaseNew();
+    await search;
+    expect(await more).toBeNull();
+    expect(network().count("q=992&after")).toBe(0);
+    const codes = codesOf(products.items);
+    expect(codes.length).toBeGreaterThan(0);
+    expect(codes.every((code) => code?.startsWith("992"))).toBe(true);
+  });
+
   it("queries nothing for an emptied search field and leaves no results", async () => {
     const products = new Products();
     await products.searchProductsData("992");

@@ -76,7 +76,8 @@ export class Products extends SharedService {
     this.searchResults = [];
     const generation = ++this.searchGeneration;
     this.searchText = text;
-    if (text === "") this.lastSearchDocument = undefined;
+    // The cursor belonged to the rows of the text before; no page of this text continues it.
+    this.lastSearchDocument = undefined;
     // Sent before the screens hear of the change, so it travels while they render it.
     const answer = text === "" ? undefined : searchProducts(text);
     this.searching = answer !== undefined;
