@@ -5,59 +5,15 @@
  * node -e "import('./scripts/web_build.mjs').then(m=>m.ensureWebBuild())"), then:
  *   cd bench && npx tsx web_start.ts
  */
-import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import getPort from "get-port";
-import { chromium } from "playwright-core";
+import { launchChromium, startServer } from "./web_server";
 
-const root = path.resolve(import.meta.dirname, "..");
 const profiles = [
   { name: "1.6 Mbit/s, 150 ms", kbit: 1600, latency: 150 },
   { name: "9 Mbit/s, 60 ms", kbit: 9000, latency: 60 },
 ];
 
-async function startServer() {
-  const port = await getPort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), "quillary-bench-web-"));
-  const url = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: path.join(root, "server"),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      PUBLIC_URL: url,
-      WEB_DIR: path.join(root, "app", "dist"),
-    },
-    stdio: "ignore",
-  });
-  for (let tries = 0; tries < 1200; tries++) {
-    if (
-      await fetch(`${url}/healthz`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    url,
-    stop: () => {
-      server.kill();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 async function visit(url: string, profile: (typeof profiles)[number]) {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
