@@ -1,15 +1,14 @@
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { GpciFileError, parseGpciFiles } from "../../src/catalogue/gpci_file";
+import { shippedCrosswalkFile, shippedGpciFile } from "../../src/catalogue/shipped";
 
-const dataFile = (name: string) =>
-  readFileSync(
-    fileURLToPath(new URL(`../../../../shared/data/cms-rvu25d/${name}`, import.meta.url)),
-  );
+/** The CMS files as they ship with the server. */
+const shipped = (file: string) => gunzipSync(readFileSync(file));
 
 describe("the 2025 GPCI and locality files", () => {
-  const localities = parseGpciFiles(dataFile("GPCI2025.csv"), dataFile("25LOCCO.csv"));
+  const localities = parseGpciFiles(shipped(shippedGpciFile), shipped(shippedCrosswalkFile));
 
   it("give the 109 localities, each with its counties and a name without footnote marks", () => {
     expect(localities).toHaveLength(109);

@@ -1,19 +1,17 @@
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { gunzipSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
 import { allSubcategories, CATEGORIES } from "../../src/catalogue/cpt_sections";
 import { type ParsedRvuFile, parseRvuFile, RvuFileError } from "../../src/catalogue/rvu_file";
+import { shippedRvuFile } from "../../src/catalogue/shipped";
 
 /** Files of the small tables have no title line, so the release is named after the file. */
 const FIXTURE_NAME = "PPRRVU_fixture.csv";
 const read = (bytes: Buffer | Uint8Array) => parseRvuFile(bytes, FIXTURE_NAME);
 
-const REAL_FILE = fileURLToPath(
-  new URL("../../../../shared/data/cms-rvu25d/PPRRVU2025_Oct.csv", import.meta.url),
-);
-
 describe("the CY2025 October national file", () => {
-  const bytes = readFileSync(REAL_FILE);
+  // The CY2025 October file as it ships with the server.
+  const bytes = gunzipSync(readFileSync(shippedRvuFile));
   let parsed: ParsedRvuFile;
   beforeAll(() => {
     parsed = read(bytes);
