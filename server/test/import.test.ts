@@ -1,20 +1,17 @@
-import { execFile } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { promisify } from "node:util";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { count, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { shippedRvuFile } from "../src/catalogue/shipped";
 import { openDatabase } from "../src/db/connect";
 import { catalogueRelease, category, product, subcategory } from "../src/db/schema";
+import { runCatalogueCli } from "./helpers/catalogue_cli";
 import { createServerDatabase, testDatabaseKind } from "./helpers/database";
 
-const run = promisify(execFile);
-const serverDir = path.resolve(import.meta.dirname, "..");
 const national = gunzipSync(readFileSync(shippedRvuFile));
 const nationalText = national.toString("latin1");
 const NATIONAL_CODES = 16851;
@@ -46,20 +43,7 @@ async function prepareDatabase() {
   dropDatabase = server?.drop ?? dropDatabase;
 }
 
-async function runCli(args: string[]) {
-  const env = { ...process.env, DATA_DIR: dataDir, INIT_CWD: serverDir, DATABASE_URL: databaseUrl };
-  try {
-    const { stdout, stderr } = await run(
-      process.execPath,
-      ["--import", "tsx", "src/catalogue/cli.ts", ...args],
-      { cwd: serverDir, env },
-    );
-    return { code: 0, output: stdout + stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, output: failed.stdout + failed.stderr };
-  }
-}
+const runCli = (args: string[]) => runCatalogueCli(args, { dataDir, databaseUrl });
 
 const importFile = (file: string, ...flags: string[]) => runCli(["import", file, ...flags]);
 
