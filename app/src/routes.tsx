@@ -52,58 +52,41 @@ export function loadLazyScreens(): Promise<void> {
 }
 
 type RouteTable = {
-  [R in RouteName]: { screen: ComponentType; path: string; session: SessionNeed };
+  [R in RouteName]: { screen: ComponentType; session: SessionNeed };
 };
 
 const routeTable: RouteTable = {
-  "/": { screen: Wrapper, path: "", session: "open" },
-  "/home-screen": { screen: HomeScreen, path: "home-screen", session: "open" },
-  "/reset-screen": { screen: ResetScreen, path: "reset-screen", session: "open" },
-  "/categories-screen": { screen: CategoriesScreen, path: "categories-screen", session: "open" },
-  "/subcategories-screen": {
-    screen: SubCategoriesScreen,
-    path: "subcategories-screen",
-    session: "open",
-  },
-  "/procedure-screen": { screen: ProcedureScreen, path: "procedure-screen", session: "userData" },
-  "/search-screen": { screen: SearchScreen, path: "search-screen", session: "userData" },
-  "/favourite-screen": { screen: FavouriteScreen, path: "favourite-screen", session: "user" },
-  "/calculator-screen": {
-    screen: CalculatorScreen,
-    path: "calculator-screen",
-    session: "userData",
-  },
-  "/result-screen": { screen: ResultScreen, path: "result-screen", session: "userData" },
-  "/encounter-screen": { screen: EncounterScreen, path: "encounter-screen", session: "user" },
-  "/encounter-setting-screen": {
-    screen: EncounterSetttingScreen,
-    path: "encounter-setting-screen",
-    session: "userData",
-  },
-  "/setting-screen": { screen: SettingScreen, path: "setting-screen", session: "user" },
-  "/tutorial-screen": { screen: TutorialScreen, path: "tutorial-screen", session: "open" },
-  "/choosing-screen": { screen: ChoosingScreen, path: "choosing-screen", session: "user" },
-  "/calendar-screen": { screen: CalendarScreen, path: "calendar-screen", session: "user" },
-  "/automate-screen": { screen: AutomateScreen, path: "automate-screen", session: "user" },
-  "/encounter-totals-screen": {
-    screen: EncounterTotalsScreen,
-    path: "encounter-totals-screen",
-    session: "userData",
-  },
-  "/totals-list-screen": {
-    screen: TotalsListScreen,
-    path: "totals-list-screen",
-    session: "userData",
-  },
-  "/add-hospital": { screen: AddHospital, path: "add-hospital", session: "open" },
+  "/": { screen: Wrapper, session: "open" },
+  "/home-screen": { screen: HomeScreen, session: "open" },
+  "/reset-screen": { screen: ResetScreen, session: "open" },
+  "/categories-screen": { screen: CategoriesScreen, session: "open" },
+  "/subcategories-screen": { screen: SubCategoriesScreen, session: "open" },
+  "/procedure-screen": { screen: ProcedureScreen, session: "userData" },
+  "/search-screen": { screen: SearchScreen, session: "userData" },
+  "/favourite-screen": { screen: FavouriteScreen, session: "user" },
+  "/calculator-screen": { screen: CalculatorScreen, session: "userData" },
+  "/result-screen": { screen: ResultScreen, session: "userData" },
+  "/encounter-screen": { screen: EncounterScreen, session: "user" },
+  "/encounter-setting-screen": { screen: EncounterSetttingScreen, session: "userData" },
+  "/setting-screen": { screen: SettingScreen, session: "user" },
+  "/tutorial-screen": { screen: TutorialScreen, session: "open" },
+  "/choosing-screen": { screen: ChoosingScreen, session: "user" },
+  "/calendar-screen": { screen: CalendarScreen, session: "user" },
+  "/automate-screen": { screen: AutomateScreen, session: "user" },
+  "/encounter-totals-screen": { screen: EncounterTotalsScreen, session: "userData" },
+  "/totals-list-screen": { screen: TotalsListScreen, session: "userData" },
+  "/add-hospital": { screen: AddHospital, session: "open" },
 };
 
 const routeNames = Object.keys(routeTable) as RouteName[];
 
+/** A route's web address is its name: "/search-screen" at /search-screen, "/" at the root. */
+const webPath = (name: RouteName) => name.slice(1);
+
 export const linking: LinkingOptions<ParamList> = {
   prefixes: [Linking.createURL("/")],
   config: {
-    screens: Object.fromEntries(routeNames.map((name) => [name, routeTable[name].path])),
+    screens: Object.fromEntries(routeNames.map((name) => [name, webPath(name)])),
   },
 };
 
