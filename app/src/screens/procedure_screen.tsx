@@ -41,7 +41,7 @@ export function ProcedureScreen() {
           data={products.categoryItems}
           // The list grows in place, so the rows are told that it changed.
           extraData={products.version()}
-          {...procedureRows(products, favourites)}
+          {...procedureRows(products, favourites.favouriteList)}
           contentContainerStyle={styles.list}
           loadMore={() => products.loadMoreCategoryProductsData(subCategory ?? "")}
           testID="procedure-list"

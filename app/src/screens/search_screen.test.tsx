@@ -49,7 +49,10 @@ describe("the search screen", () => {
     for (const text of ["k", "kn", "kne", "knee"]) type(text);
     expect(screen.getByTestId("loading")).toBeTruthy();
 
-    await waitFor(() => expect(screen.queryByTestId("loading")).toBeNull(), { timeout: 5000 });
+    // The matcher names a still-shown element briefly; printing it whole takes seconds per poll.
+    await waitFor(() => expect(screen.queryByTestId("loading")).not.toBeOnTheScreen(), {
+      timeout: 5000,
+    });
     expect(shownCodes().length).toBeGreaterThan(0);
     expect(shownCodes()).toEqual(
       products.items.slice(0, shownCodes().length).map((item) => item.cptCode),

@@ -1,7 +1,8 @@
 /** Route "/search-screen": finds codes by the start of the code or of the procedure as one types. */
-import { useState } from "react";
+import { memo, useCallback, useMemo, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, TextInput } from "react-native-paper";
+import type { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { colors } from "../shared/constants";
@@ -9,25 +10,27 @@ import { HomeButton } from "../shared/home_button";
 import { LazyLoadList } from "../shared/lazy_load_list";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
-import { useService } from "../shared/services";
+import { useService, useServiceRead } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
 import { procedureRows } from "../widgets/procedure_item";
 
 export function SearchScreen() {
-  const products = useService(Products);
-  const favourites = useService(Favourites);
+  const products = useServiceRead(Products);
   const navigator = useNavigator();
-  const [text, setText] = useState("");
+  // The field keeps its own text: a keystroke then draws the field and the spinner, not the screen.
+  const typed = useRef("");
 
   // The service is asked first, so the request leaves before the keystroke is rendered; it drops
   // an answer that comes after a newer search started, and says when the latest one is in.
-  const search = (typed: string) => {
-    if (typed === "") products.clearProductsItems();
-    else void products.searchProductsData(typed);
-    setText(typed);
+  const search = (next: string) => {
+    typed.current = next;
+    if (next === "") products.clearProductsItems();
+    else void products.searchProductsData(next);
   };
-
-  const rows = products.items;
+  const loadMore = useCallback(
+    () => products.loadMoreSearchProductsData(typed.current),
+    [products],
+  );
 
   return (
     <View style={styles.screen}>
@@ -40,7 +43,6 @@ export function SearchScreen() {
       <View style={styles.search}>
         <TextInput
           mode="outlined"
-          value={text}
           onChangeText={search}
           autoFocus
           autoCorrect={false}
@@ -57,26 +59,48 @@ export function SearchScreen() {
           testID="search-field"
         />
       </View>
-      {/* The list stays mounted under the spinner: building it afresh on every keystroke, and
-          measuring it again, took longer than the search. */}
-      <View style={styles.results}>
-        <LazyLoadList
-          data={rows}
-          {...procedureRows(products, favourites)}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-          loadMore={() => products.loadMoreSearchProductsData(text)}
-          testID="search-list"
-        />
-        {products.isSearching ? (
-          <View style={StyleSheet.absoluteFill}>
-            <Loading />
-          </View>
-        ) : null}
-      </View>
+      <SearchResults loadMore={loadMore} />
     </View>
   );
 }
+
+/**
+ * The rows of the latest search, and the spinner while it is out. A keystroke draws the field
+ * again, not the list: the rows change only when an answer comes.
+ */
+const SearchResults = memo(function SearchResults({
+  loadMore,
+}: {
+  loadMore: () => Promise<unknown>;
+}) {
+  const products = useService(Products);
+  // The spinner covers the rows of the text before; they stay mounted, so the answer updates
+  // them in place instead of building them afresh.
+  const shown = useRef<Product[]>([]);
+  if (!products.isSearching) shown.current = products.items;
+  const { favouriteList } = useService(Favourites);
+  const rowProps = useMemo(() => procedureRows(products, favouriteList), [products, favouriteList]);
+
+  return (
+    <View style={styles.results}>
+      <View style={styles.results} aria-hidden={products.isSearching}>
+        <LazyLoadList
+          data={shown.current}
+          {...rowProps}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          loadMore={loadMore}
+          testID="search-list"
+        />
+      </View>
+      {products.isSearching ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Loading />
+        </View>
+      ) : null}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -3,24 +3,23 @@ import { listFavourites } from "../api/favourites";
 import { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
+import { useService, useServiceRead } from "../shared/services";
 import { renderWidget } from "../testing/catalogue_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
-import { ProcedureItem } from "./procedure_item";
+import { procedureRows } from "./procedure_item";
 
 const office = () =>
   new Product({ cptCode: "99213", wRvuValuePerUnit: 1.3, procedure: "Office o/p est low 20 min" });
 
-function renderRow(product: Product, isFavourite: boolean, uid: string | null = null) {
-  return renderWidget(
-    (services) => (
-      <ProcedureItem
-        product={product}
-        products={services.get(Products)}
-        isFavourite={isFavourite}
-      />
-    ),
-    uid,
-  );
+/** The row as the lists draw it: its heart follows the favourites' list. */
+function ListedRow({ product }: { product: Product }) {
+  const products = useServiceRead(Products);
+  const { favouriteList } = useService(Favourites);
+  return procedureRows(products, favouriteList).renderItem({ item: product });
+}
+
+function renderRow(product: Product, uid: string | null = null) {
+  return renderWidget(() => <ListedRow product={product} />, uid);
 }
 
 const quantities = (products: Products) =>
@@ -28,7 +27,7 @@ const quantities = (products: Products) =>
 
 describe("a code row's add button", () => {
   it("shows the code, its work RVU and its procedure", async () => {
-    await renderRow(office(), false);
+    await renderRow(office());
     const row = within(screen.getByTestId("procedure-99213"));
     for (const text of ["99213", "1.30 wRVU", "Office o/p est low 20 min"]) {
       expect(row.getByText(text)).toBeTruthy();
@@ -36,7 +35,7 @@ describe("a code row's add button", () => {
   });
 
   it("counts a second press on the same code, and Undo takes one off", async () => {
-    const { services } = await renderRow(office(), false);
+    const { services } = await renderRow(office());
     const products = services.get(Products);
     fireEvent.press(screen.getByTestId("procedure-add-99213"));
     fireEvent.press(screen.getByTestId("procedure-add-99213"));
@@ -48,7 +47,7 @@ describe("a code row's add button", () => {
   });
 
   it("takes a code that was not on the list off again on Undo", async () => {
-    const { services } = await renderRow(office(), false);
+    const { services } = await renderRow(office());
     const products = services.get(Products);
     products.addCalcProd(new Product({ cptCode: "99214" }));
     fireEvent.press(screen.getByTestId("procedure-add-99213"));
@@ -59,7 +58,7 @@ describe("a code row's add button", () => {
 
 describe("a code row's heart", () => {
   it("does nothing for a visitor", async () => {
-    const { services } = await renderRow(office(), false);
+    const { services } = await renderRow(office());
     fireEvent.press(screen.getByTestId("procedure-heart-99213"));
     expect(screen.getByLabelText("Add 99213 to favorites")).toBeTruthy();
     expect(services.get(Favourites).favouriteList).toEqual([]);
@@ -67,7 +66,7 @@ describe("a code row's heart", () => {
 
   it("favourites the code, and unfavouriting deletes the stored favourite", async () => {
     const { uid } = await signedInTestUser();
-    const { services } = await renderRow(office(), false, uid);
+    const { services } = await renderRow(office(), uid);
     const favourites = services.get(Favourites);
     const stored = async () => {
       const list = await listFavourites(uid);
@@ -84,5 +83,16 @@ describe("a code row's heart", () => {
     expect(screen.getByLabelText("Add 99213 to favorites")).toBeTruthy();
     expect(favourites.favouriteList).toEqual([]);
     await waitFor(async () => expect(await stored()).toEqual([]));
+  });
+
+  it("empties the heart again when the favourite could not be stored", async () => {
+    await signedInTestUser();
+    // The session is another user's: the server refuses the write.
+    const { services } = await renderRow(office(), "someone-else");
+    fireEvent.press(screen.getByTestId("procedure-heart-99213"));
+    expect(screen.getByLabelText("Remove 99213 from favorites")).toBeTruthy();
+
+    expect(await screen.findByLabelText("Add 99213 to favorites")).toBeTruthy();
+    expect(services.get(Favourites).favouriteList).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
  * The row of one catalogue code: code, work RVU, procedure name, add-to-calculator and heart;
  * a long press opens the code's Medicare details.
  */
-import { useState } from "react";
+import { memo } from "react";
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
@@ -65,24 +65,31 @@ export function AddToCalculatorButton({ product, products, size, style, testID }
   );
 }
 
-/** The rows of a list of catalogue codes: keyed by code, each heart filled for a favourite. */
-export const procedureRows = (products: Products, favourites: Favourites) => ({
-  keyExtractor: (product: Product, index: number) => product.cptCode ?? String(index),
+/**
+ * The rows of a list of catalogue codes, each heart filled for a code among the favourites. Rows
+ * are keyed by place: a new search then updates the rows on screen instead of building them afresh.
+ */
+export const procedureRows = (products: Products, favouriteList: readonly Product[]) => ({
+  keyExtractor: (_product: Product, index: number) => String(index),
   renderItem: ({ item }: { item: Product }) => (
     <ProcedureItem
       product={item}
       products={products}
-      isFavourite={favourites.favouriteList.some((favourite) => favourite.cptCode === item.cptCode)}
+      isFavourite={favouriteList.some((favourite) => favourite.cptCode === item.cptCode)}
     />
   ),
 });
 
 type Props = { product: Product; products: Products; isFavourite: boolean };
 
-export function ProcedureItem({ product, products, isFavourite }: Props) {
+// Drawn again only when its code's record or heart changes: a keystroke re-renders the list.
+export const ProcedureItem = memo(function ProcedureItem({
+  product,
+  products,
+  isFavourite,
+}: Props) {
   const user = useCurrentUser();
   const favourites = useServiceRead(Favourites);
-  const [favourite, setFavourite] = useState(isFavourite);
   const accent = product.color ?? colors.accent;
   const code = product.cptCode ?? "";
   const openDetails = useCodeDetailsOpener(product.cptCode);
@@ -90,10 +97,9 @@ export function ProcedureItem({ product, products, isFavourite }: Props) {
   const toggleFavourite = () => {
     const uid = user?.uid;
     if (!uid) return;
-    if (favourite)
+    if (isFavourite)
       void favourites.removeFavouriteProduct(uid, currentFavourite(favourites, product));
     else void favourites.addFavouriteProduct(uid, product);
-    setFavourite(!favourite);
   };
 
   return (
@@ -121,20 +127,20 @@ export function ProcedureItem({ product, products, isFavourite }: Props) {
         testID={`procedure-add-${code}`}
       />
       <IconButton
-        icon={favourite ? "heart" : "heart-outline"}
+        icon={isFavourite ? "heart" : "heart-outline"}
         iconColor={colors.accent}
         size={24}
         style={styles.button}
         onPress={toggleFavourite}
         accessibilityLabel={
-          favourite ? `Remove ${code} from favorites` : `Add ${code} to favorites`
+          isFavourite ? `Remove ${code} from favorites` : `Add ${code} to favorites`
         }
-        accessibilityState={{ checked: favourite }}
+        accessibilityState={{ checked: isFavourite }}
         testID={`procedure-heart-${code}`}
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
