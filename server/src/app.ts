@@ -8,9 +8,9 @@ import { APP_ORIGIN, type Auth, createAuth } from "./auth";
 import type { Db } from "./db/connect";
 import { filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
-import { compressJson } from "./http/compress_json";
 import { errorResponse, onError } from "./http/errors";
 import { noStore, securityHeaders } from "./http/headers";
+import { jsonAnswers } from "./http/json_answers";
 import { requireTrustedOrigin } from "./http/origin";
 import { requireOwnUid, requireSession } from "./http/session";
 import { refuseUnstorableInput } from "./http/storable_input";
@@ -59,7 +59,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   // Sign-in answers carry tokens; a secret compressed beside text a caller chose leaks through
   // the answer's length, so they go as they are.
   app.use("/api/*", (c, next) =>
-    c.req.path.startsWith("/api/auth/") ? next() : compressJson(c, next),
+    c.req.path.startsWith("/api/auth/") ? next() : jsonAnswers(c, next),
   );
 
   app.get("/healthz", async (c) => {

@@ -45,6 +45,23 @@ describe("every answer", () => {
     expect(response.headers.get("x-frame-options")).toBe("DENY");
     expect(response.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
   });
+
+  it("of the API carries the same policy whether made at once or shaped by the context", async () => {
+    // The refusal of an oversized body sets its own header before its JSON.
+    const refused = await fetch(`${server.url}/api/products/values`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ codes: ["x".repeat(2 * 1024 * 1024)] }),
+    });
+    const plain = await fetch(`${server.url}/api/nothing-here`);
+    expect([refused.status, plain.status]).toEqual([413, 404]);
+    expect(refused.headers.get("connection")).toBe("close");
+    const policy = (answer: Response) =>
+      [...answer.headers].filter(
+        ([name]) => !["connection", "content-length", "date", "keep-alive"].includes(name),
+      );
+    expect(policy(refused)).toEqual(policy(plain));
+  });
 });
 
 describe("the web app's policy", () => {

@@ -5,7 +5,7 @@ import { and, asc, eq, gt, gte, inArray, lt, lte, or } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { prepareCatalogue } from "../src/catalogue/shipped";
 import { product } from "../src/db/schema";
-import { COMPRESS_MIN_BYTES } from "../src/http/compress_json";
+import { COMPRESS_MIN_BYTES } from "../src/http/json_answers";
 import { codeKeysOf } from "../src/stores/code_document";
 import { startTestServer, type TestServer } from "./helpers/server";
 
