@@ -8,6 +8,18 @@ function sectionOf(code: string) {
   return found;
 }
 
+/** The fee schedule values of 99213 in the CY2025 October file that ships with the server. */
+export const SHIPPED_OFFICE_VISIT_VALUES = {
+  statusCode: "A",
+  peRvuNonFacility: 1.35,
+  peRvuFacility: 0.57,
+  mpRvu: 0.1,
+  totalNonFacility: 2.75,
+  totalFacility: 1.97,
+  globalDays: "XXX",
+  conversionFactor: 32.3465,
+};
+
 /** A file of the given codes and work RVUs, each code in its own section. */
 export function fileOf(values: Record<string, number>, skipped: SkippedRow[] = []): ParsedRvuFile {
   return {

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { allSubcategories, CATEGORIES } from "../../src/catalogue/cpt_sections";
 import { type ParsedRvuFile, parseRvuFile, RvuFileError } from "../../src/catalogue/rvu_file";
 import { shippedRvuFile } from "../../src/catalogue/shipped";
+import { SHIPPED_OFFICE_VISIT_VALUES } from "./parsed_files";
 
 /** Files of the small tables have no title line, so the release is named after the file. */
 const FIXTURE_NAME = "PPRRVU_fixture.csv";
@@ -59,15 +60,8 @@ describe("the CY2025 October national file", () => {
   it("reads the fee schedule values of 99213 and the release from the title line", () => {
     expect(parsed.release).toBe("CMS PFS 2025, October release");
     expect(parsed.products.find((p) => p.cptCode === "99213")).toMatchObject({
-      statusCode: "A",
+      ...SHIPPED_OFFICE_VISIT_VALUES,
       wRvuValuePerUnit: 1.3,
-      peRvuNonFacility: 1.35,
-      peRvuFacility: 0.57,
-      mpRvu: 0.1,
-      totalNonFacility: 2.75,
-      totalFacility: 1.97,
-      globalDays: "XXX",
-      conversionFactor: 32.3465,
     });
   });
 

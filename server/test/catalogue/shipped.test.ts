@@ -7,6 +7,7 @@ import { prepareCatalogue } from "../../src/catalogue/shipped";
 import type { Database } from "../../src/db/connect";
 import { catalogueRelease, medicareLocality, product } from "../../src/db/schema";
 import { openTestDatabase, testDatabaseKind } from "../helpers/database";
+import { SHIPPED_OFFICE_VISIT_VALUES } from "./parsed_files";
 
 let database: Database;
 let dataDir: string;
@@ -53,16 +54,7 @@ describe(`the shipped catalogue at start (${testDatabaseKind})`, () => {
       conversionFactor: 0,
     });
     expect(await prepareCatalogue(db, dataDir)).toEqual({ codes: 16_851, localities: null });
-    expect(await office()).toMatchObject({
-      statusCode: "A",
-      peRvuNonFacility: 1.35,
-      peRvuFacility: 0.57,
-      mpRvu: 0.1,
-      totalNonFacility: 2.75,
-      totalFacility: 1.97,
-      globalDays: "XXX",
-      conversionFactor: 32.3465,
-    });
+    expect(await office()).toMatchObject(SHIPPED_OFFICE_VISIT_VALUES);
     expect(await releases()).toHaveLength(1);
     const [codes] = await db.select({ n: count() }).from(product);
     expect(codes?.n).toBe(16_851);
