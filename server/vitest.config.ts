@@ -6,5 +6,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: "forks",
+    // Sign-ups hash at a low scrypt cost here; the production cost is the default elsewhere.
+    env: { QUILLARY_TEST_SCRYPT_LOG2N: "10" },
   },
 });

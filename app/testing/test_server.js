@@ -42,6 +42,8 @@ async function setup() {
       DATA_DIR: dataDir,
       PUBLIC_URL: url,
       TRUST_PROXY: "true",
+      // The app tests sign up hundreds of users: a low scrypt cost, honoured under NODE_ENV=test only.
+      QUILLARY_TEST_SCRYPT_LOG2N: "10",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

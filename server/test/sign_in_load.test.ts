@@ -11,6 +11,9 @@ import { client, signedUpUser } from "./helpers/client";
 import { newAddress } from "./helpers/reset";
 import { startTestServer, type TestServer } from "./helpers/server";
 
+// This file measures hashing under load, so its users' passwords are hashed at the production cost.
+delete process.env.QUILLARY_TEST_SCRYPT_LOG2N;
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ trustProxy: true });
