@@ -37,7 +37,10 @@ export const subcategoryPage = z.object({
   cursor: pageCursor,
 });
 
-/** One search page: the code matches, then the name matches, and the one cursor of both. */
+/**
+ * One search page: the code matches, then the name matches, and the cursor that continues each of
+ * the two where its own page ended (null when the page was empty: the search has ended).
+ */
 export const searchPage = z.object({
   byCode: z.array(catalogueProduct),
   byProcedure: z.array(catalogueProduct),

@@ -104,7 +104,11 @@ describe("input the database cannot keep", () => {
     ["a NUL in a category", "/api/subcategories?category=%00"],
     [
       "a NUL inside a cursor",
-      `/api/products/search?q=a&after=${cursor({ code: "\0", procedure: "a" })}`,
+      `/api/products/search?q=a&after=${cursor({ code: "\0", name: null })}`,
+    ],
+    [
+      "a lone surrogate inside a search cursor's name",
+      `/api/products/search?q=a&after=${cursor({ code: null, name: ["a\ud800", "10040"] })}`,
     ],
     [
       "a lone surrogate inside a cursor",

@@ -1,8 +1,15 @@
-import type { CatalogueProduct, Page, SearchPage } from "@quillary/contract";
+import {
+  type CatalogueProduct,
+  type Page,
+  SEARCH_PAGE_SIZE,
+  type SearchPage,
+} from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { prepareCatalogue } from "../src/catalogue/shipped";
+import { product } from "../src/db/schema";
 import { client } from "./helpers/client";
 import { startTestServer, type TestServer } from "./helpers/server";
+import { byteOrder, expectedSearch, shippedCodes } from "./helpers/shipped_codes";
 
 let server: TestServer;
 const visitor = () => client(server.url);
@@ -19,59 +26,170 @@ const search = async (q: string, after?: string) => {
   return response.body;
 };
 const codes = (products: CatalogueProduct[]) => products.map((p) => p.CptCode);
-const byteOrder = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
+
+/** Every page of a search, from the first to the empty one that ends it. */
+async function allPages(q: string) {
+  let page = await search(q);
+  const pages = [page];
+  while (page.cursor) {
+    if (pages.length > 100) throw new Error(`the search for ${q} does not end`);
+    page = await search(q, page.cursor);
+    pages.push(page);
+  }
+  return pages;
+}
 
 describe("prefix search on the national catalogue", () => {
-  it("finds codes by their beginning, in code order", async () => {
-    const page = await search("992");
-    expect(page.byCode).toHaveLength(10);
-    expect(codes(page.byCode).every((code) => code.startsWith("992"))).toBe(true);
-    expect(codes(page.byCode)).toEqual([...codes(page.byCode)].sort(byteOrder));
-    expect(page.byCode[0]?.CptCode).toBe("99202");
-  });
+  const shipped = shippedCodes();
 
-  it("finds names by their capitalised beginning, up to and including the Z bound", async () => {
-    const page = await search("knee");
-    const names = page.byProcedure.map((p) => p.Procedure);
-    expect(names).toContain("Knee arthroscopy/surgery");
-    for (const name of names) {
-      expect(byteOrder(name, "Knee")).toBeGreaterThanOrEqual(0);
-      expect(byteOrder(name, "KneeZ")).toBeLessThanOrEqual(0);
-    }
-    expect(page.byCode).toEqual([]);
-  });
+  it.each([
+    ["arthro", 0, 10],
+    ["ARTHRO", 0, 10],
+    ["art", 0, 156],
+    ["ct ", 0, 67],
+    ["x-ray", 0, 132],
+    ["X-Ray", 0, 132],
+    ["knee", 0, 21],
+    ["99", 215, 0],
+    ["1", 520, 22],
+    ["g6", 17, 4],
+    ["j1", 209, 0],
+    ["qqqq", 0, 0],
+    ["%", 0, 0],
+    ["_", 0, 0],
+  ])(
+    "paged to its end, %j lists %i codes by code and %i by name, each once and in order",
+    async (text, codeCount, nameCount) => {
+      const expected = expectedSearch(shipped, text);
+      expect([expected.byCode.length, expected.byName.length]).toEqual([codeCount, nameCount]);
 
-  it("upper-cases every character for codes and only the first for names", async () => {
+      const pages = await allPages(text);
+      expect(codes(pages.flatMap((page) => page.byCode))).toEqual(expected.byCode);
+      expect(codes(pages.flatMap((page) => page.byProcedure))).toEqual(expected.byName);
+      for (const page of pages) {
+        expect(page.byCode.length).toBeLessThanOrEqual(SEARCH_PAGE_SIZE);
+        expect(page.byProcedure.length).toBeLessThanOrEqual(SEARCH_PAGE_SIZE);
+      }
+      // Pages come while either query has more; the one after the last row of both is empty.
+      const longest = Math.max(codeCount, nameCount);
+      expect(pages).toHaveLength(Math.ceil(longest / SEARCH_PAGE_SIZE) + 1);
+      expect(pages.at(-1)).toEqual({ byCode: [], byProcedure: [], cursor: null });
+    },
+  );
+
+  it("finds both kinds of knee names, whatever the case typed", async () => {
+    const names = (page: SearchPage) => page.byProcedure.map((p) => p.Procedure);
     const lower = await search("knee");
-    const mixed = await search("kNEE");
-    expect(mixed.byProcedure.every((p) => p.Procedure.startsWith("KNEE"))).toBe(true);
-    expect(mixed).not.toEqual(lower);
-    expect(codes((await search("j1")).byCode)).toEqual(codes((await search("J1")).byCode));
+    expect(names(lower)).toContain("Knee arthroscopy/surgery");
+    expect(names(lower)).toContain("Knee arthroscopy dx");
+    expect(await search("kNEE")).toEqual(lower);
+    expect(await search("KNEE")).toEqual(lower);
   });
 
-  it("continues both queries after the one cursor, across names that tie", async () => {
-    const first = await search("knee");
-    const second = await search("knee", first.cursor ?? undefined);
-    const firstCodes = codes(first.byProcedure);
-    const secondCodes = codes(second.byProcedure);
-    expect(secondCodes.length).toBeGreaterThan(0);
-    expect(secondCodes.filter((code) => firstCodes.includes(code))).toEqual([]);
-    const all = [...first.byProcedure, ...second.byProcedure].map(
-      (p) => `${p.Procedure}|${p.CptCode}`,
-    );
-    expect(all).toEqual([...all].sort(byteOrder));
-    expect(second.byProcedure.map((p) => p.Procedure)).toContain("Knee arthroscopy/surgery");
-
-    const codePage = await search("992");
-    const nextCodePage = await search("992", codePage.cursor ?? undefined);
-    const last = codePage.byProcedure.at(-1) ?? codePage.byCode.at(-1);
-    for (const code of codes(nextCodePage.byCode)) {
-      expect(byteOrder(code, last?.CptCode ?? "")).toBeGreaterThan(0);
-    }
-  });
-
-  it("answers an exhausted search with empty lists and no cursor", async () => {
+  it("answers a search ended on its first page with no cursor", async () => {
     expect(await search("QQQQ")).toEqual({ byCode: [], byProcedure: [], cursor: null });
+  });
+});
+
+/** A catalogue of a few names that sit at the edges of the name ranges. */
+describe("prefix search at the edges of the byte order", () => {
+  let edges: TestServer;
+  const NAMES = [
+    "Knee arthroscopy",
+    "Kneecap repair",
+    "KNEE BRACE",
+    "knee-high stocking",
+    "Knee",
+    "Kne",
+    "Knef",
+    "Knee\u{10FFFF}",
+    "50% solution",
+    "50_50 split",
+    "505 dressing",
+    "Back\\slash",
+    "Backxslash",
+    "Über splint",
+    "über splint",
+    "\u{D7FF} edge",
+    "\u{E000} private",
+    "\u{10FFFF}\u{10FFFF} last",
+  ];
+  const codeOf = (name: string) => `E${String(NAMES.indexOf(name)).padStart(4, "0")}`;
+
+  beforeAll(async () => {
+    edges = await startTestServer();
+    await edges.db.insert(product).values(
+      NAMES.map((name) => ({
+        cptCode: codeOf(name),
+        procedure: name,
+        wRvuValuePerUnit: 1,
+        category: "Surgery",
+        subcategory: "Edges",
+        description: "",
+      })),
+    );
+  }, 120_000);
+  afterAll(() => edges.close());
+
+  const namesFound = async (q: string) => {
+    const names: string[] = [];
+    let after: string | null | undefined;
+    do {
+      const query = new URLSearchParams({ q, ...(after ? { after } : {}) });
+      const page = await client(edges.url).json<SearchPage>("GET", `/api/products/search?${query}`);
+      expect(page.status).toBe(200);
+      names.push(...page.body.byProcedure.map((p) => p.Procedure));
+      after = page.body.cursor;
+    } while (after);
+    return names;
+  };
+
+  it.each([
+    [
+      "knee",
+      [
+        "Knee",
+        "Knee arthroscopy",
+        "KNEE BRACE",
+        "knee-high stocking",
+        "Kneecap repair",
+        "Knee\u{10FFFF}",
+      ],
+    ],
+    ["kneec", ["Kneecap repair"]],
+    [
+      "kne",
+      [
+        "Kne",
+        "Knee",
+        "Knee arthroscopy",
+        "KNEE BRACE",
+        "knee-high stocking",
+        "Kneecap repair",
+        "Knee\u{10FFFF}",
+        "Knef",
+      ],
+    ],
+    ["knee\u{10FFFF}", ["Knee\u{10FFFF}"]],
+    ["50%", ["50% solution"]],
+    ["50_", ["50_50 split"]],
+    ["back\\", ["Back\\slash"]],
+    ["%", []],
+    ["_", []],
+    // Only the letters A to Z have a case here, on PostgreSQL and PGlite alike.
+    ["über", ["über splint"]],
+    ["ÜBER", ["Über splint"]],
+    ["\u{D7FF}", ["\u{D7FF} edge"]],
+    ["\u{10FFFF}", ["\u{10FFFF}\u{10FFFF} last"]],
+    ["\u{10FFFF}\u{10FFFF} L", ["\u{10FFFF}\u{10FFFF} last"]],
+  ])("names beginning with %j", async (text, expected) => {
+    expect(await namesFound(text)).toEqual(expected);
+  });
+
+  it("lists every name once for the empty text", async () => {
+    const all = await namesFound("");
+    expect(all).toHaveLength(NAMES.length);
+    expect(new Set(all)).toEqual(new Set(NAMES));
   });
 });
 
@@ -133,19 +251,53 @@ describe("categories and subcategories", () => {
   });
 });
 
+/** A search cursor holding the given JSON, as the API would encode one. */
+const cursorOf = (json: string) => Buffer.from(json).toString("base64url");
+
 describe("bad input is refused with 400", () => {
   it.each([
     ["a repeated search text", "/api/products/search?q=a&q=b"],
     ["an over-long search text", `/api/products/search?q=${"a".repeat(101)}`],
     ["a search without text", "/api/products/search"],
+    ["a search text with a NUL", "/api/products/search?q=99%00"],
     ["a cursor that is not ours", "/api/products/search?q=99&after=not-a-cursor"],
     ["a forged cursor shape", `/api/products/search?q=99&after=${btoa('{"x":1}')}`],
+    [
+      "a cursor of one position for both queries",
+      `/api/products/search?q=1&after=${cursorOf('{"code":"10040","procedure":"Acne surgery"}')}`,
+    ],
+    [
+      "a cursor whose code is no text",
+      `/api/products/search?q=1&after=${cursorOf('{"code":10040,"name":null}')}`,
+    ],
+    [
+      "a cursor whose name lacks its code",
+      `/api/products/search?q=1&after=${cursorOf('{"code":null,"name":["Acne surgery"]}')}`,
+    ],
+    [
+      "a cursor with a key too many",
+      `/api/products/search?q=1&after=${cursorOf('{"code":null,"name":null,"x":1}')}`,
+    ],
+    [
+      "a cursor holding a NUL",
+      `/api/products/search?q=1&after=${cursorOf('{"code":"1\\u0000","name":null}')}`,
+    ],
+    [
+      "an over-long cursor",
+      `/api/products/search?q=1&after=${cursorOf(`{"code":"${"1".repeat(800)}","name":null}`)}`,
+    ],
+    ["a cursor with a NUL after it", `/api/products/search?q=1&after=${cursorOf("{}")}%00`],
     ["an unknown parameter", "/api/products?subcategory=Surgery&limit=1000"],
     ["a subcategory page without a name", "/api/products"],
   ])("%s", async (_, path) => {
-    const response = await visitor().json<{ error: { code: string } }>("GET", path);
+    const response = await visitor().json<{ error: { code: string; message: string } }>(
+      "GET",
+      path,
+    );
     expect(response.status).toBe(400);
-    expect(response.body.error.code).toBe("bad_request");
+    expect(response.body).toEqual({
+      error: { code: "bad_request", message: expect.any(String) },
+    });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { SEARCH_PAGE_SIZE, type SearchPage, searchBounds } from "@quillary/contract";
-import { and, asc, eq, gt, gte, inArray, lt, lte, or } from "drizzle-orm";
+import { and, asc, eq, gt, gte, inArray, lt, or, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { prepareCatalogue } from "../src/catalogue/shipped";
 import { product } from "../src/db/schema";
@@ -47,32 +47,36 @@ async function body(method: string, address: string, json?: unknown) {
   return (await sent(method, address, json)).body.toString("utf8");
 }
 
-/** The search page the two queries give when written out in full for each call. */
+const nameKey = sql<string>`lower(${product.procedure})`;
+
+/** The first search page the two queries give when written out in full for each call. */
 async function builtSearchPage(text: string): Promise<SearchPage> {
   const bounds = searchBounds(text);
   const byCode = await server.db
     .select()
     .from(product)
-    .where(and(gte(product.cptCode, bounds.code), lt(product.cptCode, `${bounds.code}Z`)))
+    .where(and(gte(product.cptCode, bounds.code.from), lt(product.cptCode, bounds.code.to ?? "")))
     .orderBy(asc(product.cptCode))
     .limit(SEARCH_PAGE_SIZE);
-  const byProcedure = await server.db
+  const byName = await server.db
     .select()
     .from(product)
-    .where(
-      and(gte(product.procedure, bounds.procedure), lte(product.procedure, `${bounds.procedure}Z`)),
-    )
-    .orderBy(asc(product.procedure), asc(product.cptCode))
+    .where(and(gte(nameKey, bounds.procedure.from), lt(nameKey, bounds.procedure.to ?? "")))
+    .orderBy(asc(nameKey), asc(product.procedure), asc(product.cptCode))
     .limit(SEARCH_PAGE_SIZE);
-  const last = byProcedure.at(-1) ?? byCode.at(-1);
+  const lastCode = byCode.length === SEARCH_PAGE_SIZE ? byCode.at(-1) : undefined;
+  const lastName = byName.length === SEARCH_PAGE_SIZE ? byName.at(-1) : undefined;
+  const cursor = {
+    code: lastCode?.cptCode ?? null,
+    name: lastName ? [lastName.procedure, lastName.cptCode] : null,
+  };
   return {
     byCode: byCode.map(codeKeysOf),
-    byProcedure: byProcedure.map(codeKeysOf),
-    cursor: last
-      ? Buffer.from(JSON.stringify({ code: last.cptCode, procedure: last.procedure })).toString(
-          "base64url",
-        )
-      : null,
+    byProcedure: byName.map(codeKeysOf),
+    cursor:
+      byCode.length + byName.length === 0
+        ? null
+        : Buffer.from(JSON.stringify(cursor)).toString("base64url"),
   };
 }
 
@@ -124,31 +128,57 @@ describe("the prepared first page of a search", () => {
     expect(kept(packed.headers)).toEqual(kept(plain.headers));
   });
 
-  it("continues after the first page exactly as before", async () => {
-    const first = JSON.parse(await body("GET", "/api/products/search?q=knee")) as SearchPage;
-    const next = JSON.parse(
-      await body("GET", `/api/products/search?q=knee&after=${first.cursor}`),
-    ) as SearchPage;
-    const start = await server.db
-      .select()
-      .from(product)
-      .where(
-        and(
-          gte(product.procedure, "Knee"),
-          lte(product.procedure, "KneeZ"),
-          or(
-            gt(product.procedure, first.byProcedure.at(-1)?.Procedure ?? ""),
-            and(
-              eq(product.procedure, first.byProcedure.at(-1)?.Procedure ?? ""),
-              gt(product.cptCode, first.byProcedure.at(-1)?.CptCode ?? ""),
+  it.each(["knee", "x-ray", "1"])(
+    "continues %j after the first page as the queries written out do",
+    async (text) => {
+      const first = JSON.parse(await body("GET", `/api/products/search?q=${text}`)) as SearchPage;
+      const next = JSON.parse(
+        await body("GET", `/api/products/search?q=${text}&after=${first.cursor}`),
+      ) as SearchPage;
+      const bounds = searchBounds(text);
+      const lastCode = first.byCode.at(-1)?.CptCode ?? "";
+      const byCode = await server.db
+        .select()
+        .from(product)
+        .where(
+          and(
+            gte(product.cptCode, bounds.code.from),
+            lt(product.cptCode, bounds.code.to ?? ""),
+            gt(product.cptCode, lastCode),
+          ),
+        )
+        .orderBy(asc(product.cptCode))
+        .limit(first.byCode.length === SEARCH_PAGE_SIZE ? SEARCH_PAGE_SIZE : 0);
+      const last = first.byProcedure.at(-1);
+      const byName = await server.db
+        .select()
+        .from(product)
+        .where(
+          and(
+            gte(nameKey, bounds.procedure.from),
+            lt(nameKey, bounds.procedure.to ?? ""),
+            or(
+              gt(nameKey, last?.Procedure.toLowerCase() ?? ""),
+              and(
+                eq(nameKey, last?.Procedure.toLowerCase() ?? ""),
+                or(
+                  gt(product.procedure, last?.Procedure ?? ""),
+                  and(
+                    eq(product.procedure, last?.Procedure ?? ""),
+                    gt(product.cptCode, last?.CptCode ?? ""),
+                  ),
+                ),
+              ),
             ),
           ),
-        ),
-      )
-      .orderBy(asc(product.procedure), asc(product.cptCode))
-      .limit(SEARCH_PAGE_SIZE);
-    expect(next.byProcedure.map((p) => p.CptCode)).toEqual(start.map((row) => row.cptCode));
-  });
+        )
+        .orderBy(asc(nameKey), asc(product.procedure), asc(product.cptCode))
+        .limit(first.byProcedure.length === SEARCH_PAGE_SIZE ? SEARCH_PAGE_SIZE : 0);
+      expect(next.byCode.map((p) => p.CptCode)).toEqual(byCode.map((row) => row.cptCode));
+      expect(next.byProcedure.map((p) => p.CptCode)).toEqual(byName.map((row) => row.cptCode));
+      expect(next.byCode.length + next.byProcedure.length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe("the prepared values of codes", () => {

@@ -2,6 +2,7 @@
  * The shared catalogue: codes with their fee schedule values, categories, subcategories, the
  * release they came from, and the Medicare localities. Text searched by prefix or range compares bytes.
  */
+import { sql } from "drizzle-orm";
 import {
   customType,
   doublePrecision,
@@ -13,8 +14,8 @@ import {
   timestamp,
 } from "drizzle-orm/pg-core";
 
-// Orders and ranges over codes and names follow byte order, as the app's search bounds expect
-// ("Knee arthroscopy" < "KneeZ" < "Kneecap").
+// Orders and ranges over codes and names follow byte order, as the search's prefix ranges expect
+// ("Knee" <= "Knee arthroscopy" < "Kneecap" < "Knef").
 const byteText = (name: string) =>
   customType<{ data: string }>({ dataType: () => 'text COLLATE "C"' })(name).notNull();
 
@@ -39,7 +40,12 @@ export const product = pgTable(
   },
   (table) => [
     index("product_subcategory_code_idx").on(table.subcategory, table.cptCode),
-    index("product_procedure_code_idx").on(table.procedure, table.cptCode),
+    // The name query: names by their lower-cased form, ties in their own byte order, then code.
+    index("product_name_key_idx").on(
+      sql`lower(${table.procedure})`,
+      table.procedure,
+      table.cptCode,
+    ),
   ],
 );
 
