@@ -1,4 +1,5 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+import type { SearchPage } from "@quillary/contract";
 import { type Account, expect, signIn, test, visible } from "../support/app";
 
 async function openHome(page: Page, account: Account) {
@@ -10,6 +11,24 @@ async function openSearch(page: Page) {
   await visible(page, "home-tile-categories-screen").click();
   await visible(page, "categories-search").click();
   await expect(page.getByTestId("search-field")).toBeFocused();
+}
+
+/**
+ * The codes a search lists once all its pages are in: each page's codes by code, then by name,
+ * a code already listed left out.
+ */
+async function codesPagedToEnd(request: APIRequestContext, text: string): Promise<string[]> {
+  const listed: string[] = [];
+  let after: string | null = null;
+  do {
+    const query = new URLSearchParams({ q: text, ...(after ? { after } : {}) });
+    const page = (await (await request.get(`/api/products/search?${query}`)).json()) as SearchPage;
+    for (const { CptCode } of [...page.byCode, ...page.byProcedure]) {
+      if (!listed.includes(CptCode)) listed.push(CptCode);
+    }
+    after = page.cursor;
+  } while (after);
+  return listed;
 }
 
 test.beforeEach(async ({ page, account }) => {
@@ -66,6 +85,29 @@ test.describe("the search", () => {
     await field.fill("");
     await expect(page.getByTestId(/^procedure-\w+$/)).toHaveCount(0);
     await expect(page.getByTestId("loading")).toHaveCount(0);
+  });
+
+  test("lists every code and every name the text begins, scrolled to its end", async ({
+    page,
+    request,
+  }) => {
+    const expected = await codesPagedToEnd(request, "g6");
+    // The 2025 file has 17 codes beginning G6 and 4 names beginning "G6p".
+    expect(expected.filter((code) => code.startsWith("G6"))).toHaveLength(17);
+    expect(expected).toEqual(expect.arrayContaining(["81247", "81248", "81249", "81250"]));
+
+    await page.getByTestId("search-field").pressSequentially("g6");
+    const rows = page.getByTestId(/^procedure-\w+$/);
+    await expect(rows.first()).toBeVisible();
+    await page.mouse.move(195, 500);
+    await expect(async () => {
+      await page.mouse.wheel(0, 3000);
+      await expect(rows).toHaveCount(expected.length, { timeout: 1000 });
+    }).toPass();
+    const shown = await rows.evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute("data-testid")?.slice("procedure-".length)),
+    );
+    expect(shown).toEqual(expected);
   });
 
   test("adds a code to the calculator with Undo", async ({ page }) => {

@@ -10,7 +10,7 @@ import type {
 import { type ApiResult, apiRequest } from "./http";
 import { withQuery } from "./shapes";
 
-/** One search page: the code query's documents, the name query's, and the one cursor of both. */
+/** One search page: the code query's documents, the name query's, and the cursor of both. */
 export type SearchDocumentPage = SearchPage;
 
 /** Codes of one subcategory in code order, 20 a page. */

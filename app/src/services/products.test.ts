@@ -1,4 +1,3 @@
-import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
 import { shippedCatalogue } from "../testing/shipped_catalogue";
 import { watchFetchInEachTest } from "../testing/watch_fetch";
@@ -7,16 +6,6 @@ import { Products } from "./products";
 const network = watchFetchInEachTest();
 
 const codesOf = (products: readonly Product[]) => products.map((product) => product.cptCode);
-
-type RawDocument = { CptCode: string; Procedure: string };
-type RawSearchPage = { byCode: RawDocument[]; byProcedure: RawDocument[]; cursor: string | null };
-
-async function rawSearchPage(text: string, after?: string): Promise<RawSearchPage> {
-  const query = `q=${encodeURIComponent(text)}${after ? `&after=${after}` : ""}`;
-  const page = await apiRequest<RawSearchPage>("GET", `/api/products/search?${query}`);
-  if (!page.ok) throw new Error(`search failed: ${page.failure.kind}`);
-  return page.value;
-}
 
 describe("Products search on the national catalogue", () => {
   it("lists the codes beginning 992 first, in code order, each code once", async () => {
@@ -29,34 +18,48 @@ describe("Products search on the national catalogue", () => {
     expect(new Set(codes).size).toBe(codes.length);
   });
 
+  it.each(["knee", "kNEE", "KNEE"])(
+    "search text %s finds the names beginning with knee in any case",
+    async (text) => {
+      const products = new Products();
+      await products.searchProductsData(text);
+      const procedures = products.items.map((product) => product.procedure ?? "");
+      expect(procedures.length).toBeGreaterThan(0);
+      expect(procedures.every((name) => name.toLowerCase().startsWith("knee"))).toBe(true);
+      expect(procedures).toContain("Knee arthroscopy/surgery");
+    },
+  );
+
   it.each([
-    ["knee", (procedure: string) => /^Knee[ -Z]/.test(procedure), true],
-    // Capitalising changes only the first character, so both bounds are KNEE.
-    ["kNEE", (procedure: string) => procedure.startsWith("KNEE"), false],
-  ])("search text %s bounds the names it finds", async (text, matches, findsKneeSurgery) => {
-    const products = new Products();
-    await products.searchProductsData(text);
-    const procedures = products.items.map((product) => product.procedure ?? "");
-    expect(procedures.every(matches)).toBe(true);
-    expect(procedures.includes("Knee arthroscopy/surgery")).toBe(findsKneeSurgery);
-  });
-
-  it("continues both queries after the one cursor and appends without duplicates", async () => {
-    // Names beginning "M." belong to numeric codes, which sort before every "M" code, so after
-    // such a cursor the code query starts over and repeats the first page's codes.
-    const text = "M";
-    const first = await rawSearchPage(text);
-    const second = await rawSearchPage(text, first.cursor ?? undefined);
-    const raw = [...first.byCode, ...first.byProcedure, ...second.byCode, ...second.byProcedure];
-    const expected = [...new Set(raw.map((document) => document.CptCode))];
-    expect(expected.length).toBeLessThan(raw.length);
+    ["1", 100],
+    ["ct ", 10],
+    ["arthro", 2],
+  ])("pages %j to its end: every code and every name it begins, each once", async (text, most) => {
+    const { procedureByCode } = shippedCatalogue();
+    const byCode = Object.keys(procedureByCode)
+      .filter((code) => code.startsWith(text.toUpperCase()))
+      .sort();
+    const byName = Object.keys(procedureByCode).filter((code) =>
+      procedureByCode[code]?.toLowerCase().startsWith(text.toLowerCase()),
+    );
 
     const products = new Products();
     await products.searchProductsData(text);
-    const firstPage = codesOf(products.items);
-    expect(await products.loadMoreSearchProductsData(text)).toBe(1);
-    expect(codesOf(products.items)).toEqual(expected);
-    expect(codesOf(products.items).slice(0, firstPage.length)).toEqual(firstPage);
+    let pages = 1;
+    while ((await products.loadMoreSearchProductsData(text)) === 1) {
+      pages += 1;
+      if (pages > most) throw new Error(`more than ${most} pages for ${text}`);
+    }
+    const listed = codesOf(products.items);
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(new Set(listed)).toEqual(new Set([...byCode, ...byName]));
+    expect(listed.filter((code) => byCode.includes(code ?? ""))).toEqual(byCode);
+
+    const cursor = products.lastSearchDocument;
+    const asked = network().count("/api/products/search");
+    expect(await products.loadMoreSearchProductsData(text)).toBeNull();
+    expect(products.lastSearchDocument).toBe(cursor);
+    expect(network().count("/api/products/search")).toBe(asked + 1);
   });
 
   it("never shows or continues the results of a search that is no longer the latest", async () => {

@@ -19,8 +19,8 @@ export class Products extends SharedService {
   /** Codes of the subcategory last opened, in code order; read in place by its screen. */
   categoryItems: Product[] = [];
   /**
-   * Start-after cursor of the next search page. The two cursors keep the names they have across
-   * the app, after the page's last document; they hold that document's cursor, not the document.
+   * Cursor of the next search page: where each of the search's two queries stopped. The two
+   * cursors keep the names they have across the app; they hold the server's cursor, not a document.
    */
   lastSearchDocument?: string;
   /** Start-after cursor of the next subcategory page. */

@@ -20,6 +20,8 @@ export type ShippedCatalogue = {
   subcategoriesByCategory: Record<string, string[]>;
   /** Work RVU of every code. */
   wRvuByCode: Record<string, number>;
+  /** Procedure name of every code. */
+  procedureByCode: Record<string, string>;
 };
 
 const serverDir = path.resolve(__dirname, "../../../server");
@@ -32,16 +34,18 @@ const { products } = parseRvuFile(await readRvuBytes(shippedRvuFile));
 const codesBySubcategory = {};
 const subcategories = {};
 const wRvuByCode = {};
+const procedureByCode = {};
 for (const p of products) {
   codesBySubcategory[p.subcategory] = (codesBySubcategory[p.subcategory] ?? 0) + 1;
   (subcategories[p.category] ??= new Set()).add(p.subcategory);
   wRvuByCode[p.cptCode] = p.wRvuValuePerUnit;
+  procedureByCode[p.cptCode] = p.procedure;
 }
 const subcategoriesByCategory = Object.fromEntries(
   Object.entries(subcategories).map(([name, names]) => [name, [...names]]),
 );
 const categories = CATEGORIES.filter((c) => c.name in subcategories);
-process.stdout.write(JSON.stringify({ categories, codesBySubcategory, subcategoriesByCategory, wRvuByCode }));
+process.stdout.write(JSON.stringify({ categories, codesBySubcategory, subcategoriesByCategory, wRvuByCode, procedureByCode }));
 `;
 
 let cached: ShippedCatalogue | undefined;
