@@ -166,8 +166,8 @@ async function write(session: Session, cycle: number, slot: number): Promise<Wri
     const { status, body } = await call(session, "POST", `${users}/encounters/batch`, {
       documents: [encounter, encounter],
     });
-    const eids = status === 201 ? (body.eids as string[]) : [];
-    return eids.map((id) => ({ kind: "encounter", id, mark }));
+    const stored = status === 201 ? (body.documents as { eid: string }[]) : [];
+    return stored.map(({ eid }) => ({ kind: "encounter", id: eid, mark }));
   } catch {
     // Cut off by the kill: never acknowledged, so nothing is owed.
     return [];

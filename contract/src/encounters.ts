@@ -1,19 +1,20 @@
 /** One patient encounter ("encounters"/uid), in its document form. */
 import * as z from "zod/mini";
-import { MAX_BATCH, MAX_OCCURRENCES } from "./limits";
+import { MAX_BATCH, MAX_CODE_LENGTH, MAX_OCCURRENCES, MAX_TEXT_LENGTH } from "./limits";
 import { moment } from "./moment";
+import { newId } from "./record_ids";
 
-const maxText = z.string().check(z.maxLength(2000));
+const maxText = z.string().check(z.maxLength(MAX_TEXT_LENGTH));
 const quantity = z.int().check(z.gte(-MAX_OCCURRENCES), z.lte(MAX_OCCURRENCES));
 
-/** "eid" is the server's to assign; one sent along is ignored. */
+/** "eid" is the new encounter's id (the server makes one when it is null or left out). */
 export const encounterInput = z.strictObject({
-  eid: z.nullish(z.string().check(z.maxLength(100))),
+  eid: z.nullish(newId),
   serviceDate: z.nullish(moment),
   firstName: z.nullish(maxText),
   lastName: z.nullish(maxText),
   dob: z.nullish(moment),
-  encounterCategory: z.nullish(maxText),
+  encounterCategory: z.nullish(z.string().check(z.maxLength(MAX_CODE_LENGTH))),
   description: z.nullish(maxText),
   quantity: z.nullish(quantity),
 });
@@ -37,6 +38,6 @@ export const encounterBatchInput = z.strictObject({
   documents: z.array(encounterInput).check(z.minLength(1), z.maxLength(MAX_BATCH)),
 });
 
-export const createdEncounter = z.object({ eid: z.string() });
-export const createdEncounters = z.object({ eids: z.array(z.string()) });
-export type CreatedEncounters = z.infer<typeof createdEncounters>;
+/** The stored encounters of a batch, in the order given. */
+export const storedEncounters = z.object({ documents: encounterList });
+export type StoredEncounters = z.infer<typeof storedEncounters>;

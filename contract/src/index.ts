@@ -5,6 +5,7 @@
 
 export type * from "./automates";
 export type * from "./calculated_products";
+export type * from "./cases";
 export type * from "./catalogue";
 export type * from "./encounters";
 export type * from "./error_body";
@@ -17,6 +18,7 @@ export type * from "./hospitals";
 export * from "./limits";
 export type * from "./medicare";
 export * from "./medicare_status";
+export * from "./new_record_id";
 export * from "./passwords";
 export * from "./paths";
 export type * from "./procedures";

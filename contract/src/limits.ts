@@ -6,6 +6,10 @@ export const MAX_SEARCH_TEXT = 100;
 export const MAX_VALUED_CODES = 500;
 export const HOSPITAL_SEARCH_LIMIT = 20;
 export const MAX_HOSPITAL_SEARCH_TEXT = 200;
+/** The longest billing code a record holds. */
+export const MAX_CODE_LENGTH = 50;
+/** The longest free text (a procedure's name, notes, a patient's name) a record holds. */
+export const MAX_TEXT_LENGTH = 2000;
 /** The largest number of occurrences of one code a record holds, either side of zero. */
 export const MAX_OCCURRENCES = 1_000_000;
 

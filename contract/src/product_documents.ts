@@ -1,20 +1,21 @@
 /** A code as stored in a user's collections (favourites, history, calendar): the record's document form. */
 import * as z from "zod/mini";
-import { MAX_BATCH, MAX_OCCURRENCES } from "./limits";
+import { MAX_BATCH, MAX_CODE_LENGTH, MAX_OCCURRENCES, MAX_TEXT_LENGTH } from "./limits";
 import { moment } from "./moment";
+import { newId, recordId } from "./record_ids";
 
-const text = z.string().check(z.maxLength(2000));
+const text = z.string().check(z.maxLength(MAX_TEXT_LENGTH));
 
-/** What a client sends; "pid" is the server's to assign, so one sent along is ignored. */
+/** What a client sends; "pid" is the new record's id (the server makes one when it is left out). */
 export const productDocumentInput = z.object({
-  CptCode: z.nullish(z.string().check(z.maxLength(50))),
+  CptCode: z.nullish(z.string().check(z.maxLength(MAX_CODE_LENGTH))),
   wRvuValuePerUnit: z.number(),
   Procedure: text,
   Category: text,
   Subcategory: text,
   description: text,
   quantity: z.int().check(z.gte(-MAX_OCCURRENCES), z.lte(MAX_OCCURRENCES)),
-  pid: z.optional(z.string().check(z.maxLength(100))),
+  pid: newId,
   createdAt: moment,
 });
 export type ProductDocumentInput = z.infer<typeof productDocumentInput>;
@@ -30,11 +31,9 @@ export const productBatchInput = z.strictObject({
   documents: z.array(productDocumentInput).check(z.minLength(1), z.maxLength(MAX_BATCH)),
 });
 
-export const created = z.object({ pid: z.string() });
-export type Created = z.infer<typeof created>;
-
-export const createdMany = z.object({ pids: z.array(z.string()) });
-export type CreatedMany = z.infer<typeof createdMany>;
+/** The stored documents of a batch, in the order given (one sent again answers as stored). */
+export const storedProductDocuments = z.object({ documents: productDocumentList });
+export type StoredProductDocuments = z.infer<typeof storedProductDocuments>;
 
 /** The id of one stored document in a path. */
-export const documentIdParam = z.object({ pid: z.uuid("must be a document id") });
+export const documentIdParam = z.object({ pid: recordId });

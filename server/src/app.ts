@@ -19,6 +19,7 @@ import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
 import { automateRoutes } from "./routes/automates";
 import { calculatedProductRoutes } from "./routes/calculated_products";
+import { caseRoutes } from "./routes/cases";
 import { catalogueRoutes } from "./routes/catalogue";
 import { encounterRoutes } from "./routes/encounters";
 import { favouriteRoutes } from "./routes/favourites";
@@ -95,6 +96,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/api/users/:uid/procedures", procedureRoutes(db));
   app.route("/api/users/:uid/automates", automateRoutes(db));
   app.route("/api/users/:uid/encounters", encounterRoutes(db));
+  app.route("/api/users/:uid/cases", caseRoutes(db));
   app.route("/api/users/:uid/settings", settingsRoutes(db));
   app.route("/api/users/:uid/calculated-products", calculatedProductRoutes(db));
   app.use("/api/hospitals", ...signedIn);

@@ -1,4 +1,4 @@
-import type { CalculatedProductDocument } from "@quillary/contract";
+import type { CalculatedProductDocument, StoredCalculatedProducts } from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calculatedProduct } from "../src/db/schema";
 import { strangerStatuses } from "./helpers/access";
@@ -58,10 +58,10 @@ describe("the calculated-codes log", () => {
     const before = new Date(Date.now() - 1000).toISOString();
     const codes = ["99213", "29881", "11042", "29881", "20610"];
     const products = codes.map((code) => record(code, before));
-    const logged = await user.json<{ pids: string[] }>(
+    const logged = await user.json<StoredCalculatedProducts>(
       "POST",
       `/api/users/${uid}/calculated-products/batch`,
-      { products },
+      { documents: products.map((product) => ({ product })) },
     );
     expect(logged.status).toBe(201);
     const after = new Date(Date.now() + 1000).toISOString();
@@ -72,21 +72,24 @@ describe("the calculated-codes log", () => {
     expect(range.body.map((entry) => entry.product)).toEqual(
       products.map((product) => ({ ...product, pid: "" })),
     );
-    expect(range.body.map((entry) => entry.id)).toEqual(logged.body.pids);
+    expect(range.body).toEqual(logged.body.documents);
     const moments = range.body.map((entry) => Date.parse(entry.date));
     expect(moments.every((moment) => moment >= Date.parse(before))).toBe(true);
   });
 
-  it.each(refusedBatches("products"))("refuses %s and logs none of it", async (_, body) => {
-    const { user, uid } = await signedUpUser(server.url);
-    const response = await user.json("POST", `/api/users/${uid}/calculated-products/batch`, body);
-    expect(response.status).toBe(400);
-    const range = await user.json<CalculatedProductDocument[]>(
-      "GET",
-      `/api/users/${uid}/calculated-products?from=2000-01-01T00:00:00Z&to=2100-01-01T00:00:00Z`,
-    );
-    expect(range.body).toEqual([]);
-  });
+  it.each(refusedBatches("documents", (product) => ({ product })))(
+    "refuses %s and logs none of it",
+    async (_, body) => {
+      const { user, uid } = await signedUpUser(server.url);
+      const response = await user.json("POST", `/api/users/${uid}/calculated-products/batch`, body);
+      expect(response.status).toBe(400);
+      const range = await user.json<CalculatedProductDocument[]>(
+        "GET",
+        `/api/users/${uid}/calculated-products?from=2000-01-01T00:00:00Z&to=2100-01-01T00:00:00Z`,
+      );
+      expect(range.body).toEqual([]);
+    },
+  );
 
   it("refuses a range that is not two dates", async () => {
     const { user, uid } = await signedUpUser(server.url);

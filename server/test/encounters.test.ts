@@ -1,4 +1,4 @@
-import type { EncounterDocument } from "@quillary/contract";
+import type { EncounterDocument, StoredEncounters } from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { client, signedUpUser } from "./helpers/client";
 import { startTestServer, type TestServer } from "./helpers/server";
@@ -24,8 +24,8 @@ const full = {
 describe("encounters", () => {
   it("keep what was entered, absent values as null, listed by service date", async () => {
     const { user, uid } = await signedUpUser(server.url);
-    const single = await user.json<{ eid: string }>("POST", path(uid), full);
-    const batch = await user.json<{ eids: string[] }>("POST", `${path(uid)}/batch`, {
+    const single = await user.json<EncounterDocument>("POST", path(uid), full);
+    const batch = await user.json<StoredEncounters>("POST", `${path(uid)}/batch`, {
       documents: [
         { serviceDate: "2026-04-01T04:00:00.000Z", encounterCategory: "99213", quantity: 2 },
         { encounterCategory: "29881" },
@@ -33,7 +33,7 @@ describe("encounters", () => {
     });
     expect(batch.status).toBe(201);
     const list = await user.json<EncounterDocument[]>("GET", path(uid));
-    const [first, second] = batch.body.eids;
+    const [first, second] = batch.body.documents.map((document) => document.eid);
     expect(list.body).toEqual([
       {
         eid: first,

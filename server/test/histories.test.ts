@@ -1,4 +1,4 @@
-import type { ProductDocument } from "@quillary/contract";
+import type { ProductDocument, StoredProductDocuments } from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { refusedBatches } from "./helpers/batches";
 import { signedUpUser } from "./helpers/client";
@@ -24,13 +24,17 @@ describe("a batch of history records", () => {
       record("A", "2026-02-01T05:00:00.000Z"),
       record("B", "2026-02-03T05:00:00.000Z", { quantity: 4 }),
     ];
-    const batch = await user.json<{ pids: string[] }>("POST", `${path(uid)}/batch`, { documents });
+    const batch = await user.json<StoredProductDocuments>("POST", `${path(uid)}/batch`, {
+      documents,
+    });
     expect(batch.status).toBe(201);
+    const pids = batch.body.documents.map((document) => document.pid);
+    expect(batch.body.documents).toEqual(
+      documents.map((document, index) => ({ ...document, pid: pids[index] })),
+    );
     const list = await user.json<ProductDocument[]>("GET", path(uid));
     const byPid = new Map(list.body.map((document) => [document.pid, document]));
-    expect(batch.body.pids.map((pid) => byPid.get(pid))).toEqual(
-      documents.map((document, index) => ({ ...document, pid: batch.body.pids[index] })),
-    );
+    expect(pids.map((pid) => byPid.get(pid))).toEqual(batch.body.documents);
   });
 
   it.each(refusedBatches("documents"))("refuses %s and stores none of it", async (_, body) => {

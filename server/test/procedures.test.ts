@@ -1,4 +1,4 @@
-import type { ProductDocument } from "@quillary/contract";
+import type { ProductDocument, StoredProductDocuments } from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { strangerStatuses } from "./helpers/access";
 import { signedUpUser } from "./helpers/client";
@@ -24,25 +24,28 @@ describe("scheduled procedures", () => {
       record("A", "2026-02-01T05:00:00.000Z"),
       record("C", "2026-02-03T05:00:00.000Z"),
     ];
-    const batch = await user.json<{ pids: string[] }>("POST", `${path(uid)}/batch`, { documents });
+    const batch = await user.json<StoredProductDocuments>("POST", `${path(uid)}/batch`, {
+      documents,
+    });
     expect(batch.status).toBe(201);
     const list = await user.json<ProductDocument[]>("GET", path(uid));
     const pidOf = Object.fromEntries(list.body.map((d) => [d.CptCode, d.pid]));
-    expect(batch.body.pids).toEqual([pidOf.B, pidOf.A, pidOf.C]);
+    expect(batch.body.documents.map((d) => d.pid)).toEqual([pidOf.B, pidOf.A, pidOf.C]);
     expect(list.body.map((d) => d.CptCode)).toEqual(["A", "B", "C"]);
   });
 
   it("overwrites a document as a whole and refuses an unknown one", async () => {
     const { user, uid } = await signedUpUser(server.url);
     const { pid } = (
-      await user.json<{ pid: string }>(
+      await user.json<ProductDocument>(
         "POST",
         path(uid),
         record("A", "2026-02-01T05:00:00.000Z", { description: "left knee" }),
       )
     ).body;
     const replacement = record("B", "2026-02-05T05:00:00.000Z", { quantity: 3 });
-    expect((await user.json("PUT", `${path(uid)}/${pid}`, replacement)).status).toBe(200);
+    const written = await user.json("PUT", `${path(uid)}/${pid}`, replacement);
+    expect(written).toEqual({ status: 200, body: { ...replacement, pid } });
     expect((await user.json("GET", path(uid))).body).toEqual([{ ...replacement, pid }]);
     const unknown = "00000000-0000-4000-8000-000000000000";
     expect((await user.json("PUT", `${path(uid)}/${unknown}`, replacement)).status).toBe(404);

@@ -3,6 +3,7 @@ import { type ErrorCode, errorCodeOfStatus, statusOfErrorCode } from "@quillary/
 import type { Context } from "hono";
 import { HTTPException } from "hono/http-exception";
 import { describeError, log } from "../log";
+import { IdTaken } from "../stores/stored_once";
 
 /** Thrown by handlers; turned into the error body by `onError`. */
 export class ApiError extends Error {
@@ -25,6 +26,8 @@ export function errorResponse(
 
 export function onError(error: Error, c: Context) {
   if (error instanceof ApiError) return errorResponse(c, error.code, error.message);
+  // Whose record holds the id, and what it holds, stays unsaid.
+  if (error instanceof IdTaken) return errorResponse(c, "conflict", "That record id is taken");
   if (error instanceof HTTPException && error.status < 500) {
     const code = errorCodeOfStatus(error.status) ?? "bad_request";
     return errorResponse(c, code, error.message || "Bad request");

@@ -1,16 +1,25 @@
-/** The user's weekly schedules: listed, and added one at a time. */
-import { automateInput } from "@quillary/contract/automates";
+/** The user's weekly schedules: listed, and added one at a time or in a batch. */
+import type { AutomateDocument, StoredAutomates } from "@quillary/contract";
+import { automateBatchInput, automateInput } from "@quillary/contract/automates";
 import { Hono } from "hono";
 import type { Db } from "../db/connect";
 import type { SessionVariables } from "../http/session";
 import { validated } from "../http/validator";
-import { addAutomate, listAutomates } from "../stores/automates";
+import { addAutomates, listAutomates } from "../stores/automates";
 
 export function automateRoutes(db: Db) {
   return new Hono<{ Variables: SessionVariables }>()
     .get("/", async (c) => c.json(await listAutomates(db, c.get("userId"))))
     .post("/", validated("json", automateInput), async (c) => {
-      const { startDate, procedure } = c.req.valid("json");
-      return c.json({ aid: await addAutomate(db, c.get("userId"), startDate, procedure) }, 201);
+      const { rows, isNew } = await addAutomates(db, c.get("userId"), [c.req.valid("json")]);
+      return c.json(rows[0] satisfies AutomateDocument | undefined, isNew ? 201 : 200);
+    })
+    .post("/batch", validated("json", automateBatchInput), async (c) => {
+      const { rows, isNew } = await addAutomates(
+        db,
+        c.get("userId"),
+        c.req.valid("json").documents,
+      );
+      return c.json({ documents: rows } satisfies StoredAutomates, isNew ? 201 : 200);
     });
 }

@@ -1,5 +1,5 @@
 /** The user's encounters: listed by service date, added one at a time or in a batch. */
-import type { CreatedEncounters } from "@quillary/contract";
+import type { EncounterDocument, StoredEncounters } from "@quillary/contract";
 import { encounterBatchInput, encounterInput } from "@quillary/contract/encounters";
 import { Hono } from "hono";
 import type { Db } from "../db/connect";
@@ -11,11 +11,15 @@ export function encounterRoutes(db: Db) {
   return new Hono<{ Variables: SessionVariables }>()
     .get("/", async (c) => c.json(await listEncounters(db, c.get("userId"))))
     .post("/", validated("json", encounterInput), async (c) => {
-      const [eid] = await addEncounters(db, c.get("userId"), [c.req.valid("json")]);
-      return c.json({ eid }, 201);
+      const { rows, isNew } = await addEncounters(db, c.get("userId"), [c.req.valid("json")]);
+      return c.json(rows[0] satisfies EncounterDocument | undefined, isNew ? 201 : 200);
     })
     .post("/batch", validated("json", encounterBatchInput), async (c) => {
-      const eids = await addEncounters(db, c.get("userId"), c.req.valid("json").documents);
-      return c.json({ eids } satisfies CreatedEncounters, 201);
+      const { rows, isNew } = await addEncounters(
+        db,
+        c.get("userId"),
+        c.req.valid("json").documents,
+      );
+      return c.json({ documents: rows } satisfies StoredEncounters, isNew ? 201 : 200);
     });
 }

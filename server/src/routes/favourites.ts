@@ -3,4 +3,4 @@ import type { Db } from "../db/connect";
 import { favourites } from "../stores/favourites";
 import { productDocumentRoutes } from "./product_documents";
 
-export const favouriteRoutes = (db: Db) => productDocumentRoutes(db, favourites);
+export const favouriteRoutes = (db: Db) => productDocumentRoutes(db, favourites, { batch: false });

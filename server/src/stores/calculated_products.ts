@@ -1,34 +1,43 @@
 /** The log of calculated codes, each stamped with the moment it was logged. */
-
-import { randomUUID } from "node:crypto";
-import type { CalculatedProductDocument, ProductDocumentInput } from "@quillary/contract";
+import {
+  type CalculatedProductDocument,
+  type CalculatedProductInput,
+  newRecordId,
+} from "@quillary/contract";
 import { and, asc, eq, gte, lte, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { calculatedProduct } from "../db/schema";
+import { insertOnce, type Stored } from "./stored_once";
 
-export async function logCalculatedProduct(db: Db, uid: string, product: ProductDocumentInput) {
-  const [row] = await db.insert(calculatedProduct).values({ uid, product }).returning();
-  return row?.id ?? "";
+type Row = typeof calculatedProduct.$inferSelect;
+
+function toDocument(row: Row): CalculatedProductDocument {
+  return {
+    id: row.id,
+    product: { ...row.product, pid: row.product.pid ?? "" },
+    date: row.date.toISOString(),
+  };
 }
 
 /**
- * Logs the codes in one statement, so all of them or none are stored. The log reads back by
- * moment, so each entry is a microsecond after the one before it: the order given, as if logged
- * one by one.
+ * Logs the entries in one transaction, so all of them or none are stored, answered in the order
+ * given; one whose id is stored already is answered as stored, with the moment it was logged
+ * then. The log reads back by moment, so each entry is a microsecond after the one before it:
+ * the order given, as if logged one by one.
  */
 export async function logCalculatedProducts(
   db: Db,
   uid: string,
-  products: ProductDocumentInput[],
-): Promise<string[]> {
-  const rows = products.map((product, index) => ({
-    id: randomUUID(),
+  inputs: CalculatedProductInput[],
+): Promise<Stored<CalculatedProductDocument>> {
+  const rows = inputs.map(({ id, product }, index) => ({
+    id: id ?? newRecordId(),
     uid,
     product,
     date: sql`now() + ${`${index} microseconds`}::interval`,
   }));
-  await db.insert(calculatedProduct).values(rows);
-  return rows.map((row) => row.id);
+  const stored = await db.transaction((tx) => insertOnce(tx, calculatedProduct, uid, rows));
+  return { rows: stored.rows.map(toDocument), isNew: stored.isNew };
 }
 
 /** Entries logged from `from` to `to`, both ends included. */
@@ -49,9 +58,5 @@ export async function calculatedProductsBetween(
       ),
     )
     .orderBy(asc(calculatedProduct.date), asc(calculatedProduct.id));
-  return rows.map((row) => ({
-    id: row.id,
-    product: { ...row.product, pid: row.product.pid ?? "" },
-    date: row.date.toISOString(),
-  }));
+  return rows.map(toDocument);
 }

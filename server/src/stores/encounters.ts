@@ -1,9 +1,9 @@
 /** Maps patient encounters to their rows and back; listed by service date, those without one last. */
-import { randomUUID } from "node:crypto";
-import type { EncounterDocument, EncounterInput } from "@quillary/contract";
+import { type EncounterDocument, type EncounterInput, newRecordId } from "@quillary/contract";
 import { asc, eq, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { encounter } from "../db/schema";
+import { insertOnce, type Stored, type Tx } from "./stored_once";
 
 type Row = typeof encounter.$inferSelect;
 
@@ -11,7 +11,7 @@ const toDate = (value: string | null | undefined) => (value ? new Date(value) : 
 
 function toRow(uid: string, input: EncounterInput) {
   return {
-    id: randomUUID(),
+    id: input.eid ?? newRecordId(),
     uid,
     serviceDate: toDate(input.serviceDate),
     firstName: input.firstName ?? null,
@@ -49,9 +49,21 @@ export async function listEncounters(db: Db, uid: string): Promise<EncounterDocu
   return rows.map(toDocument);
 }
 
-/** Stores the encounters in one statement; their ids come back in the order given. */
-export async function addEncounters(db: Db, uid: string, inputs: EncounterInput[]) {
+/**
+ * Stores the encounters in one statement of the caller's transaction, answered in the order
+ * given; one whose id is stored already is answered as stored.
+ */
+export async function addEncountersIn(
+  tx: Db | Tx,
+  uid: string,
+  inputs: EncounterInput[],
+): Promise<Stored<EncounterDocument>> {
   const rows = inputs.map((input) => toRow(uid, input));
-  await db.insert(encounter).values(rows);
-  return rows.map((row) => row.id);
+  const stored = await insertOnce(tx, encounter, uid, rows);
+  return { rows: stored.rows.map(toDocument), isNew: stored.isNew };
+}
+
+/** `addEncountersIn` in a transaction of its own: all of them are stored, or none. */
+export function addEncounters(db: Db, uid: string, inputs: EncounterInput[]) {
+  return db.transaction((tx) => addEncountersIn(tx, uid, inputs));
 }

@@ -1,27 +1,37 @@
 /** The user's favourite codes: one record per code, so adding a code twice keeps the first record. */
-import type { ProductDocumentInput } from "@quillary/contract";
+import type { ProductDocument } from "@quillary/contract";
 import { and, asc, eq } from "drizzle-orm";
-import type { Db } from "../db/connect";
 import { favourite } from "../db/schema";
-import { type Added, productDocumentStore, toRow } from "./product_documents";
+import { type AddDocuments, productDocumentStore, toDocument, toRow } from "./product_documents";
+import { insertNew } from "./stored_once";
 
-const collection = productDocumentStore(favourite);
+/**
+ * The unique index of user and code settles concurrent adds: one insert stores the record, the
+ * others find it. A code already a favourite under another id answers that favourite's record.
+ */
+const addFavourites: AddDocuments = async (tx, uid, documents) => {
+  const stored = await insertNew(
+    tx,
+    favourite,
+    uid,
+    documents.map((document) => toRow(uid, document)),
+  );
+  const rows: ProductDocument[] = [];
+  for (const [index, row] of stored.rows.entries()) {
+    if (row) {
+      rows.push(toDocument(row));
+      continue;
+    }
+    const [existing] = await tx
+      .select()
+      .from(favourite)
+      .where(and(eq(favourite.uid, uid), eq(favourite.cptCode, documents[index]?.CptCode ?? "")))
+      .orderBy(asc(favourite.createdAt))
+      .limit(1);
+    if (!existing) throw new Error("A favourite was neither stored nor found");
+    rows.push(toDocument(existing));
+  }
+  return { rows, isNew: stored.isNew };
+};
 
-/** The unique index settles concurrent adds: one insert stores the record, the others find it. */
-async function add(db: Db, uid: string, document: ProductDocumentInput): Promise<Added> {
-  const [inserted] = await db
-    .insert(favourite)
-    .values(toRow(uid, document))
-    .onConflictDoNothing({ target: [favourite.uid, favourite.cptCode] })
-    .returning({ id: favourite.id });
-  if (inserted) return { pid: inserted.id, isNew: true };
-  const [existing] = await db
-    .select({ id: favourite.id })
-    .from(favourite)
-    .where(and(eq(favourite.uid, uid), eq(favourite.cptCode, document.CptCode ?? "")))
-    .orderBy(asc(favourite.createdAt))
-    .limit(1);
-  return { pid: existing?.id ?? "", isNew: false };
-}
-
-export const favourites = { ...collection, add };
+export const favourites = productDocumentStore(favourite, addFavourites);

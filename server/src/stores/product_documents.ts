@@ -1,10 +1,10 @@
 /** Queries shared by the per-user collections of code records (favourites, history, calendar). */
-import { randomUUID } from "node:crypto";
-import type { ProductDocument, ProductDocumentInput } from "@quillary/contract";
+import { newRecordId, type ProductDocument, type ProductDocumentInput } from "@quillary/contract";
 import { and, asc, eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import type { ProductDocumentTable } from "../db/schema";
 import { codeKeysOf } from "./code_document";
+import { insertOnce, type Stored, type Tx } from "./stored_once";
 
 type Row = ProductDocumentTable["$inferSelect"];
 
@@ -17,7 +17,12 @@ export function toDocument(row: Row): ProductDocument {
   };
 }
 
+/** The row of a new record: under the id its client made, or a new one. */
 export function toRow(uid: string, document: ProductDocumentInput) {
+  return { id: document.pid ?? newRecordId(), ...toColumns(uid, document) };
+}
+
+function toColumns(uid: string, document: ProductDocumentInput) {
   return {
     uid,
     cptCode: document.CptCode ?? null,
@@ -31,10 +36,23 @@ export function toRow(uid: string, document: ProductDocumentInput) {
   };
 }
 
-/** An added record: its id, and whether this request stored it. */
-export type Added = { pid: string; isNew: boolean };
+/** Adds documents in one statement of the caller's transaction, answered in the order given. */
+export type AddDocuments = (
+  tx: Db | Tx,
+  uid: string,
+  documents: ProductDocumentInput[],
+) => Promise<Stored<ProductDocument>>;
 
-export function productDocumentStore(table: ProductDocumentTable) {
+/** A document whose id is stored already is answered as stored. */
+function addOnce(table: ProductDocumentTable): AddDocuments {
+  return async (tx, uid, documents) => {
+    const rows = documents.map((document) => toRow(uid, document));
+    const stored = await insertOnce(tx, table, uid, rows);
+    return { rows: stored.rows.map(toDocument), isNew: stored.isNew };
+  };
+}
+
+export function productDocumentStore(table: ProductDocumentTable, addIn = addOnce(table)) {
   return {
     list: async (db: Db, uid: string) => {
       const rows = await db
@@ -44,24 +62,18 @@ export function productDocumentStore(table: ProductDocumentTable) {
         .orderBy(asc(table.createdAt), asc(table.id));
       return rows.map(toDocument);
     },
-    add: async (db: Db, uid: string, document: ProductDocumentInput): Promise<Added> => {
-      const [row] = await db.insert(table).values(toRow(uid, document)).returning({ id: table.id });
-      return { pid: row?.id ?? "", isNew: true };
-    },
-    /** Stores the documents in one statement; their ids come back in the order given. */
-    addMany: async (db: Db, uid: string, documents: ProductDocumentInput[]) => {
-      const rows = documents.map((document) => ({ id: randomUUID(), ...toRow(uid, document) }));
-      await db.insert(table).values(rows);
-      return rows.map((row) => row.id);
-    },
-    /** Replaces a whole document; false when the user has none with that id. */
+    addIn,
+    /** `addIn` in a transaction of its own: all of the documents are stored, or none. */
+    add: (db: Db, uid: string, documents: ProductDocumentInput[]) =>
+      db.transaction((tx) => addIn(tx, uid, documents)),
+    /** Replaces a whole document; undefined when the user has none with that id. */
     overwrite: async (db: Db, uid: string, id: string, document: ProductDocumentInput) => {
-      const changed = await db
+      const [row] = await db
         .update(table)
-        .set(toRow(uid, document))
+        .set(toColumns(uid, document))
         .where(and(eq(table.uid, uid), eq(table.id, id)))
-        .returning({ id: table.id });
-      return changed.length > 0;
+        .returning();
+      return row && toDocument(row);
     },
     remove: async (db: Db, uid: string, id: string) => {
       await db.delete(table).where(and(eq(table.uid, uid), eq(table.id, id)));

@@ -43,6 +43,12 @@ export const signedInRoutes: Record<string, RouteRequest> = {
   "POST /api/users/:uid/automates": {
     body: { startDate: "2026-03-02T08:00:00.000Z", procedure: record },
   },
+  "POST /api/users/:uid/automates/batch": {
+    body: { documents: [{ startDate: "2026-03-02T08:00:00.000Z", procedure: record }] },
+  },
+  "POST /api/users/:uid/cases": {
+    body: { cases: [{ encounter: { encounterCategory: "27447" }, procedure: record }] },
+  },
   "GET /api/users/:uid/encounters": {},
   "POST /api/users/:uid/encounters": {
     body: { firstName: "Ada", lastName: "Lovelace", dob: "1980-12-10T05:00:00.000Z" },
@@ -56,7 +62,9 @@ export const signedInRoutes: Record<string, RouteRequest> = {
     query: "from=2000-01-01T00:00:00.000Z&to=2100-01-01T00:00:00.000Z",
   },
   "POST /api/users/:uid/calculated-products": { body: { product: record } },
-  "POST /api/users/:uid/calculated-products/batch": { body: { products: [record, record] } },
+  "POST /api/users/:uid/calculated-products/batch": {
+    body: { documents: [{ product: record }, { product: record }] },
+  },
   "GET /api/hospitals": {},
   "POST /api/hospitals": { body: { name: "Mercy General", city: "Sacramento", postalCode: 95819 } },
 };
