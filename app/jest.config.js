@@ -22,6 +22,7 @@ const esmPackages = [
   "rou3",
   "uncrypto",
   "csv-stringify",
+  "uuid",
 ];
 
 const preset = require("jest-expo/jest-preset");

@@ -2,8 +2,12 @@
  * The contract's schemas of the server's answers, by name. `http.ts` loads this module on its
  * first request, so zod stays out of the code that draws the first screen.
  */
-import { automateList, createdAutomate } from "@quillary/contract/automates";
-import { calculatedProductList } from "@quillary/contract/calculated_products";
+import { automateList, storedAutomates } from "@quillary/contract/automates";
+import {
+  calculatedProductList,
+  storedCalculatedProducts,
+} from "@quillary/contract/calculated_products";
+import { storedCases } from "@quillary/contract/cases";
 import {
   categoryList,
   productPage,
@@ -11,13 +15,17 @@ import {
   searchPage,
   subcategoryPage,
 } from "@quillary/contract/catalogue";
-import { createdEncounter, createdEncounters, encounterList } from "@quillary/contract/encounters";
+import { encounterList } from "@quillary/contract/encounters";
 import { apiErrorBody } from "@quillary/contract/error_body";
 import { fileAddress } from "@quillary/contract/files";
 import { createdHospital, hospitalList } from "@quillary/contract/hospitals";
 import { catalogueRelease, codeDetails, medicareLocalityList } from "@quillary/contract/medicare";
 import { procedureList } from "@quillary/contract/procedures";
-import { created, createdMany, productDocumentList } from "@quillary/contract/product_documents";
+import {
+  productDocument,
+  productDocumentList,
+  storedProductDocuments,
+} from "@quillary/contract/product_documents";
 import { savedSettings } from "@quillary/contract/settings";
 import { tutorialList } from "@quillary/contract/tutorials";
 
@@ -28,21 +36,21 @@ export const answers = {
   catalogueRelease,
   categoryList,
   codeDetails,
-  created,
-  createdAutomate,
-  createdEncounter,
-  createdEncounters,
   createdHospital,
-  createdMany,
   encounterList,
   fileAddress,
   hospitalList,
   medicareLocalityList,
   procedureList,
+  productDocument,
   productDocumentList,
   productPage,
   productValues,
   savedSettings,
+  storedAutomates,
+  storedCalculatedProducts,
+  storedCases,
+  storedProductDocuments,
   searchPage,
   subcategoryPage,
   tutorialList,

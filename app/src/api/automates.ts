@@ -1,5 +1,9 @@
 /** The user's weekly schedules (automates) on the server. */
-import { type AutomateDocument, userCollectionPath } from "@quillary/contract";
+import {
+  type AutomateDocument,
+  type StoredAutomates,
+  userCollectionPath,
+} from "@quillary/contract";
 import type { AutomateJson } from "../models/automate_model";
 import { type ApiResult, apiRequest } from "./http";
 
@@ -8,12 +12,13 @@ export function listAutomates(uid: string): Promise<ApiResult<AutomateDocument[]
   return apiRequest("GET", userCollectionPath(uid, "automates"), { answer: "automateList" });
 }
 
-export function addAutomate(
+/** Stores several in one request, all or none, under their "aid"s; answered in the order given. */
+export function addAutomateBatch(
   uid: string,
-  document: AutomateJson,
-): Promise<ApiResult<{ aid: string }>> {
-  return apiRequest("POST", userCollectionPath(uid, "automates"), {
-    body: document,
-    answer: "createdAutomate",
+  documents: AutomateJson[],
+): Promise<ApiResult<StoredAutomates>> {
+  return apiRequest("POST", `${userCollectionPath(uid, "automates")}/batch`, {
+    body: { documents },
+    answer: "storedAutomates",
   });
 }

@@ -1,8 +1,8 @@
 /** The user's log of calculated codes on the server. */
 import {
   type CalculatedProductDocument,
-  type CreatedMany,
-  type ProductDocumentInput,
+  type CalculatedProductInput,
+  type StoredCalculatedProducts,
   userCollectionPath,
 } from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
@@ -11,11 +11,11 @@ import { withQuery } from "./shapes";
 /** Logs a calculation's codes in one request, all or none; the server stamps them in order. */
 export function logCalculatedProducts(
   uid: string,
-  products: ProductDocumentInput[],
-): Promise<ApiResult<CreatedMany>> {
+  documents: CalculatedProductInput[],
+): Promise<ApiResult<StoredCalculatedProducts>> {
   return apiRequest("POST", `${userCollectionPath(uid, "calculated-products")}/batch`, {
-    body: { products },
-    answer: "createdMany",
+    body: { documents },
+    answer: "storedCalculatedProducts",
   });
 }
 

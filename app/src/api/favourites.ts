@@ -1,5 +1,5 @@
 /** The signed-in user's favourite codes: one stored record per code. */
-import type { Created, ProductDocument, ProductDocumentInput } from "@quillary/contract";
+import type { ProductDocument, ProductDocumentInput } from "@quillary/contract";
 import type { ApiResult } from "./http";
 import {
   addProductDocument,
@@ -16,7 +16,7 @@ export function listFavourites(uid: string): Promise<ApiResult<ProductDocument[]
 export function addFavourite(
   uid: string,
   document: ProductDocumentInput,
-): Promise<ApiResult<Created>> {
+): Promise<ApiResult<ProductDocument>> {
   return addProductDocument(uid, "favourites", document);
 }
 

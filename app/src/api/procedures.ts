@@ -1,12 +1,12 @@
 /** The user's scheduled procedures on the server: one document per code and moment. */
-import {
-  type Created,
-  type CreatedMany,
-  type ProcedureDocument,
-  type ProductDocumentInput,
-  userCollectionPath,
+import type {
+  ProcedureDocument,
+  ProductDocumentInput,
+  StoredProductDocuments,
 } from "@quillary/contract";
+import { userCollectionPath } from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
+import { addProductBatch } from "./product_documents";
 
 const proceduresPath = (uid: string) => userCollectionPath(uid, "procedures");
 const procedurePath = (uid: string, pid: string) =>
@@ -17,22 +17,12 @@ export function listProcedures(uid: string): Promise<ApiResult<ProcedureDocument
   return apiRequest("GET", proceduresPath(uid), { answer: "procedureList" });
 }
 
-export function addProcedure(
-  uid: string,
-  document: ProductDocumentInput,
-): Promise<ApiResult<Created>> {
-  return apiRequest("POST", proceduresPath(uid), { body: document, answer: "created" });
-}
-
-/** Stores several in one request; their ids come back in the order given. */
+/** Stores several in one request, all or none, under their "pid"s; answered in the order given. */
 export function addProcedureBatch(
   uid: string,
   documents: ProductDocumentInput[],
-): Promise<ApiResult<CreatedMany>> {
-  return apiRequest("POST", `${proceduresPath(uid)}/batch`, {
-    body: { documents },
-    answer: "createdMany",
-  });
+): Promise<ApiResult<StoredProductDocuments>> {
+  return addProductBatch(uid, "procedures", documents);
 }
 
 /** Replaces a whole document; `not_found` when the user has none with that id. */

@@ -1,13 +1,13 @@
 /** What the collections of stored code records share: favourites and history bind it to their path. */
 import {
-  type Created,
   type ProductDocument,
   type ProductDocumentInput,
+  type StoredProductDocuments,
   userCollectionPath,
 } from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
 
-export type ProductCollection = "favourites" | "histories";
+export type ProductCollection = "favourites" | "histories" | "procedures";
 
 /** Every document, oldest "createdAt" first, each with its id under "pid". */
 export function listProductDocuments(
@@ -17,15 +17,30 @@ export function listProductDocuments(
   return apiRequest("GET", userCollectionPath(uid, collection), { answer: "productDocumentList" });
 }
 
-/** Stores a new document; the server assigns its id (a favourite already stored keeps its own). */
+/**
+ * Stores a new document under its "pid" (the server makes one when it is left out) and answers
+ * the stored record: one already stored under that id, or a favourite of the same code, as it is.
+ */
 export function addProductDocument(
   uid: string,
   collection: ProductCollection,
   document: ProductDocumentInput,
-): Promise<ApiResult<Created>> {
+): Promise<ApiResult<ProductDocument>> {
   return apiRequest("POST", userCollectionPath(uid, collection), {
     body: document,
-    answer: "created",
+    answer: "productDocument",
+  });
+}
+
+/** Stores several in one request, all or none; the stored records come back in the order given. */
+export function addProductBatch(
+  uid: string,
+  collection: ProductCollection,
+  documents: ProductDocumentInput[],
+): Promise<ApiResult<StoredProductDocuments>> {
+  return apiRequest("POST", `${userCollectionPath(uid, collection)}/batch`, {
+    body: { documents },
+    answer: "storedProductDocuments",
   });
 }
 

@@ -1,4 +1,5 @@
 /** The rules a case must meet before it is saved, with the message under each failing field. */
+import { codeProblem } from "./code_text";
 
 export type EntryErrors = { firstName?: string; lastName?: string; code?: string };
 
@@ -13,6 +14,7 @@ export function validateEntry(entry: {
   const errors: EntryErrors = {};
   if (!lettersOnly.test(entry.firstName)) errors.firstName = "Enter First Name";
   if (!lettersOnly.test(entry.lastName)) errors.lastName = "Enter Last Name";
-  if (entry.code === "") errors.code = "Enter the Code";
+  const code = codeProblem(entry.code);
+  if (code) errors.code = code;
   return errors;
 }

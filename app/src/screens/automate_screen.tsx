@@ -15,6 +15,7 @@ import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { useWrite, type WriteIds } from "../shared/use_write";
 import { type DayKey, dayKey, recordsByDay } from "../widgets/calendar_dates";
 import { type CodeEntryProblems, useCodeEntry } from "../widgets/code_entry";
 import { CodeTypeAhead } from "../widgets/code_type_ahead";
@@ -30,7 +31,6 @@ export function AutomateScreen() {
   const { height } = useWindowDimensions();
   const [initialDay] = useState(() => clock.now());
   const [isScheduleMode, setIsScheduleMode] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
   const [chosenDates, setChosenDates] = useState<Date[]>([]);
   const [chosenWeekdays, setChosenWeekdays] = useState<number[]>([]);
   const entry = useCodeEntry("", 1, "");
@@ -58,40 +58,53 @@ export function AutomateScreen() {
         : [...weekdays, weekday],
     );
 
-  const autofill = async (user: string) => {
+  // Shown only once stored; a failure keeps the picked days and the fields for another try.
+  const autofill = async (user: string, ids: WriteIds) => {
     const records = chosenDates.map(
       (day) => new Product({ ...entry.record.current, pid: undefined, createdAt: day }),
     );
-    await procedures.addManyProcedures(user, records);
-    snackBars.show(getNormalSnackBar("Successfully Added"));
+    const stored = await procedures.addManyProcedures(
+      user,
+      records,
+      ids("days", records, records.length),
+    );
+    snackBars.show(
+      getNormalSnackBar(
+        stored ? "Successfully Added" : "Not added: the calendar could not be saved",
+      ),
+    );
+    return stored;
   };
 
-  const schedule = async (user: string) => {
+  const schedule = async (user: string, ids: WriteIds) => {
     const now = clock.now();
-    for (const weekday of chosenWeekdays) {
-      await procedures.addAutomates(
-        user,
+    const automates = chosenWeekdays.map(
+      (weekday) =>
         new AutomateModel(
           undefined,
           scheduleStart(now, weekday),
           new Product({ ...entry.record.current, pid: undefined }),
         ),
-      );
-    }
-    snackBars.show(getNormalSnackBar("Successfully Scheduled"));
+    );
+    const stored = await procedures.addManyAutomates(
+      user,
+      automates,
+      ids("weekdays", automates, automates.length),
+    );
+    snackBars.show(
+      getNormalSnackBar(
+        stored ? "Successfully Scheduled" : "Not scheduled: the schedule could not be saved",
+      ),
+    );
+    return stored;
   };
 
-  const save = async () => {
+  const save = useWrite(async (ids) => {
     const found = entry.problems();
     setErrors(found);
-    if (found.code || found.occurrences || !uid) return;
-    setIsLoading(true);
-    try {
-      await (isScheduleMode ? schedule(uid) : autofill(uid));
-    } finally {
-      setIsLoading(false);
-    }
-  };
+    if (found.code || found.occurrences || !uid) return true;
+    return isScheduleMode ? schedule(uid, ids) : autofill(uid, ids);
+  });
 
   const weekdayValues = Array.from({ length: 7 }, (_, weekday) => chosenWeekdays.includes(weekday));
 
@@ -130,7 +143,7 @@ export function AutomateScreen() {
             Switch
           </Button>
         </View>
-        {isLoading ? (
+        {save.isWriting ? (
           <View style={styles.waiting}>
             <Loading />
           </View>
@@ -159,7 +172,7 @@ export function AutomateScreen() {
               mode="contained"
               buttonColor={colors.accent}
               textColor={colors.white}
-              onPress={() => void save()}
+              onPress={() => void save.run()}
               style={styles.save}
               testID="automate-save"
             >

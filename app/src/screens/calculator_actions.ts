@@ -6,11 +6,13 @@ import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
 import { Encounters } from "../services/encounters";
 import { Extras } from "../services/extras";
+import { Histories } from "../services/histories";
 import { Products } from "../services/products";
 import { useDialogs } from "../shared/dialogs";
 import { useNavigator } from "../shared/navigation";
 import { useServiceRead } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { useWrite, type WriteIds } from "../shared/use_write";
 import { showDayRangePicker } from "../widgets/show_day_range_picker";
 
 const firstLogDay = new Date(2019, 0, 1);
@@ -20,12 +22,33 @@ export function endOfRange(lastDay: Date): Date {
   return set(lastDay, { hours: 23, minutes: 59, seconds: 0, milliseconds: 0 });
 }
 
+/** What a row stores: two presses over the same rows are the same write. */
+const contentOf = (rows: readonly Product[]) =>
+  rows.map(({ cptCode, procedure, description, quantity }) => [
+    cptCode,
+    procedure,
+    description,
+    quantity,
+  ]);
+
+/** What a calculation failed to store, said in a few words; none when all of it is stored. */
+function calculationProblem(isLogged: boolean, isInHistory: boolean): string | undefined {
+  if (isLogged && isInHistory) return undefined;
+  if (!isLogged && !isInHistory) {
+    return "Not calculated: the codes could not be saved to the history or the calculated codes";
+  }
+  return isLogged
+    ? "Not calculated: the codes could not be saved to the history"
+    : "Not calculated: the codes could not be saved to the calculated codes";
+}
+
 export function useCalculatorActions(uid: string | undefined) {
   // The screen listens to the list; these only change it.
   const products = useServiceRead(Products);
   const encounters = useServiceRead(Encounters);
   const procedures = useServiceRead(Procedures);
   const extras = useServiceRead(Extras);
+  const histories = useServiceRead(Histories);
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const snackBars = useSnackBars();
@@ -43,51 +66,74 @@ export function useCalculatorActions(uid: string | undefined) {
     setIsLoading(false);
   };
 
-  // Codes that came from the log are not logged a second time.
-  const calculate = async () => {
-    if (!isLoadedFromLog && uid && products.calcItems.length > 0) {
-      setIsLoading(true);
-      await extras.addCalculatedProducts(products.calcItems, uid);
-    }
-    await navigator.push("/result-screen");
-    products.clearCalcProdItems();
-    setIsLoadedFromLog(false);
-    setIsLoading(false);
+  /**
+   * The codes go to the log (unless they came from it) and to the history before the result
+   * opens; what could not be stored keeps the rows on screen and says so. The result screen
+   * empties the list once it has shown the total.
+   */
+  const storeCalculation = async (ids: WriteIds, rows: Product[], user: string) => {
+    const content = contentOf(rows);
+    const [isLogged, isInHistory] = await Promise.all([
+      isLoadedFromLog || extras.addCalculatedProducts(rows, user, ids("log", content, rows.length)),
+      histories.addHistoryProducts(user, rows, ids("history", content, rows.length)),
+    ]);
+    return calculationProblem(isLogged, isInHistory);
   };
 
-  // One request per kind, in table order, with the outcome of storing code by code: the
-  // encounters stand first in their list (the last code foremost), the calendar entries last.
-  const add = async (serviceDate: Date) => {
+  const calculate = useWrite(async (ids) => {
+    const rows = products.calcItems;
+    const problem = uid && rows.length > 0 ? await storeCalculation(ids, rows, uid) : undefined;
+    if (problem) {
+      snackBars.show(getNormalSnackBar(problem));
+      return false;
+    }
+    void navigator.push("/result-screen").then(() => {
+      if (products.calcItems.length === 0) setIsLoadedFromLog(false);
+    });
+    return true;
+  });
+
+  // One request for every row: each code's encounter with its calendar entry, all or none, with
+  // the outcome of storing code by code (the last code's encounter foremost).
+  const add = useWrite(async (ids, serviceDate: Date) => {
     if (!uid) {
       navigator.replace("/");
-      return;
+      return true;
     }
     const rows = products.calcItems;
-    setIsLoading(true);
-    await encounters.addManyEncounters(
-      uid,
-      rows.map(
-        (row) =>
-          new Encounter({ serviceDate, encounterCategory: row.cptCode, quantity: row.quantity }),
-      ),
-    );
-    await procedures.addManyProcedures(
-      uid,
-      rows.map(
-        (row) =>
-          new Product({
-            cptCode: row.cptCode,
-            procedure: row.procedure,
-            quantity: row.quantity,
-            description: row.description,
-            createdAt: serviceDate,
-          }),
-      ),
-    );
-    setIsLoading(false);
+    const cases = rows.map((row) => ({
+      encounter: new Encounter({
+        serviceDate,
+        encounterCategory: row.cptCode,
+        quantity: row.quantity,
+      }),
+      procedure: new Product({
+        cptCode: row.cptCode,
+        procedure: row.procedure,
+        quantity: row.quantity,
+        description: row.description,
+        createdAt: serviceDate,
+      }),
+    }));
+    const content = [serviceDate, contentOf(rows)];
+    const stored = await encounters.addCases(uid, cases, procedures, {
+      encounters: ids("encounters", content, rows.length),
+      procedures: ids("calendar", content, rows.length),
+    });
+    if (!stored) {
+      snackBars.show(getNormalSnackBar("Not added: the encounters could not be saved"));
+      return false;
+    }
     products.clearCalcProdItems();
     snackBars.show(getNormalSnackBar("Successfully Added"));
-  };
+    return true;
+  });
 
-  return { isLoading, isLoadedFromLog, refillFromLog, calculate, add };
+  return {
+    isLoading: isLoading || calculate.isWriting || add.isWriting,
+    isLoadedFromLog,
+    refillFromLog,
+    calculate: calculate.run,
+    add: add.run,
+  };
 }

@@ -4,7 +4,7 @@
  * (from encounter entry, with {"encounter": true}).
  */
 import { type RouteProp, useRoute } from "@react-navigation/native";
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -42,10 +42,8 @@ export function CalculatorScreen() {
   const [openedAt] = useState(() => new Date());
   const [serviceDay, setServiceDay] = useState<Date>();
 
-  // The calculator always opens empty, whatever was collected elsewhere before. Emptied before
-  // the first paint, and not during the render, where the list's other listeners may not re-render.
-  useLayoutEffect(() => products.clearCalcProdItems(), [products]);
-
+  // The list is kept as it was left, with the codes that "+" added elsewhere; a stored ADD or a
+  // shown total empties it.
   useEffect(() => {
     let shown = true;
     void readPreference("dontshow").then((dontshow) => {
@@ -157,7 +155,7 @@ export function CalculatorScreen() {
               buttonColor={colors.accent}
               textColor={colors.white}
               onPress={() =>
-                isEncounter ? actions.add(serviceDay ?? openedAt) : actions.calculate()
+                void (isEncounter ? actions.add(serviceDay ?? openedAt) : actions.calculate())
               }
               style={styles.main}
               contentStyle={styles.mainContent}

@@ -2,6 +2,7 @@
  * Route "/encounter-screen" ("Case Entry"): records one patient encounter at a time, with a
  * calendar entry of its code on the service day.
  */
+import { MAX_TEXT_LENGTH } from "@quillary/contract";
 import { format } from "date-fns";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
@@ -21,6 +22,7 @@ import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService, useServiceRead } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { useLoadOnce } from "../shared/use_load_once";
+import { useWrite } from "../shared/use_write";
 import { CodeTypeAhead } from "../widgets/code_type_ahead";
 import { DateField } from "../widgets/date_field";
 
@@ -35,7 +37,6 @@ export function EncounterScreen() {
   const favourites = useService(Favourites);
   const procedures = useServiceRead(Procedures);
   const uid = user?.uid ?? undefined;
-  const [isSaving, setIsSaving] = useState(false);
   // Unpicked, a save takes the moment the screen opened, later the day of the last save.
   const [serviceDateValue, setServiceDateValue] = useState(() => new Date());
   const [serviceDay, setServiceDay] = useState<Date>();
@@ -76,15 +77,18 @@ export function EncounterScreen() {
     else void favourites.addFavouriteProduct(uid, currentRecord);
   };
 
-  // A case whose encounter was not stored gets no calendar entry, and the form keeps it for a retry.
-  const addEncounter = async () => {
+  // The encounter and its calendar entry are stored together or not at all; a failed save keeps
+  // the form for another try, which stores the case once even if the first one's answer was lost.
+  const addEncounter = useWrite(async (ids) => {
     const found = validateEntry({ firstName, lastName, code: codeText });
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    if (!uid) return navigator.replace("/");
+    if (Object.keys(found).length > 0) return true;
+    if (!uid) {
+      navigator.replace("/");
+      return true;
+    }
     const serviceDate = serviceDay ?? serviceDateValue;
     setServiceDateValue(serviceDate);
-    setIsSaving(true);
     const encounter = new Encounter({
       serviceDate,
       firstName,
@@ -94,23 +98,23 @@ export function EncounterScreen() {
       description,
       quantity: 1,
     });
-    await encounters.addEncounters(uid, encounter);
-    let outcome = "The encounter could not be saved";
-    if (encounter.eid !== undefined) {
-      const scheduled = new Product({
-        cptCode: currentRecord.cptCode,
-        procedure: currentRecord.procedure,
-        quantity: 1,
-        createdAt: serviceDate,
-        description: currentRecord.description,
-      });
-      await procedures.addProcedures(uid, scheduled);
-      outcome =
-        scheduled.pid === undefined ? "Saved, but not added to the calendar" : "Successfully Added";
-    }
-    snackBars.show(getNormalSnackBar(outcome));
-    setIsSaving(false);
-  };
+    const procedure = new Product({
+      cptCode: currentRecord.cptCode,
+      procedure: currentRecord.procedure,
+      quantity: 1,
+      createdAt: serviceDate,
+      description: currentRecord.description,
+    });
+    const content = [encounter, procedure];
+    const stored = await encounters.addCases(uid, [{ encounter, procedure }], procedures, {
+      encounters: ids("encounter", content, 1),
+      procedures: ids("calendar", content, 1),
+    });
+    snackBars.show(
+      getNormalSnackBar(stored ? "Successfully Added" : "The encounter could not be saved"),
+    );
+    return stored;
+  });
 
   const clearForm = () => {
     setServiceDay(undefined);
@@ -135,7 +139,7 @@ export function EncounterScreen() {
           Bulk Add
         </Button>
       </Appbar.Header>
-      {isFirstLoading || isSaving ? (
+      {isFirstLoading || addEncounter.isWriting ? (
         <Loading />
       ) : (
         <View style={styles.panel}>
@@ -197,6 +201,7 @@ export function EncounterScreen() {
               placeholder="Description (Optional)"
               accessibilityLabel="Description"
               value={description}
+              maxLength={MAX_TEXT_LENGTH}
               onChangeText={setDescription}
               testID="encounter-description"
             />
@@ -204,7 +209,7 @@ export function EncounterScreen() {
               mode="contained"
               buttonColor={colors.accent}
               textColor={colors.white}
-              onPress={addEncounter}
+              onPress={() => void addEncounter.run()}
               style={[styles.action, styles.spaced]}
               contentStyle={styles.actionContent}
               testID="encounter-add"

@@ -3,7 +3,9 @@ import { parse } from "csv-parse/sync";
 import { Encounter } from "../models/encounter_model";
 import { shareTextFile } from "../platform/share_file";
 import { AuthService } from "../services/auth";
+import { Procedures } from "../services/calendar_procedures";
 import { Encounters } from "../services/encounters";
+import { caseOf } from "../testing/records";
 import { renderRoutes } from "../testing/routes_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
 
@@ -44,7 +46,7 @@ async function exported(): Promise<string[][]> {
 /** Stores encounters as another device of the same user would, past this app's own service. */
 async function storedBefore(uid: string, cases: Encounter[]) {
   const elsewhere = new Encounters();
-  for (const each of cases) await elsewhere.addEncounters(uid, each);
+  for (const each of cases) await elsewhere.addCases(uid, [caseOf(each)], new Procedures());
   expect(elsewhere.encounterList).toHaveLength(cases.length);
 }
 

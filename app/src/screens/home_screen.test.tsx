@@ -13,6 +13,7 @@ import { Histories } from "../services/histories";
 import { Products } from "../services/products";
 import type { ServiceRegistry } from "../shared/services";
 import { renderApp, TestUserStream } from "../testing/app_fixture";
+import { caseOf } from "../testing/records";
 import { signedInTestUser } from "../testing/test_accounts";
 import { type FetchWatch, watchFetch } from "../testing/watch_fetch";
 
@@ -135,9 +136,10 @@ describe("the start of a signed-in user's session on the home screen", () => {
     products.items.push(code("99215"));
     const encounters = services.get(Encounters);
     await encounters.getUserEncounters(uid);
-    await encounters.addEncounters(
+    await encounters.addCases(
       uid,
-      new Encounter({ lastName: "Adams", encounterCategory: "1" }),
+      [caseOf(new Encounter({ lastName: "Adams", encounterCategory: "1" }))],
+      services.get(Procedures),
     );
     expect(encounters.encounterList).toHaveLength(1);
     expect(services.get(Favourites).favouriteList).not.toEqual([]);

@@ -1,12 +1,10 @@
-/** Route "/result-screen": writes the calculator's codes to the history and shows their total wRVU. */
+/** Route "/result-screen": shows the total wRVU of the calculator's codes. */
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { Histories } from "../services/histories";
 import { Products } from "../services/products";
 import { colors } from "../shared/constants";
-import { useCurrentUser } from "../shared/current_user";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
@@ -19,22 +17,23 @@ type Outcome = { state: "waiting" } | { state: "failed" } | { state: "done"; tot
 
 export function ResultScreen() {
   const products = useServiceRead(Products);
-  const histories = useServiceRead(Histories);
-  const user = useCurrentUser();
   const navigator = useNavigator();
   const [outcome, setOutcome] = useState<Outcome>({ state: "waiting" });
   const isInit = useRef(true);
 
+  // The calculator stored the codes before it opened this screen. Once the total is shown the
+  // calculation is done and the list is emptied; without a total the codes stay for another try.
   useEffect(() => {
     if (!isInit.current) return;
     isInit.current = false;
-    const uid = user?.uid;
-    if (uid) void histories.addHistoryProducts(uid, products.calcItems);
     products.getTotalwRVU().then(
-      (total) => setOutcome({ state: "done", total }),
+      (total) => {
+        setOutcome({ state: "done", total });
+        if (total !== null) products.clearCalcProdItems();
+      },
       () => setOutcome({ state: "failed" }),
     );
-  }, [products, histories, user]);
+  }, [products]);
 
   return (
     <View style={styles.screen}>

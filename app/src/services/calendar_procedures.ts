@@ -1,10 +1,9 @@
 /** The signed-in user's scheduled procedures and the weekly schedules (automates) that fill them in. */
-import { MAX_BATCH } from "@quillary/contract";
+import { MAX_BATCH, newRecordId } from "@quillary/contract";
 import { addDays, format, isSameDay, isValid, startOfDay } from "date-fns";
-import { addAutomate, listAutomates } from "../api/automates";
+import { addAutomateBatch, listAutomates } from "../api/automates";
 import { dateFromApi, jsonOf } from "../api/dates";
 import {
-  addProcedure,
   addProcedureBatch,
   deleteProcedure,
   listProcedures,
@@ -69,13 +68,13 @@ export class Procedures extends SharedService {
   }
 
   /** Stores the record and lists that same object; a failed write leaves it out, without a pid. */
-  async addProcedures(uid: string, record: Product): Promise<void> {
-    const sameUser = this.watchUser();
-    const added = await addProcedure(uid, record.toJson());
-    if (!added.ok) return;
-    record.pid = added.value.pid;
-    if (!sameUser()) return;
-    this.procedureList.push(record);
+  async addProcedures(uid: string, record: Product): Promise<boolean> {
+    return this.addManyProcedures(uid, [record]);
+  }
+
+  /** Appends records stored elsewhere (with their encounters), each with its `pid`. */
+  listStored(records: readonly Product[]): void {
+    this.procedureList.push(...records);
     this.notify();
   }
 
@@ -119,14 +118,37 @@ export class Procedures extends SharedService {
   }
 
   /** Stores the automate and lists it; a failed write leaves it out, without an aid. */
-  async addAutomates(uid: string, automate: AutomateModel): Promise<void> {
+  async addAutomates(uid: string, automate: AutomateModel): Promise<boolean> {
+    return this.addManyAutomates(uid, [automate]);
+  }
+
+  /**
+   * `addAutomates` for several in one request per batch of the largest size the server takes,
+   * each new automate under its id of `ids` (the same place in the list), so automates sent
+   * again after a lost answer are stored once. True once every batch is stored; a failed batch
+   * stores and lists none of its automates and ends the writes there.
+   */
+  async addManyAutomates(
+    uid: string,
+    automates: AutomateModel[],
+    ids: readonly string[] = automates.map(() => newRecordId()),
+  ): Promise<boolean> {
     const sameUser = this.watchUser();
-    const added = await addAutomate(uid, automate.toJson());
-    if (!added.ok) return;
-    automate.aid = added.value.aid;
-    if (!sameUser()) return;
-    this.automateList.push(automate);
-    this.notify();
+    for (let start = 0; start < automates.length; start += MAX_BATCH) {
+      const part = automates.slice(start, start + MAX_BATCH);
+      const stored = await addAutomateBatch(
+        uid,
+        part.map((automate, index) => ({ ...automate.toJson(), aid: ids[start + index] ?? null })),
+      );
+      if (!stored.ok) return false;
+      part.forEach((automate, index) => {
+        automate.aid = stored.value.documents[index]?.aid;
+      });
+      if (!sameUser()) return true;
+      this.automateList.push(...part);
+      this.notify();
+    }
+    return true;
   }
 
   /**
@@ -148,24 +170,31 @@ export class Procedures extends SharedService {
 
   /**
    * `addProcedures` for several records in one request (batches of the largest size the server
-   * takes): each stored record gets its `pid` and is appended in the order given; a failed batch
-   * adds none of its records.
+   * takes), each under its id of `ids` (the same place in the list), so records sent again after
+   * a lost answer are stored once: each stored record gets its `pid` and is appended in the order
+   * given. True once every batch is stored; a failed batch adds none of its records and ends the
+   * writes there.
    */
-  async addManyProcedures(uid: string, records: Product[]): Promise<void> {
+  async addManyProcedures(
+    uid: string,
+    records: Product[],
+    ids: readonly string[] = records.map(() => newRecordId()),
+  ): Promise<boolean> {
     const sameUser = this.watchUser();
     for (let start = 0; start < records.length; start += MAX_BATCH) {
       const part = records.slice(start, start + MAX_BATCH);
       const stored = await addProcedureBatch(
         uid,
-        part.map((record) => record.toJson()),
+        part.map((record, index) => ({ ...record.toJson(), pid: ids[start + index] })),
       );
-      if (!stored.ok || !sameUser()) return;
+      if (!stored.ok) return false;
       part.forEach((record, index) => {
-        record.pid = stored.value.pids[index];
-        this.procedureList.push(record);
+        record.pid = stored.value.documents[index]?.pid;
       });
-      this.notify();
+      if (!sameUser()) return true;
+      this.listStored(part);
     }
+    return true;
   }
 
   /** The calendar and the weekly schedules are the user's alone. */

@@ -1,8 +1,10 @@
 import { userCollectionPath } from "@quillary/contract";
 import { apiRequest } from "../api/http";
 import { Encounter } from "../models/encounter_model";
+import { caseOf } from "../testing/records";
 import { signedInTestUser } from "../testing/test_accounts";
 import { AuthService } from "./auth";
+import { Procedures } from "./calendar_procedures";
 import { Encounters } from "./encounters";
 
 /** Stores a document as another writer of the collection would, keys left out as given. */
@@ -75,7 +77,7 @@ describe("Encounters", () => {
 
     await storeDocument(uid, { serviceDate: "2024-01-02T05:00:00.000Z", encounterCategory: "B" });
     const added = new Encounter({ serviceDate: new Date(2020, 0, 1), encounterCategory: "C" });
-    await encounters.addEncounters(uid, added);
+    await encounters.addCases(uid, [caseOf(added)], new Procedures());
     await encounters.getUserEncounters(uid);
 
     expect(encounters.encounterList.map((each) => each.encounterCategory)).toEqual(["C", "A"]);
@@ -83,21 +85,26 @@ describe("Encounters", () => {
     expect((await storedDocuments(uid)).map((each) => each.eid)).toContain(added.eid);
   });
 
-  it("adds a batch with the outcome of adding one by one: the last one first", async () => {
+  it("adds cases with the outcome of adding one by one: the last encounter first", async () => {
     const { uid } = await signedInTestUser();
     const encounters = new Encounters();
+    const procedures = new Procedures();
     await encounters.getUserEncounters(uid);
     const batch = ["X1", "X2", "X3"].map(
       (code) => new Encounter({ serviceDate: new Date(2024, 2, 4), encounterCategory: code }),
     );
 
-    await encounters.addManyEncounters(uid, batch);
+    expect(await encounters.addCases(uid, batch.map(caseOf), procedures)).toBe(true);
 
     expect(encounters.encounterList.map((each) => each.encounterCategory)).toEqual([
       "X3",
       "X2",
       "X1",
     ]);
+    expect(procedures.procedureList.map((each) => [each.cptCode, each.pid])).toEqual(
+      batch.map(() => [expect.any(String), expect.any(String)]),
+    );
+    expect(procedures.procedureList.map((each) => each.cptCode)).toEqual(["X1", "X2", "X3"]);
     const stored = new Map((await storedDocuments(uid)).map((each) => [each.eid, each]));
     for (const encounter of batch) {
       expect(stored.get(encounter.eid)).toMatchObject({
@@ -132,8 +139,9 @@ describe("Encounters", () => {
 
     await encounters.getUserEncounters(owner.uid);
     const intruding = new Encounter({ encounterCategory: "INTRUDER" });
-    await encounters.addEncounters(owner.uid, intruding);
-    await encounters.addManyEncounters(owner.uid, [new Encounter({ encounterCategory: "MANY" })]);
+    const procedures = new Procedures();
+    expect(await encounters.addCases(owner.uid, [caseOf(intruding)], procedures)).toBe(false);
+    expect(procedures.procedureList).toEqual([]);
 
     expect(encounters.encounterList).toEqual([]);
     expect(encounters.loadedUid).toBe("");
@@ -157,7 +165,7 @@ describe("Encounters at logout", () => {
 
     const loading = encounters.getUserEncounters(uid);
     const late = new Encounter({ serviceDate: new Date(), lastName: "Babbage" });
-    const adding = encounters.addEncounters(uid, late);
+    const adding = encounters.addCases(uid, [caseOf(late)], new Procedures());
     encounters.resetAll();
     await Promise.all([loading, adding]);
     expect([encounters.encounterList, encounters.loadedUid]).toEqual([[], ""]);

@@ -1,7 +1,17 @@
 /** The signed-in user's patient encounters. */
-import { addEncounter, addEncounterBatch, listEncounters } from "../api/encounters";
+import { newRecordId } from "@quillary/contract";
+import { addCases } from "../api/cases";
+import { listEncounters } from "../api/encounters";
 import { Encounter } from "../models/encounter_model";
+import type { Product } from "../models/product_model";
+import type { Procedures } from "./calendar_procedures";
 import { SharedService } from "./shared_service";
+
+/** An encounter and its calendar entry: the code on the service day. */
+export type Case = { encounter: Encounter; procedure: Product };
+
+/** The ids of the new records of some cases, in the order of the cases. */
+export type CaseIds = { encounters: readonly string[]; procedures: readonly string[] };
 
 /** Every operation absorbs its failures: nothing is shown, nothing is passed on. */
 export class Encounters extends SharedService {
@@ -34,35 +44,42 @@ export class Encounters extends SharedService {
     this.notify();
   }
 
-  /** Stores the encounter and puts that same record first; a failed write leaves it out, without an eid. */
-  async addEncounters(uid: string, encounter: Encounter): Promise<void> {
-    const sameUser = this.watchUser();
-    const added = await addEncounter(uid, encounter.toJson());
-    if (!added.ok) return;
-    encounter.eid = added.value.eid;
-    if (!sameUser()) return;
-    this.encounterList.unshift(encounter);
-    this.notify();
-  }
-
   /**
-   * Stores several encounters in one request, with the outcome of adding them one by one in the
-   * given order: the last one stands first. A failed write stores and lists none of them.
+   * Stores each encounter with its calendar entry, all of them in one request, which stores
+   * them all or none: the outcome of adding them one by one in the given order (the last
+   * encounter stands first, the calendar entries are appended in order). Each record is stored
+   * under its id of `ids` (the same place in the list), so cases sent again after a lost answer
+   * are stored once. True once stored; a failed write stores and lists none of them.
    */
-  async addManyEncounters(uid: string, encounters: Encounter[]): Promise<void> {
-    if (encounters.length === 0) return;
+  async addCases(
+    uid: string,
+    cases: readonly Case[],
+    procedures: Procedures,
+    ids: CaseIds = {
+      encounters: cases.map(() => newRecordId()),
+      procedures: cases.map(() => newRecordId()),
+    },
+  ): Promise<boolean> {
+    if (cases.length === 0) return true;
     const sameUser = this.watchUser();
-    const added = await addEncounterBatch(
+    const added = await addCases(
       uid,
-      encounters.map((encounter) => encounter.toJson()),
+      cases.map(({ encounter, procedure }, index) => ({
+        encounter: { ...encounter.toJson(), eid: ids.encounters[index] ?? null },
+        procedure: { ...procedure.toJson(), pid: ids.procedures[index] },
+      })),
     );
-    if (!added.ok || added.value.eids.length !== encounters.length) return;
-    encounters.forEach((encounter, index) => {
-      encounter.eid = added.value.eids[index];
+    if (!added.ok) return false;
+    cases.forEach(({ encounter, procedure }, index) => {
+      const stored = added.value.cases[index];
+      encounter.eid = stored?.encounter.eid;
+      procedure.pid = stored?.procedure.pid;
     });
-    if (!sameUser()) return;
-    this.encounterList.unshift(...[...encounters].reverse());
+    if (!sameUser()) return true;
+    this.encounterList.unshift(...cases.map(({ encounter }) => encounter).reverse());
     this.notify();
+    procedures.listStored(cases.map(({ procedure }) => procedure));
+    return true;
   }
 
   /** Patient names and dates of birth must not outlast their user's session. */

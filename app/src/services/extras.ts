@@ -1,6 +1,6 @@
 /** The user's dollar rate and Medicare locality, calculated-codes log, and the shared hospitals and tutorial pages. */
 
-import { MAX_BATCH, matchesHospitalSearch } from "@quillary/contract";
+import { MAX_BATCH, matchesHospitalSearch, newRecordId } from "@quillary/contract";
 import { calculatedProductsBetween, logCalculatedProducts } from "../api/calculated_products";
 import { dateFromApi, jsonOf } from "../api/dates";
 import { addHospital, searchHospitals } from "../api/hospitals";
@@ -74,16 +74,24 @@ export class Extras extends SharedService {
 
   /**
    * Logs the codes in the order given, one request per batch of the largest size the server
-   * takes; a failed write drops its batch.
+   * takes, each entry under its id of `ids` (the same place in the list), so entries sent again
+   * after a lost answer are logged once. True once every batch is logged; a failed write ends
+   * the logging there.
    */
-  async addCalculatedProducts(products: Product[], uid: string): Promise<void> {
+  async addCalculatedProducts(
+    products: Product[],
+    uid: string,
+    ids: readonly string[] = products.map(() => newRecordId()),
+  ): Promise<boolean> {
     for (let start = 0; start < products.length; start += MAX_BATCH) {
       const part = products.slice(start, start + MAX_BATCH);
-      await logCalculatedProducts(
+      const logged = await logCalculatedProducts(
         uid,
-        part.map((product) => product.toJson()),
+        part.map((product, index) => ({ id: ids[start + index], product: product.toJson() })),
       );
+      if (!logged.ok) return false;
     }
+    return true;
   }
 
   /** The entries logged from `from` to `to`, both included, in the server's order; null on failure. */

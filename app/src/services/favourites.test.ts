@@ -1,4 +1,4 @@
-import { type Created, userCollectionPath } from "@quillary/contract";
+import { type ProductDocument, userCollectionPath } from "@quillary/contract";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
 import { kneeArthroscopy } from "../testing/records";
@@ -30,7 +30,7 @@ type Collection = "favourites" | "histories";
 
 async function store(uid: string, collection: Collection, product: Product): Promise<string> {
   const path = userCollectionPath(uid, collection);
-  const created = await apiRequest<Created>("POST", path, { body: product.toJson() });
+  const created = await apiRequest<ProductDocument>("POST", path, { body: product.toJson() });
   if (!created.ok) throw new Error(`storing failed: ${created.failure.kind}`);
   return created.value.pid;
 }

@@ -1,4 +1,5 @@
 /** The signed-in user's favourite codes, one entry per code. */
+import { newRecordId } from "@quillary/contract";
 import {
   addFavourite,
   deleteAllFavourites,
@@ -55,7 +56,8 @@ export class Favourites extends SharedService {
     const entry = lightCopy(product);
     this.favouriteList = [entry, ...this.favouriteList];
     this.notify();
-    const created = await addFavourite(uid, product.toJson());
+    // A new record of its own: the given product may be a stored record of another collection.
+    const created = await addFavourite(uid, { ...product.toJson(), pid: newRecordId() });
     if (!sameUser()) return;
     if (created.ok) entry.pid = created.value.pid;
     else this.drop(product.cptCode);

@@ -1,5 +1,5 @@
 /** The signed-in user's history of calculated codes. */
-import { MAX_BATCH } from "@quillary/contract";
+import { MAX_BATCH, newRecordId } from "@quillary/contract";
 import { addHistoryBatch, listHistories } from "../api/histories";
 import { Product } from "../models/product_model";
 import { SharedService } from "./shared_service";
@@ -12,28 +12,37 @@ export class Histories extends SharedService {
   historyList: Product[] = [];
 
   /** Stores the whole record; once stored, a light copy of it goes to the front of the list. */
-  async addHistoryProduct(uid: string, product: Product): Promise<void> {
-    await this.addHistoryProducts(uid, [product]);
+  async addHistoryProduct(uid: string, product: Product): Promise<boolean> {
+    return this.addHistoryProducts(uid, [product]);
   }
 
   /**
    * `addHistoryProduct` for each record in turn, in one request per batch of the largest size the
    * server takes: the last record ends up foremost, and a failed batch adds none of its records.
+   * Each new record is stored under its id of `ids` (the same place in the list), so records sent
+   * again after a lost answer are stored once. True once every batch is stored.
    */
-  async addHistoryProducts(uid: string, products: Product[]): Promise<void> {
-    const kept = products.filter((product) => product.cptCode !== placeholderCode);
+  async addHistoryProducts(
+    uid: string,
+    products: Product[],
+    ids: readonly string[] = products.map(() => newRecordId()),
+  ): Promise<boolean> {
+    const kept = products.flatMap((product, index) =>
+      product.cptCode === placeholderCode ? [] : [{ product, pid: ids[index] }],
+    );
     const sameUser = this.watchUser();
     for (let start = 0; start < kept.length; start += MAX_BATCH) {
       const part = kept.slice(start, start + MAX_BATCH);
       const created = await addHistoryBatch(
         uid,
-        part.map((product) => product.toJson()),
+        part.map(({ product, pid }) => ({ ...product.toJson(), pid })),
       );
-      if (!created.ok || !sameUser()) return;
+      if (!created.ok) return false;
+      if (!sameUser()) return true;
       const entries = part.map(
-        (product, index) =>
+        ({ product }, index) =>
           new Product({
-            pid: created.value.pids[index],
+            pid: created.value.documents[index]?.pid,
             cptCode: product.cptCode,
             procedure: product.procedure,
             wRvuValuePerUnit: product.wRvuValuePerUnit,
@@ -44,6 +53,7 @@ export class Histories extends SharedService {
       this.historyList = [...entries.reverse(), ...this.historyList];
       this.notify();
     }
+    return true;
   }
 
   /** Reloads the whole stored history, oldest first; a code may stand more than once. */

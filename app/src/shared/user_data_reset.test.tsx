@@ -15,6 +15,7 @@ import { createServices } from "../services/service_registry";
 import { loadUserData } from "../services/user_data";
 import type { TestUserStream } from "../testing/app_fixture";
 import { renderHome } from "../testing/catalogue_fixture";
+import { caseOf } from "../testing/records";
 import { signedInTestUser } from "../testing/test_accounts";
 import type { ServiceRegistry } from "./services";
 
@@ -28,7 +29,11 @@ async function fillIn(services: ServiceRegistry, uid: string) {
   await services.get(Encounters).getUserEncounters(uid);
   await services
     .get(Encounters)
-    .addEncounters(uid, new Encounter({ ...patient, encounterCategory: "99213" }));
+    .addCases(
+      uid,
+      [caseOf(new Encounter({ ...patient, encounterCategory: "99213" }))],
+      services.get(Procedures),
+    );
   await services.get(Procedures).addProcedures(uid, code);
   await services
     .get(Procedures)

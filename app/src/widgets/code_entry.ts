@@ -4,6 +4,7 @@
  */
 import { MAX_OCCURRENCES } from "@quillary/contract";
 import { useRef, useState } from "react";
+import { codeProblem } from "../models/code_text";
 import { Product } from "../models/product_model";
 
 /** Digits with an optional minus sign, within the occurrences a record can hold. */
@@ -39,7 +40,7 @@ export function useCodeEntry(cptCode: string, quantity: number, quantityShown: s
 
   /** The messages of what is missing or unreadable; none when the record may be saved. */
   const problems = (): CodeEntryProblems => ({
-    code: codeText === "" ? "Enter the Code" : undefined,
+    code: codeProblem(codeText),
     occurrences: parseOccurrences(quantityText) === undefined ? "Enter an number" : undefined,
   });
 
