@@ -1,3 +1,4 @@
+import { MAX_CODE_LENGTH } from "@quillary/contract";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { listAutomates } from "../api/automates";
 import { listProcedures } from "../api/procedures";
@@ -156,6 +157,12 @@ describe("Save", () => {
     ["empty occurrences", "10060", "", "Enter an number"],
     ["occurrences that are not a whole number", "10060", "2.5", "Enter an number"],
     ["more occurrences than the store takes", "10060", "1000001", "Enter an number"],
+    [
+      "a code longer than a record holds",
+      "9".repeat(MAX_CODE_LENGTH + 1),
+      "1",
+      `Enter a code of at most ${MAX_CODE_LENGTH} characters`,
+    ],
   ])("refuses %s and stores nothing", async (_case, code, occurrences, message) => {
     const { uid } = await openAutomate();
     await typeCode(code);
@@ -226,6 +233,56 @@ describe("Schedule", () => {
     await save();
     expect(await storedAutomates(uid)).toEqual([]);
   });
+});
+
+describe("a Save whose answer is lost", () => {
+  // Weekdays years ahead, as above, so that no later home start finds the schedules due.
+  const saturday = new Date(2029, 5, 30, 15, 30);
+
+  it.each([
+    [
+      "Autofill",
+      "/procedures/batch",
+      "Not added: the calendar could not be saved",
+      "Successfully Added",
+    ],
+    [
+      "Schedule",
+      "/automates/batch",
+      "Not scheduled: the schedule could not be saved",
+      "Successfully Scheduled",
+    ],
+  ])(
+    "%s says so, keeps what was picked, and stores it once when saved again",
+    async (mode, path, failed, done) => {
+      // The calendar opens on the clock's month, so only the weekdays move years ahead.
+      if (mode === "Schedule") jest.spyOn(clock, "now").mockReturnValue(saturday);
+      const { uid } = await openAutomate();
+      if (mode === "Schedule") {
+        await act(async () => fireEvent.press(screen.getByTestId("automate-switch")));
+        for (const weekday of [1, 3]) {
+          await act(async () => fireEvent.press(screen.getByTestId(`weekday-${weekday}`)));
+        }
+      } else {
+        for (const day of [first, second]) await pressDay(day);
+      }
+      await typeCode("10060");
+      await typeOccurrences("1");
+      log = watchFetch();
+      log.loseAnswers(path);
+
+      await save();
+
+      expect(await screen.findByText(failed)).toBeOnTheScreen();
+      expect(screen.queryByText(done)).toBeNull();
+      log.reconnect();
+      await save();
+      expect(await screen.findByText(done)).toBeOnTheScreen();
+      expect(log.count(path)).toBe(2);
+      if (mode === "Schedule") expect(await storedAutomates(uid)).toHaveLength(2);
+      else expect(await stored(uid)).toEqual([first, second].map((day) => ["10060", iso(day), 1]));
+    },
+  );
 });
 
 describe("the bar", () => {

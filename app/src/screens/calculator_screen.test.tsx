@@ -1,4 +1,4 @@
-import { type ProductDocument, userCollectionPath } from "@quillary/contract";
+import { MAX_CODE_LENGTH, type ProductDocument, userCollectionPath } from "@quillary/contract";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { addDays, startOfMonth, subDays } from "date-fns";
@@ -15,6 +15,7 @@ import { createServices } from "../services/service_registry";
 import { press } from "../testing/press";
 import { renderRoutes } from "../testing/routes_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
 import { endOfRange } from "./calculator_actions";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -27,6 +28,7 @@ jest.setTimeout(20_000);
 beforeEach(() => AsyncStorage.clear());
 
 const wait = { timeout: 5000 };
+const network = watchFetchInEachTest();
 
 async function openCalculator(uid?: string, encounter?: boolean, services = createServices()) {
   await renderRoutes(
@@ -86,11 +88,22 @@ async function listOf<T>(uid: string, collection: string, query = ""): Promise<T
 }
 
 describe("the calculator table", () => {
-  it("always opens empty, whatever was collected before", async () => {
+  it("opens with the codes that were added to it elsewhere", async () => {
     const services = createServices();
     services.get(Products).addCalcProd(new Product({ cptCode: "99213" }));
     await openCalculator(undefined, false, services);
-    expect(screen.getByTestId("calculator-empty")).toBeTruthy();
+    expect(screen.getByTestId("calculator-row-0")).toHaveTextContent(/99213/);
+    expect(services.get(Products).calcItems.map((row) => row.cptCode)).toEqual(["99213"]);
+  });
+
+  it("refuses a code longer than a record holds in ADD MORE FIELDS", async () => {
+    const services = await openCalculator();
+    fireEvent.press(screen.getByTestId("calculator-add-more"));
+    const field = await screen.findByTestId("add-field-code");
+    await act(async () => fireEvent.changeText(field, "9".repeat(MAX_CODE_LENGTH + 1)));
+    await press(screen.getByTestId("add-field-save"));
+    const message = `Enter a code of at most ${MAX_CODE_LENGTH} characters`;
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(services.get(Products).calcItems).toEqual([]);
   });
 
@@ -375,5 +388,92 @@ describe("the calculator opened from encounter entry", () => {
     await press(screen.getByTestId("calculator-service-date"));
     expect(await dayCell(addDays(new Date(), 1))).toBeDisabled();
     expect(await dayCell(new Date())).toBeEnabled();
+  });
+});
+
+/** How often each code was stored in a collection, by code. */
+async function storedCodes(uid: string, collection: string): Promise<Record<string, number>> {
+  const range = `?from=${subDays(new Date(), 1).toISOString()}&to=${addDays(new Date(), 1).toISOString()}`;
+  const listed = await listOf<Record<string, unknown>>(
+    uid,
+    collection,
+    collection === "calculated-products" ? range : "",
+  );
+  const counts: Record<string, number> = {};
+  for (const each of listed) {
+    const document = (each.product ?? each) as Record<string, unknown>;
+    const code = String(document.CptCode ?? document.encounterCategory);
+    counts[code] = (counts[code] ?? 0) + 1;
+  }
+  return counts;
+}
+
+const twoCodes = { "99213": 1, "99214": 1 };
+
+describe("a write that fails", () => {
+  it.each([
+    [
+      "CALCULATE",
+      false,
+      "/api/",
+      ["histories", "calculated-products"],
+      "Not calculated: the codes could not be saved to the history or the calculated codes",
+    ],
+    [
+      "CALCULATE",
+      false,
+      "/histories",
+      ["histories", "calculated-products"],
+      "Not calculated: the codes could not be saved to the history",
+    ],
+    [
+      "ADD",
+      true,
+      "/api/",
+      ["encounters", "procedures"],
+      "Not added: the encounters could not be saved",
+    ],
+  ] as const)(
+    "%s with the answer lost (%#) keeps the rows and says so; pressed again it stores each code once",
+    async (_, encounter, lost, collections, message) => {
+      const { uid } = await signedInTestUser();
+      const services = await openCalculator(uid, encounter);
+      await addRow("99213");
+      await addRow("99214");
+      network().loseAnswers(lost);
+
+      await press(screen.getByTestId("calculator-main"));
+
+      expect(await screen.findByText(message, {}, wait)).toBeOnTheScreen();
+      expect(shownRows()).toHaveLength(2);
+      expect(screen.queryByTestId("result-back")).toBeNull();
+      network().reconnect();
+      fireEvent.press(screen.getByTestId("calculator-main"));
+      if (encounter) await screen.findByText("Successfully Added", {}, wait);
+      else fireEvent.press(await screen.findByTestId("result-back", {}, wait));
+      await screen.findByTestId("calculator-empty", {}, wait);
+      expect(services.get(Products).calcItems).toEqual([]);
+      for (const collection of collections) {
+        expect(await storedCodes(uid, collection)).toEqual(twoCodes);
+      }
+    },
+  );
+
+  it.each([
+    ["CALCULATE", false, "/calculated-products/batch"],
+    ["ADD", true, "/cases"],
+  ])("%s ignores a second press while its write is under way", async (_, encounter, path) => {
+    const { uid } = await signedInTestUser();
+    await openCalculator(uid, encounter);
+    await addRow("99213");
+    const release = network().hold(path);
+    const button = screen.getByTestId("calculator-main");
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(network().count(path)).toBe(1), wait);
+    release();
+    if (encounter) await screen.findByText("Successfully Added", {}, wait);
+    else await screen.findByTestId("result-back", {}, wait);
+    expect(network().count(path)).toBe(1);
   });
 });

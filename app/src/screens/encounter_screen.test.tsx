@@ -1,5 +1,6 @@
 import {
   type EncounterDocument,
+  MAX_CODE_LENGTH,
   type ProductDocument,
   userCollectionPath,
 } from "@quillary/contract";
@@ -15,6 +16,7 @@ import { Encounters } from "../services/encounters";
 import { Favourites } from "../services/favourites";
 import { renderRoutes } from "../testing/routes_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
@@ -25,6 +27,7 @@ jest.setTimeout(30_000);
 const wait = { timeout: 5000 };
 
 beforeEach(() => AsyncStorage.clear());
+const network = watchFetchInEachTest();
 
 async function openEntry() {
   const { uid } = await signedInTestUser();
@@ -240,5 +243,45 @@ describe("Case Entry", () => {
     await press("encounter-bulk-add");
     expect(await screen.findByTestId("calculator-service-date", {}, wait)).toBeTruthy();
     expect(screen.getByTestId("calculator-main")).toHaveTextContent("ADD");
+  });
+});
+
+describe("Add Encounter", () => {
+  it("stores one case for a second press while the first is under way", async () => {
+    const { uid, services } = await openEntry();
+    await type("encounter-code", "99213");
+    const release = network().hold("/cases");
+    const button = screen.getByTestId("encounter-add");
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(network().count("/cases")).toBe(1), wait);
+    release();
+    expect(await screen.findByText("Successfully Added", {}, wait)).toBeOnTheScreen();
+    expect(network().count("/cases")).toBe(1);
+    expect(await stored(uid, "encounters")).toHaveLength(1);
+    expect(await stored(uid, "procedures")).toHaveLength(1);
+    expect(services.get(Encounters).encounterList).toHaveLength(1);
+  });
+
+  it("stores a case once when it is saved again after its answer was lost", async () => {
+    const { uid } = await openEntry();
+    await type("encounter-code", "99213");
+    network().loseAnswers("/cases");
+    await press("encounter-add");
+    expect(await screen.findByText("The encounter could not be saved", {}, wait)).toBeOnTheScreen();
+    network().reconnect();
+    await save();
+    expect(await stored(uid, "encounters")).toHaveLength(1);
+    expect(await stored(uid, "procedures")).toHaveLength(1);
+  });
+
+  it("refuses a code longer than a record holds, storing nothing", async () => {
+    const { uid } = await openEntry();
+    await type("encounter-code", "9".repeat(MAX_CODE_LENGTH + 1));
+    await press("encounter-add");
+    const message = `Enter a code of at most ${MAX_CODE_LENGTH} characters`;
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(network().count("/cases")).toBe(0);
+    expect(await stored(uid, "encounters")).toEqual([]);
   });
 });

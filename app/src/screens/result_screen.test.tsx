@@ -6,6 +6,7 @@ import { Products } from "../services/products";
 import { press } from "../testing/press";
 import { renderRoutes } from "../testing/routes_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
@@ -16,6 +17,7 @@ jest.setTimeout(20_000);
 beforeEach(() => AsyncStorage.clear());
 
 const wait = { timeout: 5000 };
+const network = watchFetchInEachTest();
 
 async function openCalculator(uid?: string) {
   const opened = await renderRoutes(
@@ -113,5 +115,16 @@ describe("the result screen", () => {
     await press(screen.getByTestId("result-home"));
     expect(await screen.findByTestId("home-calculator")).toBeTruthy();
     expect(screen.queryByTestId("calculator-table")).toBeNull();
+  });
+
+  it("keeps the rows for another try when no total could be computed", async () => {
+    const services = await openCalculator();
+    await addRow("99213", 2);
+    network().cut("/api/products/values");
+    fireEvent.press(screen.getByTestId("calculator-main"));
+    expect(await screen.findByText("Empty data", {}, wait)).toBeOnTheScreen();
+    await press(screen.getByTestId("result-back"));
+    expect(await screen.findByTestId("calculator-row-0")).toHaveTextContent(/99213/);
+    expect(services.get(Products).calcItems.map((row) => row.quantity)).toEqual([2]);
   });
 });

@@ -14,6 +14,13 @@ export type FetchWatch = {
   hold(urlPart: string): () => void;
   /** Requests whose URL contains the text fail as a dropped connection does. */
   cut(urlPart: string): void;
+  /**
+   * Requests whose URL contains the text reach the server, but their answers are lost on the way
+   * back, as a connection dropped while the server answers: the caller sees a network failure.
+   */
+  loseAnswers(urlPart: string): void;
+  /** Requests go through again as they did before `cut` and `loseAnswers`. */
+  reconnect(): void;
   restore(): void;
 };
 
@@ -23,6 +30,7 @@ export function watchFetch(): FetchWatch {
   const urls: string[] = [];
   const holds: Array<{ urlPart: string; gate: Promise<void> }> = [];
   const cuts: string[] = [];
+  const losses: string[] = [];
   globalThis.fetch = async (input, init) => {
     const url = urlOf(input);
     requests.push(`${init?.method ?? "GET"} ${new URL(url).pathname}`);
@@ -30,6 +38,7 @@ export function watchFetch(): FetchWatch {
     if (cuts.some((part) => url.includes(part))) throw new TypeError("Network request failed");
     const response = await realFetch(input, init);
     for (const hold of holds) if (url.includes(hold.urlPart)) await hold.gate;
+    if (losses.some((part) => url.includes(part))) throw new TypeError("Network request failed");
     return response;
   };
   return {
@@ -41,6 +50,11 @@ export function watchFetch(): FetchWatch {
       return () => release();
     },
     cut: (urlPart) => void cuts.push(urlPart),
+    loseAnswers: (urlPart) => void losses.push(urlPart),
+    reconnect() {
+      cuts.length = 0;
+      losses.length = 0;
+    },
     restore() {
       globalThis.fetch = realFetch;
     },
