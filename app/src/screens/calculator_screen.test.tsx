@@ -468,8 +468,11 @@ describe("a write that fails", () => {
     await addRow("99213");
     const release = network().hold(path);
     const button = screen.getByTestId("calculator-main");
-    fireEvent.press(button);
-    fireEvent.press(button);
+    // Both taps before the screen draws again, as two quick taps on a phone can be.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(network().count(path)).toBe(1), wait);
     release();
     if (encounter) await screen.findByText("Successfully Added", {}, wait);

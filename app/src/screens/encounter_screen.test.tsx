@@ -252,8 +252,11 @@ describe("Add Encounter", () => {
     await type("encounter-code", "99213");
     const release = network().hold("/cases");
     const button = screen.getByTestId("encounter-add");
-    fireEvent.press(button);
-    fireEvent.press(button);
+    // Both taps before the screen draws again, as two quick taps on a phone can be.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(network().count("/cases")).toBe(1), wait);
     release();
     expect(await screen.findByText("Successfully Added", {}, wait)).toBeOnTheScreen();
