@@ -59,6 +59,14 @@ afterAll(async () => {
 describe("the web app's files", () => {
   it.each([
     ["br, gzip", "br", brotliDecompressSync],
+    // Chromium's list: equal weights, and brotli is the smaller.
+    ["gzip, deflate, br", "br", brotliDecompressSync],
+    ["gzip, deflate, br, zstd", "br", brotliDecompressSync],
+    ["gzip;q=1.0, br;q=0.8", "gzip", gunzipSync],
+    ["*", "br", brotliDecompressSync],
+    ["gzip, *;q=0.1", "gzip", gunzipSync],
+    ["br;q=0.2, identity", undefined, (bytes: Buffer) => bytes],
+    ["gzip, identity;q=0, *;q=0", "gzip", gunzipSync],
     ["gzip, deflate, br;q=0", "gzip", gunzipSync],
     ["gzip;q=0.5, br;q=0.9", "br", brotliDecompressSync],
     ["gzip", "gzip", gunzipSync],

@@ -6,6 +6,7 @@ import type { Context } from "hono";
 import { accepts } from "hono/accepts";
 import { getMimeType } from "hono/utils/mime";
 
+// Smallest first: on equal weights in Accept-Encoding the first of these that the client takes wins.
 const ENCODINGS = { br: ".br", gzip: ".gz" } as const;
 type Encoding = keyof typeof ENCODINGS;
 
@@ -84,12 +85,36 @@ function notModified(c: Context, file: StaticFile, etag: string): boolean {
   return !Number.isNaN(since) && Date.parse(file.lastModified) <= since;
 }
 
+/**
+ * The accepted coding of the highest weight. RFC 9110 (12.5.3) leaves equal weights to the server,
+ * and browsers list gzip before br ("gzip, deflate, br"), so there the earlier of `supports` (the
+ * smaller) wins. `*` weighs every coding not named; identity, unless named, comes last of all.
+ */
+function heaviestCoding(
+  accepted: { type: string; q: number }[],
+  config: { supports: string[]; default: string },
+): string {
+  const named = new Map(accepted.map(({ type, q }) => [type.toLowerCase(), q]));
+  const unnamed = (coding: string) => (coding === config.default ? Number.MIN_VALUE : 0);
+  const weight = (coding: string) => named.get(coding) ?? named.get("*") ?? unnamed(coding);
+  let chosen = { coding: config.default, weight: 0 };
+  for (const coding of [...config.supports, config.default]) {
+    if (weight(coding) > chosen.weight) chosen = { coding, weight: weight(coding) };
+  }
+  return chosen.coding;
+}
+
 /** The answer for `file`: its best accepted encoding, or a 304 when the client's copy is current. */
 export function staticFileResponse(c: Context, file: StaticFile): Response {
-  const offered = Object.keys(file.encoded) as Encoding[];
+  const offered = (Object.keys(ENCODINGS) as Encoding[]).filter((coding) => file.encoded[coding]);
   const encoding =
     offered.length > 0
-      ? accepts(c, { header: "Accept-Encoding", supports: offered, default: "identity" })
+      ? accepts(c, {
+          header: "Accept-Encoding",
+          supports: offered,
+          default: "identity",
+          match: heaviestCoding,
+        })
       : "identity";
   const chosen = encoding === "identity" ? file.identity : file.encoded[encoding as Encoding];
   const body = chosen ?? file.identity;
