@@ -1,6 +1,5 @@
 /** The HTTP application: API, auth, reset page and the web app, built from a database handle. */
 import { mkdirSync } from "node:fs";
-import { serveStatic } from "@hono/node-server/serve-static";
 import { sql } from "drizzle-orm";
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
@@ -14,6 +13,7 @@ import { jsonAnswers } from "./http/json_answers";
 import { requireTrustedOrigin } from "./http/origin";
 import { requireOwnUid, requireSession } from "./http/session";
 import { refuseUnstorableInput } from "./http/storable_input";
+import { serveStoredFiles } from "./http/stored_files";
 import { serveWebApp } from "./http/web_app";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
@@ -108,17 +108,8 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/reset-password", resetPasswordPage(auth, options));
   app.all("/api/*", (c) => errorResponse(c, "not_found", "No such API path"));
 
-  const files = filesRoot(options.dataDir);
-  mkdirSync(files, { recursive: true });
-  app.use("/files/*", async (c, next) => {
-    await next();
-    if (c.res.status === 200) c.header("Cache-Control", "public, max-age=86400");
-  });
-  app.get(
-    "/files/*",
-    serveStatic({ root: files, rewriteRequestPath: (p) => p.replace(/^\/files/, "") }),
-  );
-  app.all("/files/*", (c) => errorResponse(c, "not_found", "No such file"));
+  mkdirSync(filesRoot(options.dataDir), { recursive: true });
+  serveStoredFiles(app, options.dataDir);
 
   serveWebApp(app, options.webDir);
   return { app, auth };

@@ -1,4 +1,5 @@
-import { mkdtemp, writeFile } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { mkdir, mkdtemp, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -13,6 +14,15 @@ beforeAll(async () => {
   const pictures = await mkdtemp(path.join(tmpdir(), "quillary-pictures-"));
   await writeFile(path.join(pictures, "surgery.png"), "not really a picture");
   await publishFiles(server.dataDir, "category_images", pictures);
+  // What a link planted in the store could reach: the server's own secrets, the system's files.
+  const store = path.join(server.dataDir, "files");
+  await writeFile(path.join(server.dataDir, "auth-secret"), "the-signing-secret-of-sessions");
+  await symlink("/etc/passwd", path.join(store, "category_images", "passwd.png"));
+  await symlink("../../auth-secret", path.join(store, "category_images", "secret.png"));
+  await symlink(server.dataDir, path.join(store, "data"));
+  await symlink("surgery.png", path.join(store, "category_images", "alias.png"));
+  await mkdir(path.join(store, "category_images", "folder.png"));
+  execFileSync("mkfifo", [path.join(store, "category_images", "pipe.png")]);
 });
 afterAll(() => server.close());
 
@@ -49,5 +59,54 @@ describe("file addresses", () => {
     );
     expect(response.status).toBe(400);
     expect(response.body.error.code).toBe("bad_request");
+  });
+});
+
+describe("the files under /files/", () => {
+  const picture = "/files/category_images/surgery.png";
+
+  it.each([
+    ["a link to a system file", "/files/category_images/passwd.png"],
+    ["a link to the signing secret", "/files/category_images/secret.png"],
+    ["a file through a linked folder", "/files/data/auth-secret"],
+    ["a folder", "/files/category_images/folder.png"],
+    ["a named pipe", "/files/category_images/pipe.png"],
+    ["the store itself", "/files/"],
+    ["a path climbing out in escapes", "/files/category_images/..%2f..%2fauth-secret"],
+  ])("answers 404 for %s", async (_, address) => {
+    const response = await fetch(`${server.url}${address}`);
+    expect(response.status).toBe(404);
+    const body = await response.text();
+    expect(body).not.toMatch(/root:|the-signing-secret/);
+    expect(JSON.parse(body)).toEqual({ error: { code: "not_found", message: expect.any(String) } });
+  });
+
+  it("serves a link that stays inside the store", async () => {
+    const response = await fetch(`${server.url}/files/category_images/alias.png`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe("not really a picture");
+  });
+
+  it.each([
+    ["two ranges", "bytes=0-1,4-6"],
+    ["ranges that overlap", "bytes=0-5,2-8"],
+    ["a range that is no number", "bytes=abc"],
+    ["a range backwards", "bytes=6-2"],
+    ["a unit that is not bytes", "pages=0-1"],
+    ["one range", "bytes=0-3"],
+  ])("answers the whole file to %s", async (_, range) => {
+    const response = await fetch(`${server.url}${picture}`, { headers: { range } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-range")).toBeNull();
+    expect(await response.text()).toBe("not really a picture");
+  });
+
+  it("answers HEAD with the picture's headers and no body", async () => {
+    const response = await fetch(`${server.url}${picture}`, { method: "HEAD" });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-length")).toBe(String("not really a picture".length));
+    expect(response.headers.get("content-type")).toBe("image/png");
+    expect(response.headers.get("cache-control")).toBe("public, max-age=86400");
+    expect(await response.text()).toBe("");
   });
 });
