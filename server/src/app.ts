@@ -63,11 +63,6 @@ export function createApp(options: AppOptions): QuillaryApp {
     c.req.path.startsWith("/api/auth/") ? next() : jsonAnswers(c, next),
   );
 
-  app.get("/healthz", async (c) => {
-    await db.execute(sql`select 1`);
-    return c.json({ status: "ok" });
-  });
-
   const limit = bodyLimit({
     maxSize: MAX_BODY_BYTES,
     onError: (c) => {
@@ -79,13 +74,18 @@ export function createApp(options: AppOptions): QuillaryApp {
   // Checking the size makes the request's body a stream of its own, work wasted on a GET.
   const limitBody: MiddlewareHandler = (c, next) =>
     c.req.method === "GET" || c.req.method === "HEAD" ? next() : limit(c, next);
-  app.use("/api/*", limitBody, refuseUnstorableInput);
+  app.use(limitBody, refuseUnstorableInput);
+
+  app.get("/healthz", async (c) => {
+    await db.execute(sql`select 1`);
+    return c.json({ status: "ok" });
+  });
+
   // Ours, whatever better-auth checks (its own checks are off when NODE_ENV is "test"); on every
   // route the session cookie signs in, and only there, so the open catalogue takes any caller.
   const fromTrustedSite = requireTrustedOrigin([...options.trustedOrigins, APP_ORIGIN]);
   const signedIn = [fromTrustedSite, requireSession(auth)] as const;
   app.use("/api/auth/*", fromTrustedSite);
-  app.use("/reset-password/*", limitBody);
 
   app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));
   app.use("/api/users/:uid/*", ...signedIn, requireOwnUid);

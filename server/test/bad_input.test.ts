@@ -166,6 +166,57 @@ describe("input at the edges of what is kept", () => {
   });
 });
 
+const form = { "content-type": "application/x-www-form-urlencoded" };
+
+describe("input outside the JSON API's bodies and queries", () => {
+  const badRequest = { error: { code: "bad_request", message: expect.any(String) } };
+
+  it.each([
+    ["a NUL in a code in the path", "GET", "/api/medicare/codes/%00", {}, undefined],
+    ["a path escape that is not UTF-8", "GET", "/api/medicare/codes/%E0%A4", {}, undefined],
+    ["a NUL in the reset page's token", "GET", "/reset-password?token=%00", {}, undefined],
+    [
+      "a multipart form whose body is not one",
+      "POST",
+      "/reset-password",
+      { "content-type": "multipart/form-data; boundary=quillary" },
+      "token=abc&password=secret-pass&confirm=secret-pass",
+    ],
+    [
+      "a NUL in the reset form's token",
+      "POST",
+      "/reset-password",
+      form,
+      "token=%00&password=secret-pass&confirm=secret-pass",
+    ],
+    ["a NUL in the new-link form", "POST", "/reset-password/new-link", form, "email=a%00@b.com"],
+    ["a NUL in a stored file's name", "GET", "/files/category_images/a%00.png", {}, undefined],
+  ])("answers 400 with the error body to %s", async (_, method, address, headers, body) => {
+    const response = await client(server.url).request(method, address, body, headers);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual(badRequest);
+  });
+
+  it("refuses a NUL in the path of every route with parameters, and in the query of the others", async () => {
+    const routes = new Set(
+      server.routes
+        .filter(({ method }) => method !== "ALL")
+        .map(({ method, path }) => `${method} ${path}`),
+    );
+    const refusals = await Promise.all(
+      [...routes].map(async (route) => {
+        const [method = "", pattern = ""] = route.split(" ");
+        const filled = pattern.replace(/:\w+/g, "%00").replace("*", "x%00");
+        const address = filled === pattern ? `${pattern}?x=%00` : filled;
+        const response = await client(server.url).request(method, address);
+        return `${route} ${response.status}`;
+      }),
+    );
+    expect(refusals.filter((refusal) => !refusal.endsWith(" 400"))).toEqual([]);
+    expect(refusals.length).toBeGreaterThan(40);
+  });
+});
+
 describe.runIf(testDatabaseKind === "postgres")("a PostgreSQL server in another time zone", () => {
   it("gives back old moments as they were stored", async () => {
     // New York's offset before 1883 has seconds in it, which JavaScript cannot read.

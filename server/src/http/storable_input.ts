@@ -1,6 +1,7 @@
 /**
  * Refuses, before any handler sees it, input the database cannot keep: text with a NUL or an
- * unpaired surrogate, and JSON nested deeper than the API's limit.
+ * unpaired surrogate (in the path, the query or the body), JSON nested deeper than the API's
+ * limit, and a form body that does not parse.
  */
 import { MAX_JSON_DEPTH } from "@quillary/contract";
 import type { MiddlewareHandler } from "hono";
@@ -39,28 +40,60 @@ export function unstorableJson(value: unknown): string | undefined {
 }
 
 const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+const FORM_TYPE = /^(?:multipart\/form-data|application\/x-www-form-urlencoded)\s*(?:;|$)/i;
 
 /** Whether a Content-Type header names JSON (application/json, or a +json type). */
 export const isJsonType = (contentType: string | undefined) => JSON_TYPE.test(contentType ?? "");
 
-/**
- * Checks every query value and a JSON body. The body is read from a copy, so the route's own
- * parsing (and better-auth's) still gets the request whole; text that is not JSON is left to it.
- */
-export const refuseUnstorableInput: MiddlewareHandler = async (c, next) => {
-  const query = Object.entries(c.req.queries()).flatMap(([key, values]) => [key, ...values]);
-  if (!query.every(isStorableText)) throw new ApiError("bad_request", BAD_TEXT);
-  // A GET or HEAD request has no body by definition; asking for one would build a whole Request.
-  const mayHaveBody = c.req.method !== "GET" && c.req.method !== "HEAD";
-  if (mayHaveBody && c.req.raw.body && isJsonType(c.req.header("content-type"))) {
-    const body = await c.req.raw
+/** The request's path with every escape decoded, as route parameters and file names read it. */
+function decodedPath(url: string): string {
+  try {
+    return decodeURIComponent(new URL(url).pathname);
+  } catch {
+    throw new ApiError("bad_request", "The address has an escape that is not UTF-8");
+  }
+}
+
+/** Why the body, read from a copy, cannot be stored; a form that cannot be read is refused too. */
+async function unstorableBody(request: Request, contentType: string): Promise<string | undefined> {
+  if (isJsonType(contentType)) {
+    const body = await request
       .clone()
       .json()
       .then(
         (parsed: unknown) => ({ parsed }),
         () => undefined,
       );
-    const problem = body && unstorableJson(body.parsed);
+    return body && unstorableJson(body.parsed);
+  }
+  if (!FORM_TYPE.test(contentType)) return undefined;
+  const form = await request
+    .clone()
+    .formData()
+    .catch(() => undefined);
+  if (!form) return "The request body is not the form its Content-Type names";
+  for (const [key, value] of form) {
+    if (!isStorableText(key) || (typeof value === "string" && !isStorableText(value))) {
+      return BAD_TEXT;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Checks the path (route parameters, file names), every query value, and a JSON or form body,
+ * on every route. The body is read from a copy, so the route's own parsing (and better-auth's)
+ * still gets the request whole; JSON that does not parse is left to it.
+ */
+export const refuseUnstorableInput: MiddlewareHandler = async (c, next) => {
+  const query = Object.entries(c.req.queries()).flatMap(([key, values]) => [key, ...values]);
+  if (!isStorableText(decodedPath(c.req.url)) || !query.every(isStorableText)) {
+    throw new ApiError("bad_request", BAD_TEXT);
+  }
+  // A GET or HEAD request has no body by definition; asking for one would build a whole Request.
+  const mayHaveBody = c.req.method !== "GET" && c.req.method !== "HEAD";
+  if (mayHaveBody && c.req.raw.body) {
+    const problem = await unstorableBody(c.req.raw, c.req.header("content-type") ?? "");
     if (problem) throw new ApiError("bad_request", problem);
   }
   await next();
