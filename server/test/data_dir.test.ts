@@ -3,6 +3,8 @@ import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { shippedRvuFile } from "../src/catalogue/shipped";
+import { runCatalogueCli } from "./helpers/catalogue_cli";
 import { signedUpUser } from "./helpers/client";
 import {
   killLeftOverServers,
@@ -53,6 +55,18 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
       await signedUpUser(url);
       await stopServerProcess(server);
       expect(openToOthers(dataDir)).toEqual([]);
+    });
+
+    it.each([
+      ["an import", []],
+      ["a dry run", ["--dry-run"]],
+    ])("is private after the catalogue command in a new folder: %s", async (_, flags) => {
+      const folder = path.join(parent, `catalogue${flags.join("")}`);
+      const result = await runCatalogueCli(["import", shippedRvuFile, ...flags], {
+        dataDir: folder,
+      });
+      expect(result.code).toBe(0);
+      expect(openToOthers(folder)).toEqual([]);
     });
   },
 );

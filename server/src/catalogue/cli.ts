@@ -6,6 +6,7 @@ import path from "node:path";
 import { parseArgs } from "node:util";
 import cliProgress from "cli-progress";
 import { readSettings } from "../config";
+import { secureDataDir } from "../data_dir";
 import { DataDirLockedError, lockDataDir } from "../data_lock";
 import { type Database, openDatabase } from "../db/connect";
 import { GpciFileError, parseGpciFiles } from "./gpci_file";
@@ -59,20 +60,27 @@ async function withDatabase<T>(work: (database: Database) => Promise<T>): Promis
     ...process.env,
     DATA_DIR: path.resolve(callerDir, process.env.DATA_DIR ?? "data"),
   });
-  const release = settings.databaseUrl ? () => {} : lockDataDir(settings.dataDir);
+  if (settings.databaseUrl) return withOpened({ url: settings.databaseUrl }, work);
+  secureDataDir(settings.dataDir);
+  const release = lockDataDir(settings.dataDir);
   try {
-    const database = await openDatabase(
-      settings.databaseUrl
-        ? { url: settings.databaseUrl }
-        : { dir: path.join(settings.dataDir, "db") },
-    );
-    try {
-      return await work(database);
-    } finally {
-      await database.close();
-    }
+    return await withOpened({ dir: path.join(settings.dataDir, "db") }, work);
   } finally {
+    // PGlite gives the files of a new database open modes whatever the umask, as the server finds.
+    secureDataDir(settings.dataDir);
     release();
+  }
+}
+
+async function withOpened<T>(
+  where: { url: string } | { dir: string },
+  work: (database: Database) => Promise<T>,
+): Promise<T> {
+  const database = await openDatabase(where);
+  try {
+    return await work(database);
+  } finally {
+    await database.close();
   }
 }
 
