@@ -9,7 +9,7 @@ import type { Db } from "./db/connect";
 import { account, rateLimit, session, user, verification } from "./db/schema";
 import { HashingBusy } from "./hash_gate";
 import { authApiError, authLog } from "./log";
-import { type Mailer, resetMail } from "./mail";
+import { type Mailer, RESET_LINK_SECONDS, resetMail } from "./mail";
 import { hashPassword, verifyPassword } from "./password";
 
 /** The header through which the HTTP layer hands better-auth the caller's address (never the client's). */
@@ -62,7 +62,7 @@ export function createAuth(options: AuthOptions) {
         hash: (password) => unlessBusy(hashPassword(password)),
         verify: (data) => unlessBusy(verifyPassword(data)),
       },
-      resetPasswordTokenExpiresIn: 60 * 60,
+      resetPasswordTokenExpiresIn: RESET_LINK_SECONDS,
       revokeSessionsOnPasswordReset: true,
       // The link just used is spent; the user's other links must not reset the password again.
       onPasswordReset: ({ user: changed }) => endResetLinks(options.db, changed.id),

@@ -59,9 +59,28 @@ export class SettingsError extends Error {}
 
 const defaultWebDir = path.resolve(import.meta.dirname, "../../app/dist");
 
-/** Reads the settings; a bad value stops start-up with one line per bad setting. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const parsed = settingsSchema.safeParse(env);
+// Sessions signed by one server must be read by every other on the same database.
+const sharedSecret = settingsSchema.superRefine((s, context) => {
+  if (s.DATABASE_URL && !s.AUTH_SECRET) {
+    context.addIssue({
+      code: "custom",
+      path: ["AUTH_SECRET"],
+      message:
+        "must be set with DATABASE_URL: every server on one database signs sessions with it, " +
+        "and a secret generated in one server's DATA_DIR is unknown to the others",
+    });
+  }
+});
+
+/**
+ * Reads the settings; a bad value stops start-up with one line per bad setting. The server
+ * (`forServer`) also needs AUTH_SECRET on PostgreSQL; the catalogue command signs nothing.
+ */
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  { forServer = false } = {},
+): Settings {
+  const parsed = (forServer ? sharedSecret : settingsSchema).safeParse(env);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((issue) => `  ${issue.path.join(".")}: ${issue.message}`);
     throw new SettingsError(`Invalid settings:\n${lines.join("\n")}`);

@@ -1,12 +1,19 @@
 /** Outgoing mail: through SMTP when configured, otherwise as .eml files in the data directory's outbox. */
 import { randomUUID } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
+import { lstat, mkdir, readdir, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { html } from "hono/html";
 import nodemailer from "nodemailer";
+import { describeError, log } from "./log";
+
+/** How long a password-reset link works. */
+export const RESET_LINK_SECONDS = 60 * 60;
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 export type Mail = { to: string; subject: string; text: string; html: string };
 export type Mailer = { send: (mail: Mail) => Promise<void> };
+
+const MAIL_SUFFIX = ".eml";
 
 export function createMailer(options: {
   smtpUrl?: string;
@@ -26,10 +33,41 @@ export function createMailer(options: {
     send: async (mail) => {
       const info = await transport.sendMail({ from: options.from, ...mail });
       await mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
-      const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomUUID()}.eml`;
+      const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomUUID()}${MAIL_SUFFIX}`;
       await writeFile(path.join(options.outboxDir, name), info.message as Buffer, { mode: 0o600 });
     },
   };
+}
+
+/**
+ * Deletes the outbox's mails written longer ago than a reset link works: a mail holds its link in
+ * clear, and once the link is dead nothing in it is worth keeping.
+ */
+export async function sweepOutbox(outboxDir: string, now = Date.now()): Promise<void> {
+  const names = await readdir(outboxDir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === "ENOENT") return [];
+    throw error;
+  });
+  for (const name of names.filter((each) => each.endsWith(MAIL_SUFFIX))) {
+    const file = path.join(outboxDir, name);
+    // Gone meanwhile: another sweep took it.
+    const stats = await lstat(file).catch(() => undefined);
+    if (stats?.isFile() && stats.mtimeMs <= now - RESET_LINK_SECONDS * 1000) {
+      await unlink(file).catch(() => {});
+    }
+  }
+}
+
+/** Sweeps the outbox now, then every hour while the server runs; returns the stop of the sweeps. */
+export async function keepOutboxSwept(outboxDir: string): Promise<() => void> {
+  await sweepOutbox(outboxDir);
+  const timer = setInterval(() => {
+    sweepOutbox(outboxDir).catch((error) =>
+      log.warn(`Sweeping the outbox failed: ${describeError(error)}`),
+    );
+  }, SWEEP_EVERY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 /** The mail that carries a password-reset link. */
@@ -39,12 +77,12 @@ export function resetMail(link: string) {
     text: [
       "Someone asked to reset the password of your Quillary account.",
       "",
-      `To choose a new password, open this link within 60 minutes:\n${link}`,
+      `To choose a new password, open this link within ${RESET_LINK_SECONDS / 60} minutes:\n${link}`,
       "",
       "If it was not you, ignore this mail: your password stays as it is.",
     ].join("\n"),
     html: html`<p>Someone asked to reset the password of your Quillary account.</p>
-      <p><a href="${link}">Choose a new password</a> (the link works for 60 minutes, once).</p>
+      <p><a href="${link}">Choose a new password</a> (the link works for ${RESET_LINK_SECONDS / 60} minutes, once).</p>
       <p>If it was not you, ignore this mail: your password stays as it is.</p>`.toString(),
   };
 }

@@ -1,5 +1,6 @@
-/** Starts the server: settings, database, then the HTTP listener. */
+/** Starts the server (settings, database, then the HTTP listener) and stops it cleanly on a signal. */
 import { Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
@@ -10,11 +11,15 @@ import { secureDataDir } from "./data_dir";
 import { DataDirLockedError, waitForDataDirLock } from "./data_lock";
 import { openDatabase } from "./db/connect";
 import { describeError, log, sqlState } from "./log";
-import { createMailer } from "./mail";
+import { createMailer, keepOutboxSwept } from "./mail";
 import { loadAuthSecret } from "./secret";
 
-async function main() {
-  const settings = readSettings();
+// Requests under way get this long to finish once a stop is asked for; then their connections go.
+const STOP_GRACE_MS = 10_000;
+
+/** Starts the server; resolves with its stop once it listens. */
+async function main(): Promise<() => Promise<void>> {
+  const settings = readSettings(process.env, { forServer: true });
   secureDataDir(settings.dataDir);
   const release = settings.databaseUrl
     ? () => {}
@@ -34,13 +39,11 @@ async function main() {
   // PGlite gives the files of a new database and its relation cache open modes whatever the
   // umask, and the shipped pictures keep their modes when copied in.
   secureDataDir(settings.dataDir);
+  const outboxDir = path.join(settings.dataDir, "outbox");
+  const stopSweeping = settings.smtpUrl ? () => {} : await keepOutboxSwept(outboxDir);
   const { app } = createApp({
     db: database.db,
-    mailer: createMailer({
-      smtpUrl: settings.smtpUrl,
-      outboxDir: path.join(settings.dataDir, "outbox"),
-      from: settings.mailFrom,
-    }),
+    mailer: createMailer({ smtpUrl: settings.smtpUrl, outboxDir, from: settings.mailFrom }),
     secret: loadAuthSecret(settings.authSecret, settings.dataDir),
     publicUrl: settings.publicUrl,
     trustedOrigins: settings.trustedOrigins,
@@ -48,30 +51,43 @@ async function main() {
     dataDir: settings.dataDir,
     webDir: settings.webDir,
   });
-  const server = serve(
-    { fetch: app.fetch, port: settings.port, hostname: settings.host },
-    (info) => {
-      const where =
-        database.kind === "pglite" ? `embedded database in ${settings.dataDir}` : "PostgreSQL";
-      log.info(`Quillary is running at ${settings.publicUrl} (port ${info.port}, ${where})`);
-    },
-  );
+  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host });
+  if (!(server instanceof Server)) throw new Error("The listener is not an HTTP/1 server");
   // Idle connections stay open longer than clients keep them (Node's fetch: 4 s, load balancers:
   // 60 s), so a client never sends on a connection the server is closing at that very moment.
-  if (server instanceof Server) {
-    server.keepAliveTimeout = 65_000;
-    server.headersTimeout = 66_000;
-  }
-  const stop = () => {
-    server.close(async () => {
-      await database.close();
-      secureDataDir(settings.dataDir);
-      release();
-      process.exit(0);
-    });
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
+  await new Promise<void>((resolve, reject) => {
+    server.once("listening", resolve);
+    server.once("error", reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const where =
+    database.kind === "pglite" ? `embedded database in ${settings.dataDir}` : "PostgreSQL";
+  log.info(`Quillary is running at ${settings.publicUrl} (port ${port}, ${where})`);
+  return async () => {
+    log.info("Stopping: no new connections; finishing the requests under way");
+    stopSweeping();
+    await closeListener(server);
+    await database.close();
+    secureDataDir(settings.dataDir);
+    release();
+    log.info("Stopped");
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+}
+
+/** Stops accepting connections, lets requests under way finish, and closes every connection. */
+function closeListener(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    const late = setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS);
+    server.close(() => {
+      clearTimeout(late);
+      resolve();
+    });
+    // A kept-alive connection waiting for its next request would otherwise hold the stop up.
+    const idle = setInterval(() => server.closeIdleConnections(), 100);
+    server.once("close", () => clearInterval(idle));
+  });
 }
 
 /** A failed start's cause; a failed statement's message is left out, as it quotes its parameters. */
@@ -91,7 +107,27 @@ for (const event of ["uncaughtException", "unhandledRejection"] as const) {
   });
 }
 
-main().catch((error) => {
+const started = main();
+started.catch((error) => {
   log.error(startFailure(error));
   process.exit(1);
 });
+
+// A stop asked for during start-up waits for the start; the signal may come twice (a terminal
+// signals the whole process group, and `npm start` passes it on as well), the stop runs once.
+let stopAsked = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (stopAsked) return;
+    stopAsked = true;
+    started
+      .then((stop) => stop())
+      .then(
+        () => process.exit(0),
+        (error) => {
+          log.error(`The stop failed: ${describeError(error)}`);
+          process.exit(1);
+        },
+      );
+  });
+}

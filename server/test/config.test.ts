@@ -46,4 +46,22 @@ describe("settings", () => {
       /PORT: .*\n {2}AUTH_SECRET: /s,
     );
   });
+
+  it("stops the server on PostgreSQL without a secret, saying why", () => {
+    expect(() => readSettings({ DATABASE_URL: "postgres://db/q" }, { forServer: true })).toThrow(
+      /^Invalid settings:\n {2}AUTH_SECRET: must be set with DATABASE_URL: every server on one/,
+    );
+  });
+
+  it.each([
+    [
+      "the server on PostgreSQL with a secret",
+      { DATABASE_URL: "postgres://db/q", AUTH_SECRET: "s".repeat(32) },
+      true,
+    ],
+    ["the server on the embedded database", {}, true],
+    ["the catalogue command on PostgreSQL", { DATABASE_URL: "postgres://db/q" }, false],
+  ])("lets %s start", (_, env, forServer) => {
+    expect(() => readSettings(env, { forServer })).not.toThrow();
+  });
 });

@@ -39,7 +39,7 @@ async function refusingDatabase(
     sql`ALTER TABLE encounter ADD CONSTRAINT refuse_rows CHECK (quantity < 0) NOT VALID`,
   );
   await database.close();
-  return { env: url ? { DATABASE_URL: url } : {}, drop };
+  return { env: url ? { DATABASE_URL: url, AUTH_SECRET: "a".repeat(40) } : {}, drop };
 }
 
 describe("the server's output", () => {
