@@ -14,6 +14,7 @@ import { requireTrustedOrigin } from "./http/origin";
 import { requireOwnUid, requireSession } from "./http/session";
 import { refuseUnstorableInput } from "./http/storable_input";
 import { serveStoredFiles } from "./http/stored_files";
+import { databaseAnswers } from "./http/unavailable";
 import { serveWebApp } from "./http/web_app";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
@@ -87,7 +88,11 @@ export function createApp(options: AppOptions): QuillaryApp {
   const signedIn = [fromTrustedSite, requireSession(auth)] as const;
   app.use("/api/auth/*", fromTrustedSite);
 
-  app.on(["GET", "POST"], "/api/auth/*", authHandler(auth, options.trustProxy ?? false));
+  app.on(
+    ["GET", "POST"],
+    "/api/auth/*",
+    authHandler(auth, options.trustProxy ?? false, () => databaseAnswers(db)),
+  );
   app.use("/api/users/:uid/*", ...signedIn, requireOwnUid);
   app.use("/api/users/:uid", ...signedIn, requireOwnUid);
   app.route("/api/users/:uid", userRoutes(db));

@@ -7,7 +7,7 @@ import { migrate as migrateNodePg } from "drizzle-orm/node-postgres/migrator";
 import type { PgDatabase, PgQueryResultHKT } from "drizzle-orm/pg-core";
 import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
 import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
-import pg from "pg";
+import { createPostgresPool } from "./postgres_pool";
 import * as schema from "./schema";
 
 export type Schema = typeof schema;
@@ -30,9 +30,7 @@ export async function openDatabase(
   where: { url: string } | { dir: string } | "memory",
 ): Promise<Database> {
   if (typeof where === "object" && "url" in where) {
-    // Moments come back as text in the session's time zone; in UTC every one of them reads back
-    // in JavaScript (a zone's historical offsets, such as -04:56:02, do not).
-    const pool = new pg.Pool({ connectionString: where.url, max: 10, options: "-c TimeZone=UTC" });
+    const pool = createPostgresPool(where.url);
     const db = drizzleNodePg(pool, { schema });
     const client = await pool.connect();
     try {

@@ -4,6 +4,7 @@ import type { Context } from "hono";
 import { type Auth, CLIENT_IP_HEADER } from "../auth";
 import { clientAddress } from "./client_ip";
 import { errorResponse } from "./errors";
+import { unavailableResponse } from "./unavailable";
 
 /**
  * Runs a request through better-auth's own handler, so its rate limits count it, with the
@@ -15,14 +16,22 @@ export function sendToAuth(auth: Auth, c: Context, trustProxy: boolean, request 
   return auth.handler(new Request(request, { headers }));
 }
 
-export function authHandler(auth: Auth, trustProxy: boolean) {
+/** `databaseAnswers`: whether the database answers now, asked when better-auth failed. */
+export function authHandler(
+  auth: Auth,
+  trustProxy: boolean,
+  databaseAnswers: () => Promise<boolean>,
+) {
   return async (c: Context) => {
     const response = await sendToAuth(auth, c, trustProxy);
     if (response.status < 400) return response;
     const code = errorCodeOfStatus(response.status) ?? "bad_request";
-    // better-auth's own failures keep their message out; only a shed hash is passed on.
-    if (response.status >= 500 && code !== "unavailable")
+    // better-auth's own failures keep their message out; only a shed hash is passed on. Its
+    // answer does not tell a fault from a database that is gone, which a client may wait out.
+    if (response.status >= 500 && code !== "unavailable") {
+      if (!(await databaseAnswers())) return unavailableResponse(c);
       return errorResponse(c, "internal", "Something went wrong on the server");
+    }
     const body = (await response.json().catch(() => ({}))) as { message?: unknown };
     const message = typeof body.message === "string" ? body.message : response.statusText;
     const answer = errorResponse(c, code, message, response.status);

@@ -4,6 +4,7 @@ import type { Context } from "hono";
 import { HTTPException } from "hono/http-exception";
 import { describeError, log } from "../log";
 import { IdTaken } from "../stores/stored_once";
+import { isDatabaseUnreachable, unavailableResponse } from "./unavailable";
 
 /** Thrown by handlers; turned into the error body by `onError`. */
 export class ApiError extends Error {
@@ -31,6 +32,10 @@ export function onError(error: Error, c: Context) {
   if (error instanceof HTTPException && error.status < 500) {
     const code = errorCodeOfStatus(error.status) ?? "bad_request";
     return errorResponse(c, code, error.message || "Bad request");
+  }
+  if (isDatabaseUnreachable(error)) {
+    log.warn(`${c.req.method} ${c.req.routePath} 503 ${describeError(error)}`);
+    return unavailableResponse(c);
   }
   log.error(`${c.req.method} ${c.req.routePath} 500 ${describeError(error)}`);
   return errorResponse(c, "internal", "Something went wrong on the server");
