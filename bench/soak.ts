@@ -1,14 +1,23 @@
 /**
  * Crash soak: starts the real server, writes, kills it with SIGKILL the moment a write is
- * acknowledged, starts it again and checks that every acknowledged write is still there.
- * `npm run soak -- --cycles N [--database pglite|postgres|both] [--max-minutes M]`.
+ * acknowledged, starts it again and checks that every acknowledged write is still there. With
+ * `--restart-database N`, every Nth cycle also crashes and restarts PostgreSQL under the running
+ * server while it is written to: the server must stay up, answer 201 or 503, and serve again.
+ * `npm run soak -- --cycles N [--database pglite|postgres|both] [--restart-database N] [--max-minutes M]`.
  */
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import { parseArgs } from "node:util";
+import {
+  type OwnPostgres,
+  ownPostgresMissing,
+  startOwnPostgres,
+} from "../server/test/helpers/own_postgres";
 
 const serverDir = path.resolve(import.meta.dirname, "..", "server");
 // Generous: a first start loads the catalogue, and a loaded machine makes that slow.
@@ -18,16 +27,29 @@ const MAX_CYCLES = 2000;
 
 type Kind = "pglite" | "postgres";
 type Written = { kind: "encounter" | "procedure"; id: string; mark: string };
-type Tally = { cycles: number; acknowledged: number; lost: number; startFailures: number };
+type Tally = {
+  cycles: number;
+  acknowledged: number;
+  lost: number;
+  startFailures: number;
+  restarts: number;
+  /** Servers that ended while their database restarted. */
+  died: number;
+  /** Answers while the database restarted: 503, and any other than 201 or 503. */
+  refused: number;
+  unexpected: number;
+};
 
 const { values } = parseArgs({
   options: {
     cycles: { type: "string", default: "20" },
     database: { type: "string" },
     "max-minutes": { type: "string", default: "60" },
+    "restart-database": { type: "string", default: "0" },
   },
 });
 const cycles = Number(values.cycles);
+const restartEvery = Number(values["restart-database"]);
 const maxMinutes = Number(values["max-minutes"]);
 if (!Number.isInteger(cycles) || cycles < 1 || cycles > MAX_CYCLES) {
   throw new Error(`--cycles must be a whole number from 1 to ${MAX_CYCLES}`);
@@ -39,9 +61,21 @@ const kinds: Kind[] = chosen === "both" ? ["pglite", "postgres"] : [chosen as Ki
 if (!kinds.every((kind) => kind === "pglite" || kind === "postgres")) {
   throw new Error("--database must be pglite, postgres or both");
 }
-if (kinds.includes("postgres") && !databaseUrl) {
-  throw new Error("PostgreSQL needs DATABASE_URL (a scratch database: the soak writes accounts)");
+if (!Number.isInteger(restartEvery) || restartEvery < 0) {
+  throw new Error("--restart-database must be a whole number of cycles (0: never)");
 }
+// A restart needs a PostgreSQL the soak owns; one at DATABASE_URL may be someone else's.
+const ownDatabase = kinds.includes("postgres") && (restartEvery > 0 || !databaseUrl);
+if (ownDatabase && databaseUrl) {
+  throw new Error("--restart-database restarts a PostgreSQL of the soak's own: unset DATABASE_URL");
+}
+if (ownDatabase && ownPostgresMissing) {
+  throw new Error(
+    `PostgreSQL needs DATABASE_URL, or initdb and pg_ctl here (${ownPostgresMissing})`,
+  );
+}
+// Every server on one database signs sessions with the same secret.
+const authSecret = randomBytes(32).toString("base64url");
 const deadline = Date.now() + maxMinutes * 60_000;
 
 function freePort(): Promise<number> {
@@ -56,14 +90,20 @@ function freePort(): Promise<number> {
 }
 
 /** Starts the server on loopback; resolves once it listens, or with null if it did not. */
-function startServer(kind: Kind, dataDir: string, port: number): Promise<ChildProcess | null> {
+function startServer(
+  kind: Kind,
+  dataDir: string,
+  port: number,
+  postgresUrl: string,
+): Promise<ChildProcess | null> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
     env: {
       ...process.env,
       NODE_ENV: "production",
       DATA_DIR: dataDir,
-      DATABASE_URL: kind === "postgres" ? databaseUrl : "",
+      DATABASE_URL: kind === "postgres" ? postgresUrl : "",
+      AUTH_SECRET: kind === "postgres" ? authSecret : "",
       HOST: "127.0.0.1",
       PORT: String(port),
       PUBLIC_URL: `http://127.0.0.1:${port}`,
@@ -135,8 +175,10 @@ async function signUp(base: string): Promise<Session> {
   return { base, cookie, uid: user.id };
 }
 
-/** One write of a kind chosen by the cycle; resolves with what was acknowledged, or nothing. */
-async function write(session: Session, cycle: number, slot: number): Promise<Written[]> {
+type Answer = { acknowledged: Written[]; status: number };
+
+/** One write of a kind chosen by the cycle: what was acknowledged, and the status (0: none came). */
+async function write(session: Session, cycle: number, slot: number): Promise<Answer> {
   const mark = `soak-${cycle}-${slot}`;
   const users = `/api/users/${session.uid}`;
   try {
@@ -151,7 +193,9 @@ async function write(session: Session, cycle: number, slot: number): Promise<Wri
         quantity: 1,
         createdAt: new Date().toISOString(),
       });
-      return status === 201 ? [{ kind: "procedure", id: String(body.pid), mark }] : [];
+      const acknowledged: Written[] =
+        status === 201 ? [{ kind: "procedure", id: String(body.pid), mark }] : [];
+      return { acknowledged, status };
     }
     const encounter = {
       firstName: mark,
@@ -161,17 +205,63 @@ async function write(session: Session, cycle: number, slot: number): Promise<Wri
     };
     if ((cycle + slot) % 3 === 1) {
       const { status, body } = await call(session, "POST", `${users}/encounters`, encounter);
-      return status === 201 ? [{ kind: "encounter", id: String(body.eid), mark }] : [];
+      const acknowledged: Written[] =
+        status === 201 ? [{ kind: "encounter", id: String(body.eid), mark }] : [];
+      return { acknowledged, status };
     }
     const { status, body } = await call(session, "POST", `${users}/encounters/batch`, {
       documents: [encounter, encounter],
     });
     const stored = status === 201 ? (body.documents as { eid: string }[]) : [];
-    return stored.map(({ eid }) => ({ kind: "encounter", id: eid, mark }));
+    return {
+      acknowledged: stored.map(({ eid }) => ({ kind: "encounter", id: eid, mark })),
+      status,
+    };
   } catch {
     // Cut off by the kill: never acknowledged, so nothing is owed.
-    return [];
+    return { acknowledged: [], status: 0 };
   }
+}
+
+const RESTART_TIMEOUT_MS = 60_000;
+
+/**
+ * Crashes PostgreSQL and starts it again while one client writes on; returns once a write is
+ * acknowledged after the restart (or the time is up), with what was acknowledged meanwhile.
+ */
+async function restartUnderWrites(
+  server: ChildProcess,
+  session: Session,
+  database: OwnPostgres,
+  cycle: number,
+) {
+  const result = { acknowledged: [] as Written[], refused: 0, unexpected: 0, served: false };
+  let restarted = false;
+  let done = false;
+  const writer = (async () => {
+    for (let slot = 100; !done; slot++) {
+      const answer = await write(session, cycle, slot);
+      result.acknowledged.push(...answer.acknowledged);
+      if (answer.status === 503) result.refused++;
+      else if (answer.status !== 201) result.unexpected++;
+      if (answer.status === 201 && restarted) result.served = true;
+      if (answer.status !== 201) await sleep(100);
+    }
+  })();
+  const deadline = Date.now() + RESTART_TIMEOUT_MS;
+  const wait = async (until: () => boolean) => {
+    while (!until() && Date.now() < deadline && server.exitCode === null) await sleep(50);
+  };
+  await wait(() => result.acknowledged.length > 0);
+  await database.stop("immediate");
+  // Down until the server has answered a write with 503 (a restart takes it back within a second).
+  await wait(() => result.refused > 0);
+  await database.start();
+  restarted = true;
+  await wait(() => result.served);
+  done = true;
+  await writer;
+  return result;
 }
 
 /** How many acknowledged writes the restarted server no longer has. */
@@ -190,18 +280,27 @@ async function countLost(session: Session, written: Written[]): Promise<number> 
   return written.filter((w) => !kept.has(`${w.kind} ${w.id} ${w.mark}`)).length;
 }
 
-async function soak(kind: Kind): Promise<Tally> {
+async function soak(kind: Kind, postgresUrl: string, database?: OwnPostgres): Promise<Tally> {
   const dataDir = mkdtempSync(path.join(tmpdir(), `quillary-soak-${kind}-`));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const tally: Tally = { cycles: 0, acknowledged: 0, lost: 0, startFailures: 0 };
+  const tally: Tally = {
+    cycles: 0,
+    acknowledged: 0,
+    lost: 0,
+    startFailures: 0,
+    restarts: 0,
+    died: 0,
+    refused: 0,
+    unexpected: 0,
+  };
   const written: Written[] = [];
   let session: Session | undefined;
   let failedInARow = 0;
   try {
     // Each cycle writes and kills; one last start checks what the last kill left.
     while (Date.now() < deadline) {
-      const server = await startServer(kind, dataDir, port);
+      const server = await startServer(kind, dataDir, port, postgresUrl);
       if (!server) {
         tally.startFailures++;
         if (++failedInARow >= 3) break;
@@ -214,6 +313,14 @@ async function soak(kind: Kind): Promise<Tally> {
         await kill(server);
         break;
       }
+      if (database && restartEvery > 0 && tally.cycles % restartEvery === restartEvery - 1) {
+        const restart = await restartUnderWrites(server, session, database, tally.cycles);
+        written.push(...restart.acknowledged);
+        tally.restarts++;
+        tally.refused += restart.refused;
+        tally.unexpected += restart.unexpected;
+        if (server.exitCode !== null || server.signalCode !== null || !restart.served) tally.died++;
+      }
       // Two writes at once; the kill follows the first acknowledgement at once, so the other
       // is often cut off mid-way. Whatever was answered 201 counts as acknowledged.
       const current = session;
@@ -221,9 +328,9 @@ async function soak(kind: Kind): Promise<Tally> {
         const done: Written[] = [];
         let pending = 2;
         for (const slot of [0, 1]) {
-          write(current, tally.cycles, slot).then((ack) => {
-            if (ack.length > 0) server.kill("SIGKILL");
-            done.push(...ack);
+          write(current, tally.cycles, slot).then((answer) => {
+            if (answer.acknowledged.length > 0) server.kill("SIGKILL");
+            done.push(...answer.acknowledged);
             if (--pending === 0) resolve(done);
           });
         }
@@ -247,14 +354,28 @@ async function soak(kind: Kind): Promise<Tally> {
 let failed = false;
 for (const kind of kinds) {
   const started = Date.now();
-  console.log(`${kind}: ${cycles} cycles`);
-  const tally = await soak(kind);
-  const seconds = Math.round((Date.now() - started) / 1000);
-  console.log(
-    `${kind}: ${tally.cycles} cycles, ${tally.acknowledged} acknowledged, ${tally.lost} lost, ` +
-      `${tally.startFailures} start failures (${seconds} s)`,
-  );
-  if (tally.lost > 0 || tally.startFailures > 0 || tally.cycles < cycles) failed = true;
+  const restarts =
+    kind === "postgres" && restartEvery > 0 ? `, PostgreSQL restarted every ${restartEvery}` : "";
+  console.log(`${kind}: ${cycles} cycles${restarts}`);
+  const database = kind === "postgres" && ownDatabase ? await startOwnPostgres() : undefined;
+  try {
+    const url = database ? await database.createDatabase("quillary_soak") : databaseUrl;
+    const tally = await soak(kind, url, database);
+    const seconds = Math.round((Date.now() - started) / 1000);
+    const restartFigures =
+      tally.restarts > 0
+        ? `, ${tally.restarts} database restarts (${tally.refused} writes answered 503 meanwhile), ` +
+          `${tally.died} servers that did not serve on, ${tally.unexpected} other answers`
+        : "";
+    console.log(
+      `${kind}: ${tally.cycles} cycles, ${tally.acknowledged} acknowledged, ${tally.lost} lost, ` +
+        `${tally.startFailures} start failures${restartFigures} (${seconds} s)`,
+    );
+    if (tally.lost > 0 || tally.startFailures > 0 || tally.cycles < cycles) failed = true;
+    if (tally.died > 0 || tally.unexpected > 0) failed = true;
+  } finally {
+    await database?.close();
+  }
 }
 if (Date.now() >= deadline) console.log("Stopped at --max-minutes before all cycles ran.");
 process.exit(failed ? 1 : 0);

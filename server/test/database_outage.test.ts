@@ -108,7 +108,7 @@ describe.runIf(testDatabaseKind === "postgres" && !ownPostgresMissing)(
       await until(() => writers.acknowledged.size >= beforeRestart + 20, "writes after the cut");
 
       // A crash or a failover: no checkpoint, every connection cut mid-way.
-      cluster.stop("immediate");
+      await cluster.stop("immediate");
       const health = await client(url).request("GET", "/healthz");
       expect(health.status).toBe(503);
       expect(health.headers.get("retry-after")).toBe("5");
@@ -122,7 +122,7 @@ describe.runIf(testDatabaseKind === "postgres" && !ownPostgresMissing)(
       expect([signIn.status, signIn.headers.get("retry-after")]).toEqual([503, "5"]);
       await until(() => writers.statuses.has(503), "a write refused with 503");
 
-      cluster.start();
+      await cluster.start();
       const afterRestart = writers.acknowledged.size;
       await until(() => writers.acknowledged.size >= afterRestart + 20, "writes after the restart");
       expect((await client(url).request("GET", "/healthz")).status).toBe(200);

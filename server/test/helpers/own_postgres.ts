@@ -3,13 +3,16 @@
  * which the test may stop, restart and cut connections of, as bad luck does to a real one. Run
  * as root, its commands run as the `postgres` user, since PostgreSQL refuses to run as root.
  */
-import { execFileSync } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
 import { chownSync, existsSync, readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 import pg from "pg";
+
+const execFileAsync = promisify(execFile);
 
 const SUPERUSER = "quillary";
 
@@ -68,8 +71,8 @@ export type OwnPostgres = {
   /** Ends the connections to `database` that wait idle for their next statement. */
   terminateIdle: (database: string) => Promise<number>;
   /** `immediate` stops as a crash or a failover does, without a checkpoint. */
-  stop: (mode?: "fast" | "immediate") => void;
-  start: () => void;
+  stop: (mode?: "fast" | "immediate") => Promise<void>;
+  start: () => Promise<void>;
   /** PostgreSQL's own log so far. */
   log: () => string;
   close: () => Promise<void>;
@@ -84,13 +87,15 @@ export async function startOwnPostgres(
   const data = path.join(dir, "data");
   const logFile = path.join(dir, "postgresql.log");
   const port = await freePort();
-  const run = (command: string, args: string[]) => {
+  // Not waited on synchronously: the server under test and its clients run on meanwhile.
+  const run = async (command: string, args: string[]) => {
     const full = path.join(bin, command);
-    execFileSync(user ? "runuser" : full, user ? ["-u", "postgres", "--", full, ...args] : args, {
-      stdio: ["ignore", "ignore", "pipe"],
-    });
+    await execFileAsync(
+      user ? "runuser" : full,
+      user ? ["-u", "postgres", "--", full, ...args] : args,
+    );
   };
-  run("initdb", ["-D", data, "-U", SUPERUSER, "-A", "trust", "--no-sync", "-E", "UTF8"]);
+  await run("initdb", ["-D", data, "-U", SUPERUSER, "-A", "trust", "--no-sync", "-E", "UTF8"]);
   const options = [
     `-p ${port}`,
     `-k ${dir}`,
@@ -99,7 +104,7 @@ export async function startOwnPostgres(
     ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`),
   ].join(" ");
   const start = () => run("pg_ctl", ["-D", data, "-l", logFile, "-w", "-o", options, "start"]);
-  start();
+  await start();
   const url = (database = "postgres") =>
     `postgres://${SUPERUSER}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
   const admin = async <T>(work: (client: pg.Client) => Promise<T>) => {
@@ -132,11 +137,8 @@ export async function startOwnPostgres(
     start,
     log: () => (existsSync(logFile) ? readFileSync(logFile, "utf8") : ""),
     close: async () => {
-      try {
-        stop("immediate");
-      } catch {
-        // Already stopped.
-      }
+      // Already stopped, it fails.
+      await stop("immediate").catch(() => {});
       await rm(dir, { recursive: true, force: true });
     },
   };
