@@ -71,7 +71,7 @@ function startWriters(user: Client, uid: string, count: number) {
 }
 
 describe.runIf(testDatabaseKind === "postgres" && !ownPostgresMissing)(
-  "a PostgreSQL server that goes away under a running server",
+  `a PostgreSQL server that goes away under a running server${ownPostgresMissing ? ` (skipped: ${ownPostgresMissing})` : ""}`,
   { timeout: PROCESS_TEST_TIMEOUT },
   () => {
     let cluster: OwnPostgres;

@@ -30,7 +30,7 @@ const patient = (name: string) => ({
 });
 
 describe.runIf(testDatabaseKind === "postgres" && !ownPostgresMissing)(
-  "PostgreSQL's own log",
+  `PostgreSQL's own log${ownPostgresMissing ? ` (skipped: ${ownPostgresMissing})` : ""}`,
   { timeout: PROCESS_TEST_TIMEOUT },
   () => {
     let cluster: OwnPostgres;
