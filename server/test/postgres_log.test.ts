@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { newRecordId } from "@quillary/contract";
 import { sql } from "drizzle-orm";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -83,6 +84,7 @@ describe.runIf(testDatabaseKind === "postgres" && !ownPostgresMissing)(
         const before = cluster.log().length;
         const { user: physician, uid } = await signedUpUser(url);
         const path = `/api/users/${uid}/encounters`;
+        const takenId = newRecordId();
         const writes: [unknown, number][] = [
           [patient("Ada"), 201],
           [{ ...patient("Ada"), quantity: 2 ** 31 }, 400],
@@ -92,12 +94,21 @@ describe.runIf(testDatabaseKind === "postgres" && !ownPostgresMissing)(
           [{ ...patient("Ada"), serviceDate: "294277-01-01T00:00:00Z" }, 400],
           [{ ...patient("Ada"), firstName: "x".repeat(2001) }, 400],
           [{ ...patient("Ada"), lastName: "Nul\u0000" }, 400],
-          [{ ...patient("Ada"), eid: "not-a-uuid" }, 201],
+          [{ ...patient("Ada"), eid: "not-a-uuid" }, 400],
+          // Sent again, and then by another user: the id's key is never broken.
+          [{ ...patient("Ada"), eid: takenId }, 201],
+          [{ ...patient("Ada"), eid: takenId }, 200],
           [{ ...patient("Ada"), uid: "someone-else" }, 400],
         ];
         const statuses = [];
         for (const [body] of writes)
           statuses.push((await physician.request("POST", path, body)).status);
+        const other = await signedUpUser(url);
+        const taken = await other.user.request("POST", `/api/users/${other.uid}/encounters`, {
+          ...patient("Ada"),
+          eid: takenId,
+        });
+        expect(taken.status).toBe(409);
         const batch = await physician.request("POST", `${path}/batch`, {
           documents: writes.map(([body]) => body).slice(0, 1),
         });
