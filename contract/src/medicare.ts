@@ -20,7 +20,7 @@ export type MedicareLocality = z.infer<typeof medicareLocality>;
 
 export const medicareLocalityList = z.array(medicareLocality);
 
-/** A payment in each setting, in dollars rounded to cents; null where the setting has none. */
+/** A payment in each setting, in dollars rounded to cents; null where the setting has none (NA). */
 const payments = z.object({
   nonFacility: z.nullable(z.number()),
   facility: z.nullable(z.number()),
@@ -35,6 +35,12 @@ export const codeDetails = z.object({
   workRvu: z.number(),
   peRvuNonFacility: z.nullable(z.number()),
   peRvuFacility: z.nullable(z.number()),
+  /**
+   * The file marks the setting "NA": Medicare pays nothing there, and its PE RVU and total, kept
+   * here as the file gives them, value nothing.
+   */
+  nonFacilityNa: z.boolean(),
+  facilityNa: z.boolean(),
   mpRvu: z.number(),
   totalNonFacility: z.number(),
   totalFacility: z.number(),

@@ -42,7 +42,13 @@ const MANHATTAN: MedicareLocality = {
  * Figures worked by hand from the rows of PPRRVU2025_Oct.csv (conversion factor 32.3465) and
  * MANHATTAN's indices, rounded half up to the cent at the end.
  */
-const PAYMENTS: [string, string, CodeDetails["national"], CodeDetails["national"]][] = [
+const PAYMENTS: [
+  string,
+  string,
+  { nonFacilityNa: boolean; facilityNa: boolean },
+  CodeDetails["national"],
+  CodeDetails["national"],
+][] = [
   // 99213: work 1.30, PE 1.35 / 0.57, MP 0.10, totals 2.75 / 1.97.
   // National: 2.75 × 32.3465 = 88.952875; 1.97 × 32.3465 = 63.722605.
   // Office: (1.3845 + 1.5741 + 0.1656) = 3.1242 × 32.3465 = 101.0569353.
@@ -50,26 +56,29 @@ const PAYMENTS: [string, string, CodeDetails["national"], CodeDetails["national"
   [
     "99213",
     "A: active",
+    { nonFacilityNa: false, facilityNa: false },
     { nonFacility: 88.95, facility: 63.72 },
     { nonFacility: 101.06, facility: 71.64 },
   ],
-  // 27447: work 19.60, PE 15.30 (office marked NA) / 15.30, MP 3.98, totals 38.88 / 38.88.
-  // National: 38.88 × 32.3465 = 1257.63192.
-  // Both: (20.874 + 17.8398 + 6.59088) = 45.30468 × 32.3465 = 1465.44783162.
+  // 27447: work 19.60, PE 15.30 (office marked NA: no payment) / 15.30, MP 3.98, totals 38.88.
+  // National facility: 38.88 × 32.3465 = 1257.63192.
+  // Facility: (20.874 + 17.8398 + 6.59088) = 45.30468 × 32.3465 = 1465.44783162.
   [
     "27447",
     "A: active",
-    { nonFacility: 1257.63, facility: 1257.63 },
-    { nonFacility: 1465.45, facility: 1465.45 },
+    { nonFacilityNa: true, facilityNa: false },
+    { nonFacility: null, facility: 1257.63 },
+    { nonFacility: null, facility: 1465.45 },
   ],
-  // 36591, status T: work 0.00, PE 0.82 / 0.82, MP 0.01, totals 0.83 / 0.83.
-  // National: 0.83 × 32.3465 = 26.847595.
-  // Both: (0 + 0.95612 + 0.01656) = 0.97268 × 32.3465 = 31.46279362.
+  // 36591, status T: work 0.00, PE 0.82 / 0.82 (facility marked NA), MP 0.01, totals 0.83.
+  // National office: 0.83 × 32.3465 = 26.847595.
+  // Office: (0 + 0.95612 + 0.01656) = 0.97268 × 32.3465 = 31.46279362.
   [
     "36591",
     "T: paid only without other services that day",
-    { nonFacility: 26.85, facility: 26.85 },
-    { nonFacility: 31.46, facility: 31.46 },
+    { nonFacilityNa: false, facilityNa: true },
+    { nonFacility: 26.85, facility: null },
+    { nonFacility: 31.46, facility: null },
   ],
   // 11055, status R: work 0.35, PE 1.72 / 0.08, MP 0.03, totals 2.10 / 0.46.
   // National: 2.10 × 32.3465 = 67.92765; 0.46 × 32.3465 = 14.87939.
@@ -78,6 +87,7 @@ const PAYMENTS: [string, string, CodeDetails["national"], CodeDetails["national"
   [
     "11055",
     "R: restricted coverage",
+    { nonFacilityNa: false, facilityNa: false },
     { nonFacility: 67.93, facility: 14.88 },
     { nonFacility: 78.54, facility: 16.68 },
   ],
@@ -94,6 +104,8 @@ describe(`a code's Medicare details (${testDatabaseKind})`, () => {
       workRvu: 1.3,
       peRvuNonFacility: 1.35,
       peRvuFacility: 0.57,
+      nonFacilityNa: false,
+      facilityNa: false,
       mpRvu: 0.1,
       totalNonFacility: 2.75,
       totalFacility: 1.97,
@@ -108,10 +120,11 @@ describe(`a code's Medicare details (${testDatabaseKind})`, () => {
 
   it.each(PAYMENTS)(
     "pay %s (%s) nationally and in MANHATTAN",
-    async (code, words, national, local) => {
+    async (code, words, marks, national, local) => {
       const { body } = await details(code, MANHATTAN.id);
       expect(codeDetails.safeParse(body).success).toBe(true);
       expect(medicareStatusInWords(body.statusCode)).toBe(words);
+      expect(body).toMatchObject(marks);
       expect(body.national).toEqual(national);
       expect(body.local).toEqual({ locality: MANHATTAN, payments: local });
     },

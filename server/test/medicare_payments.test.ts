@@ -5,6 +5,8 @@ const values = (changes: Partial<PaidValues>): PaidValues => ({
   workRvu: 0,
   peRvuNonFacility: 0,
   peRvuFacility: 0,
+  nonFacilityNa: false,
+  facilityNa: false,
   mpRvu: 0,
   totalNonFacility: 0,
   totalFacility: 0,
@@ -51,5 +53,30 @@ describe("Medicare payments", () => {
     const indices = { pwGpci: 1, peGpci: 1, mpGpci: 1 };
     expect(nationalPayments(office)).toEqual({ nonFacility: 2, facility: null });
     expect(localPayments(office, indices)).toEqual({ nonFacility: 1, facility: null });
+  });
+
+  // Work 1, PE 2 in the office and 1 in the facility, totals 3 and 2: with every index 1 the
+  // local payments equal the national ones.
+  it.each([
+    ["the office", { nonFacilityNa: true }, { nonFacility: null, facility: 2 }],
+    ["the facility", { facilityNa: true }, { nonFacility: 3, facility: null }],
+    [
+      "both settings",
+      { nonFacilityNa: true, facilityNa: true },
+      { nonFacility: null, facility: null },
+    ],
+    ["neither setting", {}, { nonFacility: 3, facility: 2 }],
+  ])("pay nothing in a setting marked NA: %s", (_, marks, paid) => {
+    const marked = values({
+      workRvu: 1,
+      peRvuNonFacility: 2,
+      peRvuFacility: 1,
+      totalNonFacility: 3,
+      totalFacility: 2,
+      ...marks,
+    });
+    const indices = { pwGpci: 1, peGpci: 1, mpGpci: 1 };
+    expect(nationalPayments(marked)).toEqual(paid);
+    expect(localPayments(marked, indices)).toEqual(paid);
   });
 });

@@ -14,6 +14,9 @@ export type RvuProduct = {
   /** Null where the file has no number for the setting. */
   peRvuNonFacility: number | null;
   peRvuFacility: number | null;
+  /** The file marks the setting "NA": Medicare pays nothing for the code there. */
+  nonFacilityNa: boolean;
+  facilityNa: boolean;
   mpRvu: number;
   totalNonFacility: number;
   totalFacility: number;
@@ -42,6 +45,8 @@ const COLUMN_NAMES = {
   workRvu: "WORK RVU",
   peRvuNonFacility: "NON-FAC PE RVU",
   peRvuFacility: "FACILITY PE RVU",
+  nonFacilityNa: "NON-FAC NA INDICATOR",
+  facilityNa: "FACILITY NA INDICATOR",
   mpRvu: "MP RVU",
   nonFacilityTotal: "NON-FACILITY TOTAL",
   facilityTotal: "FACILITY TOTAL",
@@ -57,6 +62,14 @@ const REQUIRED_NUMBERS = {
   facilityTotal: "FACILITY TOTAL",
   conversionFactor: "CONV FACTOR",
 } as const;
+
+/** The NA indicator columns, empty or "NA", by the name an unreadable value is reported with. */
+const NA_INDICATORS = {
+  nonFacilityNa: "NON-FAC NA INDICATOR",
+  facilityNa: "FACILITY NA INDICATOR",
+} as const;
+
+const NA_PATTERN = /^(?:NA)?$/i;
 
 type Columns = Record<keyof typeof COLUMN_NAMES, number>;
 
@@ -232,6 +245,14 @@ export function parseRvuFile(bytes: Buffer | Uint8Array, fileName: string): Pars
       skip(`unreadable ${name} "${cell(key as keyof Columns)}"`);
       continue;
     }
+    const badIndicator = Object.entries(NA_INDICATORS).find(
+      ([key]) => !NA_PATTERN.test(cell(key as keyof Columns)),
+    );
+    if (badIndicator) {
+      const [key, name] = badIndicator;
+      skip(`unreadable ${name} "${cell(key as keyof Columns)}"`);
+      continue;
+    }
     const firstLine = productLines.get(code);
     if (firstLine !== undefined) {
       skip(`duplicate of the row on line ${firstLine}`);
@@ -248,6 +269,8 @@ export function parseRvuFile(bytes: Buffer | Uint8Array, fileName: string): Pars
       statusCode: cell("status").toUpperCase(),
       peRvuNonFacility: optionalRvu(cell("peRvuNonFacility")),
       peRvuFacility: optionalRvu(cell("peRvuFacility")),
+      nonFacilityNa: cell("nonFacilityNa") !== "",
+      facilityNa: cell("facilityNa") !== "",
       mpRvu: Number(cell("mpRvu")),
       totalNonFacility: Number(cell("nonFacilityTotal")),
       totalFacility: Number(cell("facilityTotal")),

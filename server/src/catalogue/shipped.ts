@@ -2,7 +2,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { gunzipSync } from "node:zlib";
-import { count } from "drizzle-orm";
+import { count, isNull, or } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { catalogueRelease, medicareLocality, product } from "../db/schema";
 import { publishFiles } from "../files";
@@ -33,19 +33,30 @@ export type PreparedCatalogue = { codes: number | null; localities: number | nul
 const countOf = async (db: Db, table: typeof product | typeof medicareLocality) =>
   (await db.select({ n: count() }).from(table))[0]?.n ?? 0;
 
+/** Whether a code lacks the NA indicators, as every code of a catalogue imported before them does. */
+async function lacksNaIndicators(db: Db): Promise<boolean> {
+  const [row] = await db
+    .select({ code: product.cptCode })
+    .from(product)
+    .where(or(isNull(product.nonFacilityNa), isNull(product.facilityNa)))
+    .limit(1);
+  return row !== undefined;
+}
+
 /**
  * Loads the shipped catalogue where the database has none, or has one imported before the
- * catalogue kept its fee schedule values and release (no release recorded), and the shipped
- * localities where there are none; publishes the category pictures. Null: nothing was loaded.
+ * catalogue kept its fee schedule values and release (no release recorded) or its NA indicators,
+ * and the shipped localities where there are none; publishes the category pictures. Null:
+ * nothing was loaded.
  */
 export async function prepareCatalogue(db: Db, dataDir: string): Promise<PreparedCatalogue> {
   await publishFiles(dataDir, CATEGORY_IMAGES_FOLDER, categoryImages);
   const [release] = await db.select().from(catalogueRelease);
   let codes: number | null = null;
-  if (!release || (await countOf(db, product)) === 0) {
+  if (!release || (await countOf(db, product)) === 0 || (await lacksNaIndicators(db))) {
     const parsed = parseRvuFile(await readRvuBytes(shippedRvuFile), shippedRvuFile);
-    // Stored codes without a release lack the fee schedule values; the shipped file replaces them
-    // as on a first start, whatever share of them it would remove.
+    // Stored codes without a release or the NA indicators lack fee schedule values; the shipped
+    // file replaces them as on a first start, whatever share of them it would remove.
     codes = (await replaceCatalogue(db, parsed, { allowRemovals: true })).codes;
   }
   let localities: number | null = null;

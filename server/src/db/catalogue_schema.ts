@@ -4,6 +4,7 @@
  */
 import { sql } from "drizzle-orm";
 import {
+  boolean,
   customType,
   doublePrecision,
   index,
@@ -32,6 +33,12 @@ export const product = pgTable(
     /** Null where the file gives no practice-expense RVU for the setting. */
     peRvuNonFacility: doublePrecision("pe_rvu_non_facility"),
     peRvuFacility: doublePrecision("pe_rvu_facility"),
+    /**
+     * The file marks the setting "NA": Medicare pays nothing there. Null in a catalogue imported
+     * before the indicators were kept, which the server replaces at start.
+     */
+    nonFacilityNa: boolean("non_facility_na"),
+    facilityNa: boolean("facility_na"),
     mpRvu: doublePrecision("mp_rvu").notNull().default(0),
     totalNonFacility: doublePrecision("total_non_facility").notNull().default(0),
     totalFacility: doublePrecision("total_facility").notNull().default(0),

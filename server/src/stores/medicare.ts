@@ -39,7 +39,10 @@ export async function codeDetails(
   const [row] = await db.select().from(product).where(eq(product.cptCode, code.toUpperCase()));
   if (!row) throw new ApiError("not_found", "No such code in the catalogue");
   const release = await releaseOfCatalogue(db);
-  const values = { ...row, workRvu: row.wRvuValuePerUnit };
+  // Codes stored before the indicators were kept have none; the server replaces them at start.
+  const nonFacilityNa = row.nonFacilityNa === true;
+  const facilityNa = row.facilityNa === true;
+  const values = { ...row, workRvu: row.wRvuValuePerUnit, nonFacilityNa, facilityNa };
   const paid = PAID_MEDICARE_STATUSES.has(row.statusCode);
   return {
     code: row.cptCode,
@@ -48,6 +51,8 @@ export async function codeDetails(
     workRvu: row.wRvuValuePerUnit,
     peRvuNonFacility: row.peRvuNonFacility,
     peRvuFacility: row.peRvuFacility,
+    nonFacilityNa,
+    facilityNa,
     mpRvu: row.mpRvu,
     totalNonFacility: row.totalNonFacility,
     totalFacility: row.totalFacility,

@@ -16,6 +16,9 @@ export type PaidValues = {
   workRvu: number;
   peRvuNonFacility: number | null;
   peRvuFacility: number | null;
+  /** The setting is marked "NA": Medicare pays nothing there, whatever its PE RVU. */
+  nonFacilityNa: boolean;
+  facilityNa: boolean;
   mpRvu: number;
   totalNonFacility: number;
   totalFacility: number;
@@ -24,17 +27,29 @@ export type PaidValues = {
 
 export type Indices = { pwGpci: number; peGpci: number; mpGpci: number };
 
-/** Total RVU × conversion factor in each setting; none where the setting has no PE RVU. */
-export function nationalPayments(values: PaidValues): MedicarePayments {
-  const pay = (pe: number | null, total: number) =>
-    pe === null ? null : dollars(decimal(total).times(values.conversionFactor));
+/** The PE RVU of each setting Medicare pays in; null where it is marked NA or has none. */
+function paidPracticeExpense(values: PaidValues) {
   return {
-    nonFacility: pay(values.peRvuNonFacility, values.totalNonFacility),
-    facility: pay(values.peRvuFacility, values.totalFacility),
+    nonFacility: values.nonFacilityNa ? null : values.peRvuNonFacility,
+    facility: values.facilityNa ? null : values.peRvuFacility,
   };
 }
 
-/** (work × PW GPCI + PE × PE GPCI + MP × MP GPCI) × conversion factor in each setting. */
+/** Total RVU × conversion factor in each setting; none where the setting is NA or has no PE RVU. */
+export function nationalPayments(values: PaidValues): MedicarePayments {
+  const pe = paidPracticeExpense(values);
+  const pay = (rvu: number | null, total: number) =>
+    rvu === null ? null : dollars(decimal(total).times(values.conversionFactor));
+  return {
+    nonFacility: pay(pe.nonFacility, values.totalNonFacility),
+    facility: pay(pe.facility, values.totalFacility),
+  };
+}
+
+/**
+ * (work × PW GPCI + PE × PE GPCI + MP × MP GPCI) × conversion factor in each setting; none where
+ * the setting is NA or has no PE RVU.
+ */
 export function localPayments(values: PaidValues, indices: Indices): MedicarePayments {
   const work = decimal(values.workRvu).times(indices.pwGpci);
   const malpractice = decimal(values.mpRvu).times(indices.mpGpci);
@@ -43,5 +58,6 @@ export function localPayments(values: PaidValues, indices: Indices): MedicarePay
     const practice = decimal(pe).times(indices.peGpci);
     return dollars(work.plus(practice).plus(malpractice).times(values.conversionFactor));
   };
-  return { nonFacility: pay(values.peRvuNonFacility), facility: pay(values.peRvuFacility) };
+  const pe = paidPracticeExpense(values);
+  return { nonFacility: pay(pe.nonFacility), facility: pay(pe.facility) };
 }

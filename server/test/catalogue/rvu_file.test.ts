@@ -49,11 +49,30 @@ describe("the CY2025 October national file", () => {
       // The file marks the office setting "NA" beside its number; the number is kept.
       peRvuNonFacility: 15.3,
       peRvuFacility: 15.3,
+      nonFacilityNa: true,
+      facilityNa: false,
       mpRvu: 3.98,
       totalNonFacility: 38.88,
       totalFacility: 38.88,
       globalDays: "090",
       conversionFactor: 32.3465,
+    });
+  });
+
+  it("marks the settings the file marks NA: 4,062 office and 1,432 facility", () => {
+    const paid = new Set(["A", "R", "T"]);
+    const count = (marked: (p: (typeof parsed.products)[number]) => boolean) => {
+      const codes = parsed.products.filter(marked);
+      return [codes.length, codes.filter((p) => paid.has(p.statusCode)).length];
+    };
+    expect(count((p) => p.nonFacilityNa)).toEqual([4062, 4030]);
+    expect(count((p) => p.facilityNa)).toEqual([1432, 1201]);
+    expect(parsed.products.find((p) => p.cptCode === "36591")).toMatchObject({
+      statusCode: "T",
+      peRvuNonFacility: 0.82,
+      peRvuFacility: 0.82,
+      nonFacilityNa: false,
+      facilityNa: true,
     });
   });
 
@@ -100,6 +119,8 @@ const HEADER = {
   facilityPe: ["FACILITY", "PE RVU"],
   mp: ["MP", "RVU"],
   cf: ["CONV", "FACTOR"],
+  nonFacilityNa: ["NON-FAC NA", "INDICATOR"],
+  facilityNa: ["FACILITY NA", "INDICATOR"],
 };
 
 type Column = keyof typeof HEADER;
@@ -123,6 +144,8 @@ const KNEE: Row = {
   facilityPe: "15.33",
   mp: "3.98",
   cf: "32.3465",
+  nonFacilityNa: "NA",
+  facilityNa: "",
 };
 
 const OFFICE: Row = {
@@ -138,6 +161,8 @@ const OFFICE: Row = {
   facilityPe: "0.57",
   mp: "0.10",
   cf: "32.3465",
+  nonFacilityNa: "",
+  facilityNa: "",
 };
 
 const KNEE_PRODUCT = {
@@ -150,6 +175,8 @@ const KNEE_PRODUCT = {
   statusCode: "A",
   peRvuNonFacility: 17.11,
   peRvuFacility: 15.33,
+  nonFacilityNa: true,
+  facilityNa: false,
   mpRvu: 3.98,
   totalNonFacility: 38.88,
   totalFacility: 37.1,
@@ -168,6 +195,8 @@ const OFFICE_PRODUCT = {
   statusCode: "A",
   peRvuNonFacility: 1.34,
   peRvuFacility: 0.57,
+  nonFacilityNa: false,
+  facilityNa: false,
   mpRvu: 0.1,
   totalNonFacility: 2.75,
   totalFacility: 1.97,
@@ -254,7 +283,7 @@ describe("parseRvuFile on small files", () => {
     expect(read(Buffer.from(text, "latin1"))).toEqual({
       release: FIXTURE_NAME,
       products: [KNEE_PRODUCT, OFFICE_PRODUCT],
-      skipped: [{ line: 6, code: "\u001a", reason: "the row has 1 of the header's 12 columns" }],
+      skipped: [{ line: 6, code: "\u001a", reason: "the row has 1 of the header's 14 columns" }],
     });
   });
 
@@ -298,6 +327,32 @@ describe("parseRvuFile on small files", () => {
     const [knee, office] = read(Buffer.from(rvuFile({ rows }))).products;
     expect([knee?.peRvuNonFacility, knee?.peRvuFacility]).toEqual([rvu, 15.33]);
     expect([office?.peRvuNonFacility, office?.peRvuFacility]).toEqual([1.34, rvu]);
+  });
+
+  it.each([
+    ["NA", true],
+    ["na", true],
+    [" NA ", true],
+    ["", false],
+  ])("reads an NA indicator %j as %j in either setting", (value, marked) => {
+    const rows = [
+      { ...KNEE, nonFacilityNa: value },
+      { ...OFFICE, facilityNa: value },
+    ];
+    const [knee, office] = read(Buffer.from(rvuFile({ columns: SHUFFLED, rows }))).products;
+    expect([knee?.nonFacilityNa, knee?.facilityNa]).toEqual([marked, false]);
+    expect([office?.nonFacilityNa, office?.facilityNa]).toEqual([false, marked]);
+  });
+
+  it.each([
+    ["nonFacilityNa", "NON-FAC NA INDICATOR", "Y"],
+    ["facilityNa", "FACILITY NA INDICATOR", "0.00"],
+  ] as const)("lists a row whose %s is neither empty nor NA as unusable", (column, name, value) => {
+    const parsed = read(Buffer.from(rvuFile({ rows: [KNEE, { ...OFFICE, [column]: value }] })));
+    expect(parsed.products.map((p) => p.cptCode)).toEqual(["27447"]);
+    expect(parsed.skipped).toEqual([
+      { line: 6, code: "99213", reason: `unreadable ${name} "${value}"` },
+    ]);
   });
 
   it.each([
@@ -362,6 +417,11 @@ describe("parseRvuFile on small files", () => {
       /the header has no "FACILITY PE RVU" column$/,
     ],
     [
+      "a file without the facility NA indicator",
+      rvuFile({ columns: COLUMNS.filter((column) => column !== "facilityNa") }),
+      /the header has no "FACILITY NA INDICATOR" column$/,
+    ],
+    [
       "a file with two FACILITY TOTAL columns",
       rvuFile({ columns: [...COLUMNS, "facility"] }),
       /the header has more than one "FACILITY TOTAL" column$/,
@@ -380,7 +440,7 @@ describe("parseRvuFile on small files", () => {
     [
       "a file cut in the middle of its last row",
       full.slice(0, full.lastIndexOf("1.30")),
-      /its last row \(line 6\) has 5 of the header's 12 columns$/,
+      /its last row \(line 6\) has 5 of the header's 14 columns$/,
     ],
     [
       "a file cut inside a quoted field",

@@ -1,7 +1,7 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { count, eq } from "drizzle-orm";
+import { count, eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { prepareCatalogue } from "../../src/catalogue/shipped";
 import type { Database } from "../../src/db/connect";
@@ -20,8 +20,9 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-const office = async () =>
-  (await database.db.select().from(product).where(eq(product.cptCode, "99213")))[0];
+const codeOf = async (code: string) =>
+  (await database.db.select().from(product).where(eq(product.cptCode, code)))[0];
+const office = () => codeOf("99213");
 const releases = () => database.db.select().from(catalogueRelease);
 
 describe(`the shipped catalogue at start (${testDatabaseKind})`, () => {
@@ -47,6 +48,8 @@ describe(`the shipped catalogue at start (${testDatabaseKind})`, () => {
       statusCode: "",
       peRvuNonFacility: null,
       peRvuFacility: null,
+      nonFacilityNa: null,
+      facilityNa: null,
       mpRvu: 0,
       totalNonFacility: 0,
       totalFacility: 0,
@@ -58,6 +61,27 @@ describe(`the shipped catalogue at start (${testDatabaseKind})`, () => {
     expect(await releases()).toHaveLength(1);
     const [codes] = await db.select({ n: count() }).from(product);
     expect(codes?.n).toBe(16_851);
+  }, 120_000);
+
+  it("reloads a catalogue imported before it kept the NA indicators", async () => {
+    const { db } = database;
+    // The table of an older server, then the migration that adds the indicators to it.
+    await db.execute(sql`ALTER TABLE product DROP COLUMN non_facility_na, DROP COLUMN facility_na`);
+    const migration = await readFile(
+      new URL("../../src/db/migrations/0009_na_indicators.sql", import.meta.url),
+      "utf8",
+    );
+    for (const statement of migration.split("--> statement-breakpoint")) {
+      await db.execute(sql.raw(statement));
+    }
+    expect(await codeOf("27447")).toMatchObject({ nonFacilityNa: null, facilityNa: null });
+
+    expect(await prepareCatalogue(db, dataDir)).toEqual({ codes: 16_851, localities: null });
+    expect(await codeOf("27447")).toMatchObject({ nonFacilityNa: true, facilityNa: false });
+    expect(await codeOf("36591")).toMatchObject({ nonFacilityNa: false, facilityNa: true });
+    expect(await office()).toMatchObject(SHIPPED_OFFICE_VISIT_VALUES);
+    expect((await releases()).map((r) => r.release)).toEqual(["CMS PFS 2025, October release"]);
+    expect(await prepareCatalogue(db, dataDir)).toEqual({ codes: null, localities: null });
   }, 120_000);
 
   it("loads the localities again where there are none", async () => {
