@@ -65,10 +65,59 @@ const office = [
 const inManhattan = ["Medicare, MANHATTAN (NY)", "Non-facility", "101.06 $", "Facility", "71.64 $"];
 const release = "CMS PFS 2025, October release";
 
+// Settings the file marks NA pay nothing, whatever their PE RVU: 27447's office (38.88 ×
+// 32.3465 = 1257.63192 in the facility; (20.874 + 17.8398 + 6.59088) × 32.3465 = 1465.44783162
+// in MANHATTAN) and 36591's facility (0.83 × 32.3465 = 26.847595 in the office;
+// (0 + 0.95612 + 0.01656) × 32.3465 = 31.46279362 in MANHATTAN).
+const knee = [
+  "Total knee arthroplasty",
+  "Work RVU",
+  "19.60",
+  "Total RVUs (facility / non-facility)",
+  "38.88 / NA",
+  "Global days",
+  "090",
+  "Status",
+  "A: active",
+  "Medicare, national",
+  "Non-facility",
+  "NA",
+  "Facility",
+  "1257.63 $",
+];
+const bloodDraw = [
+  "Draw blood off venous device",
+  "Work RVU",
+  "0.00",
+  "Total RVUs (facility / non-facility)",
+  "NA / 0.83",
+  "Global days",
+  "XXX",
+  "Status",
+  "T: paid only without other services that day",
+  "Medicare, national",
+  "Non-facility",
+  "26.85 $",
+  "Facility",
+  "NA",
+  "Medicare, MANHATTAN (NY)",
+  "Non-facility",
+  "31.46 $",
+  "Facility",
+  "NA",
+];
+
 describe("a code's Medicare details", () => {
   it.each([
     ["with the user's locality", manhattan, "99213", [...office, ...inManhattan, release]],
     ["national only without a locality", null, "99213", [...office, release]],
+    [
+      "NA for the office where the file marks it so",
+      manhattan,
+      "27447",
+      [...knee, "Medicare, MANHATTAN (NY)", "Non-facility", "NA", "Facility", "1465.45 $", release],
+    ],
+    ["NA for the facility where the file marks it so", manhattan, "36591", [...bloodDraw, release]],
     [
       "its status in words and no payment for a code Medicare does not cover",
       manhattan,
@@ -129,16 +178,7 @@ describe("a code's Medicare details", () => {
     await renderRoutes([{ name: "/home-screen" }, { name: "/favourite-screen" }], uid);
     const row = await screen.findByTestId("favourite-27447", {}, wait);
     await act(async () => fireEvent(row, "longPress"));
-    const lines = await sheetLines();
-    expect(lines.slice(0, 3)).toEqual(["Total knee arthroplasty", "Work RVU", "19.60"]);
-    // 38.88 × 32.3465 = 1257.63192 in both settings; a new user has no locality.
-    expect(lines.slice(9)).toEqual([
-      "Medicare, national",
-      "Non-facility",
-      "1257.63 $",
-      "Facility",
-      "1257.63 $",
-      release,
-    ]);
+    // A new user has no locality.
+    expect(await sheetLines()).toEqual([...knee, release]);
   });
 });

@@ -11,8 +11,15 @@ type Props = { code: string; localityId: string | null; onClose: () => void };
 
 type Loaded = { details: CodeDetails } | { failure: string };
 
-/** Cents as the server rounded them, then " $" as every amount of the app. */
-const money = (dollars: number | null) => (dollars === null ? "none" : `${dollars.toFixed(2)} $`);
+/** Which settings the fee schedule marks NA: Medicare pays nothing there, as its look-up shows. */
+type NaSettings = Pick<CodeDetails, "nonFacilityNa" | "facilityNa">;
+
+/** Cents as the server rounded them, then " $" as every amount of the app; "NA" where marked so. */
+const money = (na: boolean, dollars: number | null) =>
+  na ? "NA" : dollars === null ? "none" : `${dollars.toFixed(2)} $`;
+
+/** A setting's total RVUs, or "NA" where it is marked so. */
+const totalRvus = (na: boolean, total: number) => (na ? "NA" : total.toFixed(2));
 
 export function CodeDetailsSheet({ code, localityId, onClose }: Props) {
   const [loaded, setLoaded] = useState<Loaded>();
@@ -54,12 +61,20 @@ function DetailsBody({ details }: { details: CodeDetails }) {
       <Line label="Work RVU" value={details.workRvu.toFixed(2)} />
       <Line
         label="Total RVUs (facility / non-facility)"
-        value={`${details.totalFacility.toFixed(2)} / ${details.totalNonFacility.toFixed(2)}`}
+        value={[
+          totalRvus(details.facilityNa, details.totalFacility),
+          totalRvus(details.nonFacilityNa, details.totalNonFacility),
+        ].join(" / ")}
       />
       <Line label="Global days" value={details.globalDays} />
       <Line label="Status" value={medicareStatusInWords(details.statusCode)} />
       {details.national ? (
-        <Payments title="Medicare, national" payments={details.national} testID="national" />
+        <Payments
+          title="Medicare, national"
+          payments={details.national}
+          na={details}
+          testID="national"
+        />
       ) : (
         <Text style={styles.note} testID="code-details-unpaid">
           Medicare pays no fee schedule amount for this code.
@@ -69,6 +84,7 @@ function DetailsBody({ details }: { details: CodeDetails }) {
         <Payments
           title={`Medicare, ${details.local.locality.name} (${details.local.locality.state})`}
           payments={details.local.payments}
+          na={details}
           testID="local"
         />
       )}
@@ -79,13 +95,18 @@ function DetailsBody({ details }: { details: CodeDetails }) {
   );
 }
 
-function Payments(props: { title: string; payments: MedicarePayments; testID: string }) {
-  const { title, payments, testID } = props;
+function Payments(props: {
+  title: string;
+  payments: MedicarePayments;
+  na: NaSettings;
+  testID: string;
+}) {
+  const { title, payments, na, testID } = props;
   return (
     <View style={styles.group} testID={`code-details-${testID}`}>
       <Text style={styles.groupTitle}>{title}</Text>
-      <Line label="Non-facility" value={money(payments.nonFacility)} />
-      <Line label="Facility" value={money(payments.facility)} />
+      <Line label="Non-facility" value={money(na.nonFacilityNa, payments.nonFacility)} />
+      <Line label="Facility" value={money(na.facilityNa, payments.facility)} />
     </View>
   );
 }
