@@ -13,7 +13,7 @@ async function longPress(page: Page, element: Locator) {
   await page.mouse.up();
 }
 
-test("a locality chosen in the settings gives 99213's local payment in its details", async ({
+test("a locality chosen in the settings gives 99213's local payment in its details, and NA where the file marks it", async ({
   page,
   account,
 }, testInfo) => {
@@ -48,8 +48,20 @@ test("a locality chosen in the settings gives 99213's local payment in its detai
   await page.getByTestId("code-details-close").click();
   await expect(page.getByTestId("code-details")).toHaveCount(0);
 
-  // On a favourite's procedure text, which a tap opens whole, a long press is still the row's.
+  // The file marks 27447's office setting NA: no payment there, nationally or locally.
   await page.getByTestId("procedure-heart-99213").click();
+  await page.getByTestId("search-field").fill("27447");
+  await longPress(page, visible(page, "procedure-27447").getByText("Total knee arthroplasty"));
+  const line = (group: string, text: string) =>
+    page.getByTestId(`code-details-${group}`).getByLabel(text, { exact: true });
+  await expect(line("body", "Total RVUs (facility / non-facility): 38.88 / NA")).toBeVisible();
+  await expect(line("national", "Non-facility: NA")).toBeVisible();
+  await expect(line("national", "Facility: 1257.63 $")).toBeVisible();
+  await expect(line("local", "Non-facility: NA")).toBeVisible();
+  await expect(line("local", "Facility: 1465.45 $")).toBeVisible();
+  await page.getByTestId("code-details-close").click();
+
+  // On a favourite's procedure text, which a tap opens whole, a long press is still the row's.
   await page.getByTestId("search-home").click();
   await visible(page, "home-tile-favourite-screen").click();
   await longPress(page, visible(page, "favourite-procedure-99213"));
