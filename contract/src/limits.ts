@@ -12,6 +12,8 @@ export const MAX_CODE_LENGTH = 50;
 export const MAX_TEXT_LENGTH = 2000;
 /** The largest number of occurrences of one code a record holds, either side of zero. */
 export const MAX_OCCURRENCES = 1_000_000;
+/** More weeks than lie between the first and the last moment the API carries (years 1000 to 9999). */
+export const MAX_SCHEDULE_WEEKS = 500_000;
 
 /** How deeply a request's JSON may nest (the body itself is the first level). */
 export const MAX_JSON_DEPTH = 32;

@@ -7,6 +7,7 @@ import {
   pathOf,
   type RouteRequest,
   signedInRoutes,
+  takesRecordId,
   visitorRoutes,
 } from "./helpers/api_routes";
 import { type Client, client, signedUpUser } from "./helpers/client";
@@ -33,11 +34,12 @@ beforeAll(async () => {
   stranger = await signedUpUser(server.url);
   // The owner stores something through every write, so that each route has data to guard.
   for (const key of Object.keys(signedInRoutes)) {
-    if (!["POST", "PUT"].includes(methodOf(key)) || key.includes(":pid")) continue;
+    if (!["POST", "PUT"].includes(methodOf(key)) || takesRecordId(key)) continue;
     const response = await send(owner.user, key, owner.uid, "");
     expect(response.status, key).toBeLessThan(300);
-    const created = (await response.json()) as { pid?: string };
-    if (created.pid) ownerRecords.set(collectionOf(key), created.pid);
+    const created = (await response.json()) as { pid?: string; aid?: string };
+    const id = created.pid ?? created.aid;
+    if (id) ownerRecords.set(collectionOf(key), id);
   }
 });
 afterAll(() => server.close());
@@ -64,7 +66,7 @@ describe("the access rules", () => {
       const response = await send(stranger.user, key, owner.uid, pid);
       expect(response.status, "under the owner's id").toBe(403);
     }
-    if (key.includes(":pid")) {
+    if (takesRecordId(key)) {
       // The owner's record under the stranger's own path answers as an id never stored does.
       const mine = await send(stranger.user, key, stranger.uid, pid);
       const unknown = await send(stranger.user, key, stranger.uid, randomUUID());

@@ -19,15 +19,19 @@ export type Database = {
   close: () => Promise<void>;
 };
 
-const migrationsFolder = path.resolve(import.meta.dirname, "migrations");
+const shippedMigrations = path.resolve(import.meta.dirname, "migrations");
 
 // Several server instances may start together on one PostgreSQL; this lock makes them
 // apply the migrations one after another.
 const MIGRATION_LOCK_ID = 724_173_301;
 
-/** `where`: a PostgreSQL address, a directory for PGlite, or nothing for an in-memory PGlite. */
+/**
+ * `where`: a PostgreSQL address, a directory for PGlite, or nothing for an in-memory PGlite;
+ * `migrationsFolder`: the shipped migrations, or an older set in a test of an upgrade.
+ */
 export async function openDatabase(
   where: { url: string } | { dir: string } | "memory",
+  migrationsFolder = shippedMigrations,
 ): Promise<Database> {
   if (typeof where === "object" && "url" in where) {
     const pool = createPostgresPool(where.url);

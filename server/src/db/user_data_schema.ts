@@ -38,6 +38,11 @@ export const calculatedProduct = pgTable(
   (table) => [index("calculated_product_uid_date_idx").on(table.uid, table.date)],
 );
 
+/**
+ * A weekly schedule. `weeksMade`: its weeks before this one (0 the start day) have been put on the
+ * calendar, so none of them is made again, also after the user deleted it; `stoppedAt`: from then
+ * on no week is made.
+ */
 export const automate = pgTable(
   "automate",
   {
@@ -46,6 +51,8 @@ export const automate = pgTable(
     startDate: timestamp("start_date", { withTimezone: true }),
     procedure: jsonb("procedure").$type<ProductDocumentInput>(),
     createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
+    weeksMade: integer("weeks_made").notNull().default(0),
+    stoppedAt: timestamp("stopped_at", { withTimezone: true }),
   },
   (table) => [index("automate_uid_idx").on(table.uid, table.createdAt)],
 );

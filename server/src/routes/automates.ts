@@ -1,11 +1,17 @@
-/** The user's weekly schedules: listed, and added one at a time or in a batch. */
+/** The user's weekly schedules: listed, added one at a time or in a batch, their weeks made, and stopped. */
 import type { AutomateDocument, StoredAutomates } from "@quillary/contract";
-import { automateBatchInput, automateInput } from "@quillary/contract/automates";
+import {
+  automateBatchInput,
+  automateIdParam,
+  automateInput,
+  automateWeeksInput,
+} from "@quillary/contract/automates";
 import { Hono } from "hono";
 import type { Db } from "../db/connect";
+import { ApiError } from "../http/errors";
 import type { SessionVariables } from "../http/session";
 import { validated } from "../http/validator";
-import { addAutomates, listAutomates } from "../stores/automates";
+import { addAutomates, listAutomates, makeWeeks, stopAutomate } from "../stores/automates";
 
 export function automateRoutes(db: Db) {
   return new Hono<{ Variables: SessionVariables }>()
@@ -21,5 +27,13 @@ export function automateRoutes(db: Db) {
         c.req.valid("json").documents,
       );
       return c.json({ documents: rows } satisfies StoredAutomates, isNew ? 201 : 200);
+    })
+    .post("/weeks", validated("json", automateWeeksInput), async (c) =>
+      c.json(await makeWeeks(db, c.get("userId"), c.req.valid("json").automates)),
+    )
+    .post("/:aid/stop", validated("param", automateIdParam), async (c) => {
+      const stopped = await stopAutomate(db, c.get("userId"), c.req.valid("param").aid);
+      if (!stopped) throw new ApiError("not_found", "No such automate");
+      return c.json(stopped);
     });
 }

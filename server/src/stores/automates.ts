@@ -1,8 +1,15 @@
-/** The user's weekly schedules, listed in the order they were made. */
-import { type AutomateDocument, type AutomateInput, newRecordId } from "@quillary/contract";
-import { asc, eq, sql } from "drizzle-orm";
+/** The user's weekly schedules, listed in the order they were made, and the weeks they put on the calendar. */
+import {
+  type AutomateDocument,
+  type AutomateInput,
+  newRecordId,
+  type ProductDocument,
+  type ScheduleWeeks,
+} from "@quillary/contract";
+import { and, asc, eq, inArray, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
-import { automate } from "../db/schema";
+import { automate, procedure } from "../db/schema";
+import { toDocument as toProcedureDocument, toRow as toProcedureRow } from "./product_documents";
 import { insertOnce, type Stored } from "./stored_once";
 
 type Row = typeof automate.$inferSelect;
@@ -12,6 +19,8 @@ function toDocument(row: Row): AutomateDocument {
     aid: row.id,
     startDate: row.startDate?.toISOString() ?? null,
     procedure: row.procedure,
+    weeksMade: row.weeksMade,
+    stoppedAt: row.stoppedAt?.toISOString() ?? null,
   };
 }
 
@@ -43,4 +52,80 @@ export async function listAutomates(db: Db, uid: string): Promise<AutomateDocume
     .where(eq(automate.uid, uid))
     .orderBy(asc(automate.createdAt), asc(automate.id));
   return rows.map(toDocument);
+}
+
+/** Ends the schedule; one already stopped keeps its first stop. Null when the user has no such one. */
+export async function stopAutomate(
+  db: Db,
+  uid: string,
+  aid: string,
+): Promise<AutomateDocument | null> {
+  const [row] = await db
+    .update(automate)
+    .set({ stoppedAt: sql`coalesce(${automate.stoppedAt}, now())` })
+    .where(and(eq(automate.id, aid), eq(automate.uid, uid)))
+    .returning();
+  return row ? toDocument(row) : null;
+}
+
+/**
+ * Puts weeks of the user's schedules on the calendar, each at most once. A schedule's row stays
+ * locked while its weeks are made, so that requests of several devices take turns: a week below
+ * its `weeksMade` is not made again (also when its record was deleted since), nor is any week of
+ * a stopped schedule or of one the user does not have. The unique index of a record's schedule
+ * and week holds one record per week besides: the insert leaves a week stored already as it is
+ * (its own conflict target, not the id's). Answers the records of the weeks asked for, in week
+ * order schedule by schedule, whether made now or before.
+ */
+export function makeWeeks(
+  db: Db,
+  uid: string,
+  schedules: ScheduleWeeks[],
+): Promise<ProductDocument[]> {
+  return db.transaction(async (tx) => {
+    const records: ProductDocument[] = [];
+    for (const { aid, weeksMade, occurrences } of schedules) {
+      const [schedule] = await tx
+        .select()
+        .from(automate)
+        .where(and(eq(automate.id, aid), eq(automate.uid, uid)))
+        .for("update");
+      if (!schedule) continue;
+      const code = schedule.procedure;
+      if (code && !schedule.stoppedAt && weeksMade > schedule.weeksMade) {
+        const due = occurrences.filter(({ week }) => week >= schedule.weeksMade);
+        if (due.length > 0) {
+          await tx
+            .insert(procedure)
+            .values(
+              due.map(({ week, createdAt }) => ({
+                // Each week's record gets an id of its own; a "pid" the schedule's code was sent
+                // with is no record's.
+                ...toProcedureRow(uid, { ...code, pid: undefined, createdAt }),
+                automateId: aid,
+                week,
+              })),
+            )
+            .onConflictDoNothing({ target: [procedure.automateId, procedure.week] });
+        }
+        await tx.update(automate).set({ weeksMade }).where(eq(automate.id, aid));
+      }
+      if (occurrences.length === 0) continue;
+      const rows = await tx
+        .select()
+        .from(procedure)
+        .where(
+          and(
+            eq(procedure.automateId, aid),
+            inArray(
+              procedure.week,
+              occurrences.map(({ week }) => week),
+            ),
+          ),
+        )
+        .orderBy(asc(procedure.week));
+      records.push(...rows.map(toProcedureDocument));
+    }
+    return records;
+  });
 }

@@ -19,7 +19,10 @@ export const profile = {
   hospital: { name: "Mercy" },
 };
 
-/** Routes on a user's own data (`:uid`, and `:pid` one of their records), and the shared hospitals. */
+/**
+ * Routes on a user's own data (`:uid`, and `:pid` or `:aid` one of their records), and the shared
+ * hospitals.
+ */
 export const signedInRoutes: Record<string, RouteRequest> = {
   "GET /api/users/:uid": {},
   "PUT /api/users/:uid": { body: profile },
@@ -49,6 +52,18 @@ export const signedInRoutes: Record<string, RouteRequest> = {
   "POST /api/users/:uid/cases": {
     body: { cases: [{ encounter: { encounterCategory: "27447" }, procedure: record }] },
   },
+  "POST /api/users/:uid/automates/weeks": {
+    body: {
+      automates: [
+        {
+          aid: "00000000-0000-4000-8000-000000000000",
+          weeksMade: 1,
+          occurrences: [{ week: 0, createdAt: "2026-03-02T05:00:00.000Z" }],
+        },
+      ],
+    },
+  },
+  "POST /api/users/:uid/automates/:aid/stop": {},
   "GET /api/users/:uid/encounters": {},
   "POST /api/users/:uid/encounters": {
     body: { firstName: "Ada", lastName: "Lovelace", dob: "1980-12-10T05:00:00.000Z" },
@@ -92,8 +107,11 @@ export function apiRoutesOf(routes: { method: string; path: string }[]): string[
   return [...new Set(keys)].sort();
 }
 
+/** Whether the route's path names one record by its id. */
+export const takesRecordId = (key: string) => /:[pa]id\b/.test(key);
+
 /** The path of a route with its parameters filled in. */
-export const pathOf = (key: string, uid: string, pid: string) =>
-  (key.split(" ")[1] ?? "").replace(":uid", uid).replace(":pid", pid);
+export const pathOf = (key: string, uid: string, id: string) =>
+  (key.split(" ")[1] ?? "").replace(":uid", uid).replace(/:[pa]id\b/, id);
 
 export const methodOf = (key: string) => key.split(" ")[0] ?? "";

@@ -4,7 +4,14 @@
  */
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { methodOf, pathOf, type RouteRequest, signedInRoutes, visitorRoutes } from "./api_routes";
+import {
+  methodOf,
+  pathOf,
+  type RouteRequest,
+  signedInRoutes,
+  takesRecordId,
+  visitorRoutes,
+} from "./api_routes";
 import { signedUpUser } from "./client";
 import { testDatabaseKind } from "./database";
 import { nastyBody, nastyId, nastyQuery } from "./nasty_input";
@@ -19,7 +26,7 @@ export type Fuzzed = { server: () => TestServer };
 
 /** Every route that takes a body, a query or a record id, in the order of the route tables. */
 const fuzzedRoutes = Object.entries({ ...signedInRoutes, ...visitorRoutes }).filter(
-  ([key, { body, query }]) => body !== undefined || query !== undefined || key.includes(":pid"),
+  ([key, { body, query }]) => body !== undefined || query !== undefined || takesRecordId(key),
 );
 
 /** Every other one of them, so that two test files share the routes and run side by side. */
@@ -63,7 +70,7 @@ export function describeFuzz(
   }
 
   const request = (key: string, { body, query }: RouteRequest) => {
-    const ids = key.includes(":pid") ? nastyId : fc.constant("");
+    const ids = takesRecordId(key) ? nastyId : fc.constant("");
     const path = (id: string) => pathOf(key, owner.uid, id || pid);
     if (body !== undefined) {
       return fc.tuple(nastyBody(body), ids).map(([text, id]) => [path(id), text] as const);
