@@ -2,7 +2,7 @@
  * The contract's schemas of the server's answers, by name. `http.ts` loads this module on its
  * first request, so zod stays out of the code that draws the first screen.
  */
-import { automateList, storedAutomates } from "@quillary/contract/automates";
+import { automateDocument, automateList, storedAutomates } from "@quillary/contract/automates";
 import {
   calculatedProductList,
   storedCalculatedProducts,
@@ -31,6 +31,7 @@ import { tutorialList } from "@quillary/contract/tutorials";
 
 export const answers = {
   apiErrorBody,
+  automateDocument,
   automateList,
   calculatedProductList,
   catalogueRelease,

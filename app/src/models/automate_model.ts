@@ -17,8 +17,13 @@ export class AutomateModel {
     public startDate?: Date,
     /** The code to schedule, with its occurrences per day in `quantity`. */
     public procedure?: Product,
+    /** The weeks from the start day (week 0) that are on the calendar: none of them is made again. */
+    public weeksMade = 0,
+    /** From this moment on no week is made; the weeks made stay. */
+    public stoppedAt?: Date,
   ) {}
 
+  /** What a new automate sends: the server keeps its weeks and its stop. */
   toJson(): AutomateJson {
     return {
       aid: this.aid ?? null,

@@ -7,6 +7,7 @@ import { format } from "date-fns";
 import { apiRequest } from "../api/http";
 import { AutomateModel } from "../models/automate_model";
 import { Product } from "../models/product_model";
+import { stopEverySchedule } from "../testing/schedules";
 import { signedInTestUser } from "../testing/test_accounts";
 import { Procedures } from "./calendar_procedures";
 import { clock } from "./clock";
@@ -19,6 +20,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await apiRequest("DELETE", userCollectionPath(uid, "procedures"));
+  await stopEverySchedule(uid);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -54,9 +56,10 @@ describe("weekly occurrences", () => {
     "of an automate starting %s fall on each later day's own first moment",
     async (_case, start) => {
       const procedures = new Procedures();
-      procedures.automateList = [
+      await procedures.addAutomates(
+        uid,
         new AutomateModel(undefined, start, record("10060", local(2026, 1, 1))),
-      ];
+      );
 
       await expandAt(procedures, local(2026, 9, 27, 10));
 
@@ -74,9 +77,10 @@ describe("weekly occurrences", () => {
     await procedures.addProcedures(uid, record("10060", local(2026, 9, 13)));
     await procedures.addProcedures(uid, record("10060", local(2026, 9, 20, 18)));
     await procedures.addProcedures(uid, record("20610", local(2026, 9, 27)));
-    procedures.automateList = [
+    await procedures.addAutomates(
+      uid,
       new AutomateModel(undefined, local(2026, 9, 6, 1), record("10060", local(2026, 1, 1))),
-    ];
+    );
 
     await expandAt(procedures, local(2026, 9, 27, 10));
 
@@ -96,7 +100,10 @@ describe("weekly occurrences", () => {
     "across %s, come once each and again not at all after a reload",
     async (_case, start, month, day) => {
       const procedures = new Procedures();
-      procedures.automateList = [new AutomateModel(undefined, start, record("11042", start))];
+      await procedures.addAutomates(
+        uid,
+        new AutomateModel(undefined, start, record("11042", start)),
+      );
       const now = local(2026, month, day, 10);
       await expandAt(procedures, now);
       const days = procedures.procedureList.map((each) =>

@@ -3,6 +3,7 @@ import { addDays } from "date-fns";
 import { apiRequest } from "../api/http";
 import { AutomateModel } from "../models/automate_model";
 import { Product } from "../models/product_model";
+import { stopEverySchedule } from "../testing/schedules";
 import { signedInTestUser } from "../testing/test_accounts";
 import { type FetchWatch, watchFetch } from "../testing/watch_fetch";
 import { Procedures } from "./calendar_procedures";
@@ -20,6 +21,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await apiRequest("DELETE", userCollectionPath(uid, "procedures"));
+  await stopEverySchedule(uid);
   log = watchFetch();
 });
 
@@ -39,6 +41,22 @@ const local = (year: number, month: number, day: number, hour = 0, minute = 0) =
 const weekly = (cptCode: string, startDate: Date | undefined, quantity = 1) =>
   new AutomateModel(undefined, startDate, code(cptCode, { quantity }));
 
+/** A service whose only schedules are these, stored; the file's tests share one account. */
+async function scheduling(...automates: AutomateModel[]): Promise<Procedures> {
+  const procedures = new Procedures();
+  for (const automate of automates) await procedures.addAutomates(uid, automate);
+  expect(procedures.automateList).toEqual(automates);
+  return procedures;
+}
+
+/** Another device of the user, started afresh: its lists as the server has them. */
+async function anotherDevice(): Promise<Procedures> {
+  const procedures = new Procedures();
+  await procedures.getUserAutomates(uid);
+  await procedures.getUserProcedures(uid);
+  return procedures;
+}
+
 async function expandAt(procedures: Procedures, now: Date, forUid = uid) {
   jest.spyOn(clock, "now").mockReturnValue(now);
   await procedures.addAutoProcedures(forUid);
@@ -46,7 +64,7 @@ async function expandAt(procedures: Procedures, now: Date, forUid = uid) {
 
 const moments = (records: Product[]) => records.map((record) => record.createdAt?.toISOString());
 
-const batchRequests = () => log.requests.filter((request) => request.endsWith("/batch"));
+const weekRequests = () => log.requests.filter((request) => request.endsWith("/automates/weeks"));
 
 async function storedMoments() {
   const fresh = new Procedures();
@@ -111,8 +129,7 @@ describe("addAutoProcedures", () => {
   ])(
     "an automate %s gives its due weeks, each at 00:00 local time",
     async (_case, start, now, expected) => {
-      const procedures = new Procedures();
-      procedures.automateList = [weekly("10060", start, 2)];
+      const procedures = await scheduling(weekly("10060", start, 2));
 
       await expandAt(procedures, now);
 
@@ -123,25 +140,23 @@ describe("addAutoProcedures", () => {
   );
 
   it("adds nothing and sends nothing on a second run the same day", async () => {
-    const procedures = new Procedures();
-    procedures.automateList = [weekly("10060", local(2026, 5, 13))];
+    const procedures = await scheduling(weekly("10060", local(2026, 5, 13)));
     await expandAt(procedures, local(2026, 5, 13, 10));
     const first = [...procedures.procedureList];
 
     await expandAt(procedures, local(2026, 5, 13, 11));
 
     expect(procedures.procedureList).toEqual(first);
-    expect(batchRequests()).toHaveLength(1);
+    expect(weekRequests()).toHaveLength(1);
   });
 
   it("stores every automate's occurrences in one request, listed automate by automate", async () => {
-    const procedures = new Procedures();
-    procedures.automateList = [
+    const procedures = await scheduling(
       weekly("20610", local(2026, 4, 29)),
       weekly("10060", local(2026, 5, 6)),
       // The same code and start day as the first: its occurrences are already due.
       weekly("20610", local(2026, 4, 29)),
-    ];
+    );
 
     await expandAt(procedures, local(2026, 5, 13, 10));
 
@@ -152,7 +167,7 @@ describe("addAutoProcedures", () => {
       "10060",
       "10060",
     ]);
-    expect(batchRequests()).toHaveLength(1);
+    expect(weekRequests()).toHaveLength(1);
     const stored = await new Procedures().getUserProcedures(uid);
     expect(new Set(stored?.map((record) => record.pid))).toEqual(
       new Set(procedures.procedureList.map((record) => record.pid)),
@@ -165,7 +180,7 @@ describe("addAutoProcedures", () => {
     await procedures.addProcedures(uid, code("10060", { createdAt: local(2026, 5, 6) }));
     await procedures.addProcedures(uid, code("10060", { createdAt: local(2026, 5, 13, 9) }));
     await procedures.addProcedures(uid, code("10060", { createdAt: local(2026, 5, 21) }));
-    procedures.automateList = [weekly("10060", local(2026, 5, 6))];
+    await procedures.addAutomates(uid, weekly("10060", local(2026, 5, 6)));
 
     await expandAt(procedures, local(2026, 5, 21, 10));
 
@@ -177,22 +192,78 @@ describe("addAutoProcedures", () => {
     ]);
   });
 
-  it("brings a deleted occurrence back at the next run", async () => {
-    const procedures = new Procedures();
-    procedures.automateList = [weekly("10060", local(2026, 5, 6))];
+  it("leaves a deleted week deleted at the next start, on this device and on another", async () => {
+    const procedures = await scheduling(weekly("10060", local(2026, 5, 6)));
     await expandAt(procedures, local(2026, 5, 13, 10));
-    const [deleted] = procedures.procedureList;
-    if (!deleted) throw new Error("the first run made nothing");
-    await procedures.removeProcedures(uid, deleted);
+    const [holiday] = procedures.procedureList;
+    if (!holiday) throw new Error("the first run made nothing");
+    await procedures.removeProcedures(uid, holiday);
 
+    await procedures.getUserAutomates(uid);
     await procedures.getUserProcedures(uid);
-    await expandAt(procedures, local(2026, 5, 14, 10));
+    await expandAt(procedures, local(2026, 5, 20, 10));
+    await expandAt(await anotherDevice(), local(2026, 5, 20, 11));
 
     expect(moments(procedures.procedureList)).toEqual([
       "2026-05-13T04:00:00.000Z",
-      "2026-05-06T04:00:00.000Z",
+      "2026-05-20T04:00:00.000Z",
     ]);
-    expect(procedures.procedureList[1]?.pid).not.toBe(deleted.pid);
+    expect(await storedMoments()).toEqual(["2026-05-13T04:00:00.000Z", "2026-05-20T04:00:00.000Z"]);
+  });
+
+  it("stores each week once when two devices of the user start together", async () => {
+    await scheduling(weekly("10060", local(2026, 4, 29)), weekly("20610", local(2026, 5, 6)));
+    const [one, two] = await Promise.all([anotherDevice(), anotherDevice()]);
+    const weeks = [
+      "2026-04-29T04:00:00.000Z",
+      "2026-05-06T04:00:00.000Z",
+      "2026-05-13T04:00:00.000Z",
+      "2026-05-06T04:00:00.000Z",
+      "2026-05-13T04:00:00.000Z",
+    ];
+
+    await Promise.all([one, two].map((device) => expandAt(device, local(2026, 5, 13, 10))));
+
+    expect(weekRequests()).toHaveLength(2);
+    expect((await storedMoments()).sort()).toEqual([...weeks].sort());
+    for (const device of [one, two]) {
+      expect(moments(device.procedureList)).toEqual(weeks);
+      const going = device.automateList.filter((automate) => automate.stoppedAt === undefined);
+      expect(going.map((automate) => automate.weeksMade)).toEqual([3, 2]);
+    }
+  });
+
+  it("makes no further week of a stopped schedule, also on a device that has not heard of the stop", async () => {
+    const procedures = await scheduling(weekly("10060", local(2026, 5, 6)));
+    const [automate] = procedures.automateList;
+    if (!automate) throw new Error("the schedule was not stored");
+    await expandAt(procedures, local(2026, 5, 13, 10));
+    const unaware = await anotherDevice();
+
+    expect(await procedures.stopAutomates(uid, automate)).toBe(true);
+    expect(automate.stoppedAt).toEqual(expect.any(Date));
+    await expandAt(procedures, local(2026, 5, 27, 10));
+    await expandAt(unaware, local(2026, 5, 27, 10));
+
+    expect(weekRequests()).toHaveLength(2);
+    expect(unaware.procedureList).toHaveLength(2);
+    expect(await storedMoments()).toEqual(["2026-05-06T04:00:00.000Z", "2026-05-13T04:00:00.000Z"]);
+    const reloaded = await new Procedures().getUserAutomates(uid);
+    expect(reloaded?.find((each) => each.aid === automate.aid)?.stoppedAt).toEqual(
+      automate.stoppedAt,
+    );
+  });
+
+  it("reports a stop the server did not take, and keeps the schedule going", async () => {
+    const procedures = await scheduling(weekly("10060", local(2026, 5, 6)));
+    const [automate] = procedures.automateList;
+    if (!automate) throw new Error("the schedule was not stored");
+    log.cut("/stop");
+
+    expect(await procedures.stopAutomates(uid, automate)).toBe(false);
+
+    expect(automate.stoppedAt).toBeUndefined();
+    await expandAt(procedures, local(2026, 5, 13, 10));
     expect(await storedMoments()).toEqual(["2026-05-06T04:00:00.000Z", "2026-05-13T04:00:00.000Z"]);
   });
 
@@ -202,12 +273,11 @@ describe("addAutoProcedures", () => {
   ])(
     "passes on an automate with %s, once the automates before it are stored",
     async (_case, start) => {
-      const procedures = new Procedures();
-      procedures.automateList = [
+      const procedures = await scheduling(
         weekly("10060", local(2026, 5, 13)),
         weekly("20610", start),
         weekly("11042", local(2026, 5, 13)),
-      ];
+      );
 
       await expect(expandAt(procedures, local(2026, 5, 13, 10))).rejects.toThrow(TypeError);
 
@@ -216,13 +286,14 @@ describe("addAutoProcedures", () => {
     },
   );
 
-  it("adds nothing, and raises nothing, when the store refuses the batch", async () => {
-    const procedures = new Procedures();
-    procedures.automateList = [weekly("10060", local(2026, 5, 6))];
+  it("adds nothing, and raises nothing, when the store refuses the weeks", async () => {
+    const procedures = await scheduling(weekly("10060", local(2026, 5, 6)));
 
     await expandAt(procedures, local(2026, 5, 13, 10), otherUid);
 
     expect(procedures.procedureList).toEqual([]);
+    expect(procedures.automateList[0]?.weeksMade).toBe(0);
+    expect(weekRequests()).toHaveLength(1);
   });
 });
 

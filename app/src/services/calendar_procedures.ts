@@ -1,18 +1,18 @@
 /** The signed-in user's scheduled procedures and the weekly schedules (automates) that fill them in. */
-import { MAX_BATCH, newRecordId } from "@quillary/contract";
-import { addDays, format, isSameDay, isValid, startOfDay } from "date-fns";
-import { addAutomateBatch, listAutomates } from "../api/automates";
-import { dateFromApi, jsonOf } from "../api/dates";
+import { type AutomateDocument, MAX_BATCH, newRecordId } from "@quillary/contract";
+import { isSameDay } from "date-fns";
+import { addAutomateBatch, listAutomates, makeWeeks, stopAutomate } from "../api/automates";
+import { dateFromApi } from "../api/dates";
 import {
   addProcedureBatch,
   deleteProcedure,
   listProcedures,
   overwriteProcedure,
 } from "../api/procedures";
-import type { Json } from "../api/shapes";
 import { AutomateModel } from "../models/automate_model";
 import { Product } from "../models/product_model";
 import { clock } from "./clock";
+import { type DueWeeks, dueWeeks, inRequests } from "./schedule_weeks";
 import { SharedService } from "./shared_service";
 
 /**
@@ -152,20 +152,62 @@ export class Procedures extends SharedService {
   }
 
   /**
-   * Fills in every weekly occurrence, from each automate's start day up to now, that the list
-   * lacks (same code on the same local day), and stores them in one request. An automate without a
-   * start day or a code ends the expansion with an error passed to the caller, once the
-   * occurrences of the automates before it are stored; a failed store adds nothing.
+   * Puts on the calendar the weeks of every schedule that have come since its last week made, in
+   * one request (more when there are more weeks than the server takes in one). The server makes
+   * each week once, whichever device asks, and none of a stopped schedule; it answers the records
+   * of the weeks asked for, which are listed unless they already are. A schedule without a start
+   * day or a code ends the expansion with an error passed to the caller, once the weeks of the
+   * schedules before it are stored; a failed request adds nothing and leaves the weeks to come.
    */
   async addAutoProcedures(uid: string): Promise<void> {
-    const due: Product[] = [];
+    const due: DueWeeks[] = [];
     try {
-      for (const record of missingOccurrences(this.automateList, this.procedureList, clock.now())) {
-        due.push(record);
+      for (const weeks of dueWeeks(this.automateList, this.procedureList, clock.now())) {
+        due.push(weeks);
       }
     } finally {
-      await this.addManyProcedures(uid, due);
+      await this.makeScheduleWeeks(uid, due);
     }
+  }
+
+  private async makeScheduleWeeks(uid: string, due: DueWeeks[]): Promise<void> {
+    const sameUser = this.watchUser();
+    for (const request of inRequests(due)) {
+      const made = await makeWeeks(
+        uid,
+        request.map(({ aid, weeksMade, occurrences }) => ({
+          aid,
+          weeksMade,
+          occurrences: occurrences.map(({ week, createdAt }) => ({
+            week,
+            createdAt: createdAt.toISOString(),
+          })),
+        })),
+      );
+      if (!made.ok || !sameUser()) return;
+      for (const { automate, weeksMade } of request) {
+        automate.weeksMade = Math.max(automate.weeksMade, weeksMade);
+      }
+      const listed = new Set(this.procedureList.map((record) => record.pid));
+      for (const document of made.value) {
+        if (!listed.has(document.pid)) this.procedureList.push(Product.fromJson(document));
+      }
+      this.notify();
+    }
+  }
+
+  /**
+   * Stops the schedule: from then on no device makes a week of it; the weeks made stay. False when
+   * the server did not take the stop.
+   */
+  async stopAutomates(uid: string, automate: AutomateModel): Promise<boolean> {
+    if (automate.aid === undefined) return false;
+    const sameUser = this.watchUser();
+    const stopped = await stopAutomate(uid, automate.aid);
+    if (!stopped.ok || !sameUser() || stopped.value.stoppedAt === null) return false;
+    automate.stoppedAt = dateFromApi(stopped.value.stoppedAt);
+    this.notify();
+    return true;
   }
 
   /**
@@ -204,48 +246,14 @@ export class Procedures extends SharedService {
   }
 }
 
-/** An automate document as a record; a start day or code left empty stays absent. */
-function automateOf(document: Json): AutomateModel {
-  const { aid, startDate, procedure } = document;
-  if (typeof aid !== "string") throw new TypeError("An automate document has no id");
+/** An automate document as a record; a start day, code or stop left empty stays absent. */
+function automateOf(document: AutomateDocument): AutomateModel {
+  const { aid, startDate, procedure, weeksMade, stoppedAt } = document;
   return new AutomateModel(
     aid,
-    startDate === null || startDate === undefined ? undefined : dateFromApi(startDate),
-    procedure === null || procedure === undefined ? undefined : Product.fromJson(jsonOf(procedure)),
+    startDate === null ? undefined : dateFromApi(startDate),
+    procedure === null ? undefined : Product.fromJson(procedure),
+    weeksMade,
+    stoppedAt === null ? undefined : dateFromApi(stoppedAt),
   );
-}
-
-/**
- * The missing occurrences, automate by automate, each in date order, as new records. Occurrence k
- * is the start of the local calendar day that lies 7 × k calendar days after the start day: each
- * week's own midnight, so a start stored at another hour (or on a day whose 00:00 a clock change
- * skipped) does not carry that hour into the later weeks. It is due once that moment has passed.
- */
-function* missingOccurrences(
-  automates: readonly AutomateModel[],
-  listed: readonly Product[],
-  now: Date,
-): Generator<Product> {
-  const taken = new Set(listed.map((record) => occurrenceKey(record.cptCode, record.createdAt)));
-  for (const { startDate, procedure } of automates) {
-    // An invalid day would never pass `now`: the loop below would not end.
-    if (startDate === undefined || !isValid(startDate)) {
-      throw new TypeError("An automate has no start day");
-    }
-    if (procedure === undefined) throw new TypeError("An automate has no code");
-    for (let week = 0; ; week++) {
-      const occurrence = startOfDay(addDays(startDate, 7 * week));
-      if (occurrence >= now) break;
-      const key = occurrenceKey(procedure.cptCode, occurrence);
-      if (taken.has(key)) continue;
-      taken.add(key);
-      yield new Product({ ...procedure, createdAt: occurrence });
-    }
-  }
-}
-
-/** A code on a local calendar day: two records with equal keys are the same occurrence. */
-function occurrenceKey(code: string | undefined, moment: Date | undefined): string {
-  const day = moment === undefined || !isValid(moment) ? null : format(moment, "yyyy-MM-dd");
-  return JSON.stringify([code ?? null, day]);
 }
