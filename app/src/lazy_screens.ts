@@ -8,6 +8,7 @@ export { CalendarScreen } from "./screens/calendar_screen";
 export { EncounterScreen } from "./screens/encounter_screen";
 export { EncounterSetttingScreen } from "./screens/encounter_setting_screen";
 export { EncounterTotalsScreen } from "./screens/encounter_totals_screen";
+export { SchedulesScreen } from "./screens/schedules_screen";
 export { SettingScreen } from "./screens/setting_screen";
 export { TotalsListScreen } from "./screens/totals_list_screen";
 export { TutorialScreen } from "./screens/tutorial_screen";

@@ -22,6 +22,7 @@ export type ParamList = {
   "/choosing-screen": undefined;
   "/calendar-screen": undefined;
   "/automate-screen": undefined;
+  "/schedules-screen": undefined;
   "/encounter-totals-screen": undefined;
   "/totals-list-screen": { month: string; monthInNumber: number };
   "/add-hospital": undefined;

@@ -31,6 +31,7 @@ const EncounterSetttingScreen = lazyScreen(() =>
   lazyScreens().then((m) => m.EncounterSetttingScreen),
 );
 const EncounterTotalsScreen = lazyScreen(() => lazyScreens().then((m) => m.EncounterTotalsScreen));
+const SchedulesScreen = lazyScreen(() => lazyScreens().then((m) => m.SchedulesScreen));
 const SettingScreen = lazyScreen(() => lazyScreens().then((m) => m.SettingScreen));
 const TotalsListScreen = lazyScreen(() => lazyScreens().then((m) => m.TotalsListScreen));
 const TutorialScreen = lazyScreen(() => lazyScreens().then((m) => m.TutorialScreen));
@@ -41,6 +42,7 @@ const loadedLater = [
   EncounterScreen,
   EncounterSetttingScreen,
   EncounterTotalsScreen,
+  SchedulesScreen,
   SettingScreen,
   TotalsListScreen,
   TutorialScreen,
@@ -73,6 +75,7 @@ const routeTable: RouteTable = {
   "/choosing-screen": { screen: ChoosingScreen, session: "user" },
   "/calendar-screen": { screen: CalendarScreen, session: "user" },
   "/automate-screen": { screen: AutomateScreen, session: "user" },
+  "/schedules-screen": { screen: SchedulesScreen, session: "user" },
   "/encounter-totals-screen": { screen: EncounterTotalsScreen, session: "userData" },
   "/totals-list-screen": { screen: TotalsListScreen, session: "userData" },
   "/add-hospital": { screen: AddHospital, session: "open" },

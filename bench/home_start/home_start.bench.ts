@@ -133,7 +133,7 @@ it("times the home screen's start on a heavy calendar", async () => {
     created = first.procedures.procedureList.length - STORED_PROCEDURES;
     const second = await start(uid);
     expect(second.procedures.procedureList).toHaveLength(STORED_PROCEDURES + created);
-    expect(second.requests.some((request) => request.endsWith("/batch"))).toBe(false);
+    expect(second.requests.some((request) => request.endsWith("/automates/weeks"))).toBe(false);
     firsts.push(first);
     seconds.push(second);
   }

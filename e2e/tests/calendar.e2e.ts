@@ -39,7 +39,7 @@ test("autofills three days with a suggested code, counted on the calendar now an
   await page.screenshot({ path: testInfo.outputPath("automate.png") });
   await visible(page, "automate-save").click();
   await expect(page.getByText("Successfully Added")).toBeVisible();
-  for (const day of days) await expect(visible(page, `day-count-${day}`)).toHaveText("1 Codes");
+  for (const day of days) await expect(visible(page, `day-count-${day}`)).toHaveText("2 Codes");
 
   await visible(page, "automate-back").click();
   for (const day of days) await expect(visible(page, `day-count-${day}`)).toHaveText("2 Codes");

@@ -77,15 +77,17 @@ describe("Autofill", () => {
     for (const day of [first, second, third]) expect(countLine(day)).toBe("2 Codes");
   });
 
-  it("counts records on its tiles where the calendar sums their quantities", async () => {
+  it("counts a day's occurrences on its tiles as the calendar does, one of them as 1 Code", async () => {
     await openAutomate([
       { code: "10060", day: at(first, 9), quantity: 4 },
       { code: "20610", day: at(first, 10), quantity: 3 },
+      { code: "11042", day: second, quantity: 1 },
     ]);
-    expect(countLine(first)).toBe("2 Codes");
+    const counts = () => [first, second, third].map(countLine);
+    expect(counts()).toEqual(["7 Codes", "1 Code", "0 Codes"]);
     await act(async () => fireEvent.press(screen.getByTestId("automate-back")));
     await screen.findByTestId("calendar-automate");
-    expect(countLine(first)).toBe("7 Codes");
+    expect(counts()).toEqual(["7 Codes", "1 Code", "0 Codes"]);
   });
 
   it("unpicks a day tapped again, and keeps today's own look when today is picked", async () => {

@@ -16,7 +16,7 @@ import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { useWrite, type WriteIds } from "../shared/use_write";
-import { type DayKey, dayKey, recordsByDay } from "../widgets/calendar_dates";
+import { type DayKey, dayKey, occurrencesOf, recordsByDay } from "../widgets/calendar_dates";
 import { type CodeEntryProblems, useCodeEntry } from "../widgets/code_entry";
 import { CodeTypeAhead } from "../widgets/code_type_ahead";
 import { MonthCalendar } from "../widgets/month_calendar";
@@ -36,9 +36,9 @@ export function AutomateScreen() {
   const entry = useCodeEntry("", 1, "");
   const [errors, setErrors] = useState<CodeEntryProblems>({});
 
-  // Records, not their quantities, as the calendar screen counts them.
+  // Occurrences, as the calendar screen counts them.
   const days = recordsByDay(procedures.procedureList);
-  const countOf = (day: DayKey) => days.get(day)?.length ?? 0;
+  const countOf = (day: DayKey) => occurrencesOf(days.get(day));
   const chosenKeys = new Set(chosenDates.map(dayKey));
   const isChosen = (day: DayKey) => chosenKeys.has(day);
 
@@ -117,6 +117,13 @@ export function AutomateScreen() {
           testID="automate-back"
         />
         <Appbar.Content title="" />
+        <Button
+          textColor={colors.white}
+          onPress={() => void navigator.push("/schedules-screen")}
+          testID="automate-schedules"
+        >
+          Schedules
+        </Button>
         <HomeButton testID="automate-home" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

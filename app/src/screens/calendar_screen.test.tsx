@@ -12,7 +12,7 @@ import {
   shownRows,
 } from "../testing/calendar_fixture";
 
-const [first, second, third] = daysThisMonth();
+const [first, second, third, fourth] = daysThisMonth();
 const today = new Date();
 const heading = (day: Date) => format(day, "MMMM d, yyyy");
 
@@ -27,11 +27,13 @@ describe("the calendar screen", () => {
       { code: "10060", day: at(first as Date, 9), quantity: 2 },
       { code: "20610", day: at(first as Date, 10), quantity: 3 },
       { code: "11042", day: second as Date, quantity: 4 },
+      { code: "99213", day: fourth as Date, quantity: 1 },
     ]);
 
     expect(countLine(first as Date)).toBe("5 Codes");
     expect(countLine(second as Date)).toBe("4 Codes");
     expect(countLine(third as Date)).toBe("0 Codes");
+    expect(countLine(fourth as Date)).toBe("1 Code");
 
     await pressDay(first as Date);
     expect(screen.getByTestId("calendar-selected-day").props.children).toBe(heading(first as Date));

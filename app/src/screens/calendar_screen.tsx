@@ -9,7 +9,13 @@ import { colors } from "../shared/constants";
 import { HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
-import { type DayKey, dayKey, headingText, recordsByDay } from "../widgets/calendar_dates";
+import {
+  type DayKey,
+  dayKey,
+  headingText,
+  occurrencesOf,
+  recordsByDay,
+} from "../widgets/calendar_dates";
 import { CalendarProcedureItem } from "../widgets/calendar_procedure_item";
 import { MonthCalendar } from "../widgets/month_calendar";
 
@@ -23,8 +29,7 @@ export function CalendarScreen() {
   // One pass over the list gives every tile its count (the day's quantities summed) and the
   // picked day's records, as `getProceduresByDate` would list them.
   const days = recordsByDay(procedures.procedureList);
-  const countOf = (day: DayKey) =>
-    (days.get(day) ?? []).reduce((sum, record) => sum + record.quantity, 0);
+  const countOf = (day: DayKey) => occurrencesOf(days.get(day));
   const isChosen = (day: DayKey) => day === selectedKey;
   const dayRecords = days.get(selectedKey) ?? [];
 

@@ -106,7 +106,7 @@ describe("the start of a signed-in user's session on the home screen", () => {
       "GET favourites",
       "GET automates",
       "GET procedures",
-      "POST procedures/batch",
+      "POST automates/weeks",
       "GET settings",
     ]);
     expect(services.get(Extras).isSettingLoaded).toBe(true);

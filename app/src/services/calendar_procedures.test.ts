@@ -8,6 +8,10 @@ import { signedInTestUser } from "../testing/test_accounts";
 import { type FetchWatch, watchFetch } from "../testing/watch_fetch";
 import { Procedures } from "./calendar_procedures";
 import { clock } from "./clock";
+import { Extras } from "./extras";
+import { Favourites } from "./favourites";
+import { Histories } from "./histories";
+import { loadUserData } from "./user_data";
 
 /** Any uid but the session's own gets the server's 403. */
 const otherUid = "00000000-0000-4000-8000-000000000000";
@@ -48,6 +52,14 @@ async function scheduling(...automates: AutomateModel[]): Promise<Procedures> {
   expect(procedures.automateList).toEqual(automates);
   return procedures;
 }
+
+/** The services of one more instance of the app, as its root makes them. */
+const appServices = () => ({
+  histories: new Histories(),
+  favourites: new Favourites(),
+  procedures: new Procedures(),
+  extras: new Extras(),
+});
 
 /** Another device of the user, started afresh: its lists as the server has them. */
 async function anotherDevice(): Promise<Procedures> {
@@ -211,9 +223,10 @@ describe("addAutoProcedures", () => {
     expect(await storedMoments()).toEqual(["2026-05-13T04:00:00.000Z", "2026-05-20T04:00:00.000Z"]);
   });
 
-  it("stores each week once when two devices of the user start together", async () => {
+  it("stores each week once when two app instances of the user start together", async () => {
     await scheduling(weekly("10060", local(2026, 4, 29)), weekly("20610", local(2026, 5, 6)));
-    const [one, two] = await Promise.all([anotherDevice(), anotherDevice()]);
+    jest.spyOn(clock, "now").mockReturnValue(local(2026, 5, 13, 10));
+    const instances = [appServices(), appServices()];
     const weeks = [
       "2026-04-29T04:00:00.000Z",
       "2026-05-06T04:00:00.000Z",
@@ -222,13 +235,13 @@ describe("addAutoProcedures", () => {
       "2026-05-13T04:00:00.000Z",
     ];
 
-    await Promise.all([one, two].map((device) => expandAt(device, local(2026, 5, 13, 10))));
+    await Promise.all(instances.map((services) => loadUserData(services, uid)));
 
     expect(weekRequests()).toHaveLength(2);
     expect((await storedMoments()).sort()).toEqual([...weeks].sort());
-    for (const device of [one, two]) {
-      expect(moments(device.procedureList)).toEqual(weeks);
-      const going = device.automateList.filter((automate) => automate.stoppedAt === undefined);
+    for (const { procedures } of instances) {
+      expect(moments(procedures.procedureList)).toEqual(weeks);
+      const going = procedures.automateList.filter((each) => each.stoppedAt === undefined);
       expect(going.map((automate) => automate.weeksMade)).toEqual([3, 2]);
     }
   });

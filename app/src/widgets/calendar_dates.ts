@@ -46,3 +46,13 @@ export function recordsByDay(records: Iterable<Product>): Map<DayKey, Product[]>
   }
   return days;
 }
+
+/** A day's occurrences: its records' quantities summed, so a record of quantity 4 counts 4. */
+export function occurrencesOf(records: readonly Product[] = []): number {
+  return records.reduce((sum, record) => sum + record.quantity, 0);
+}
+
+/** A day tile's count line: "1 Code", "0 Codes", "5 Codes". */
+export function countText(count: number): string {
+  return `${count} ${count === 1 ? "Code" : "Codes"}`;
+}

@@ -7,6 +7,7 @@ import { Calendar, type DateData, LocaleConfig } from "react-native-calendars";
 import { clock } from "../services/clock";
 import { colors } from "../shared/constants";
 import {
+  countText,
   type DayKey,
   dayKey,
   dayStart,
@@ -152,7 +153,7 @@ function DayTile({ date, onPress }: DayProps) {
     >
       <Text style={[styles.number, isNeighbour && styles.neighbour]}>{date.day}</Text>
       <Text style={styles.count} numberOfLines={1} testID={`day-count-${key}`}>
-        {`${tiles.countOf(key)} Codes`}
+        {countText(tiles.countOf(key))}
       </Text>
     </Pressable>
   );
