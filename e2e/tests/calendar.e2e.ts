@@ -119,3 +119,79 @@ test("fills in a weekly schedule's weeks once at sign-in, and a second start add
   expect(await storedWeeks()).toEqual(weeks.map((week) => ["20610", week]));
   expect(consoleErrors).toEqual([]);
 });
+
+test("a deleted week of a weekly schedule stays deleted after a reload; once stopped, no later week comes", async ({
+  page,
+  account,
+  request,
+  baseURL,
+  consoleErrors,
+}) => {
+  await page.goto("/");
+  // A schedule that began 14 days ago at 00:00 local time: its weeks 0, 1 and today have come.
+  const { weeks, today, nextWeek } = await page.evaluate(() => {
+    const now = new Date();
+    const day = (ahead: number) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead);
+    const pad = (value: number) => String(value).padStart(2, "0");
+    return {
+      weeks: [-14, -7, 0].map((ahead) => day(ahead).toISOString()),
+      today: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+      nextWeek: new Date(day(7).getTime() + 10 * 3_600_000).toISOString(),
+    };
+  });
+  const created = await request.post(`${baseURL}/api/users/${account.uid}/automates`, {
+    headers: { origin: baseURL ?? "" },
+    data: {
+      aid: null,
+      startDate: weeks[0],
+      procedure: {
+        CptCode: "20610",
+        wRvuValuePerUnit: 0.79,
+        Procedure: "Drain/inj joint/bursa w/o us",
+        Category: "Surgery",
+        Subcategory: "",
+        description: "",
+        quantity: 1,
+        createdAt: weeks[0],
+      },
+    },
+  });
+  expect(created.ok()).toBe(true);
+  const { aid } = (await created.json()) as { aid: string };
+  const storedWeeks = async () => {
+    const response = await request.get(`${baseURL}/api/users/${account.uid}/procedures`);
+    const documents = (await response.json()) as { createdAt: string }[];
+    return documents.map((each) => new Date(each.createdAt).toISOString());
+  };
+
+  await signIn(page, account);
+  await expect.poll(storedWeeks).toEqual(weeks);
+  await openCalendarFromHome(page);
+  // The calendar opens on today; its week goes, as for a day off.
+  await visible(page, "calendar-item-menu-20610").click();
+  await visible(page, "row-menu-delete").click();
+  await expect(visible(page, "calendar-item-20610")).toHaveCount(0);
+  await expect.poll(storedWeeks).toEqual(weeks.slice(0, 2));
+
+  // The reloaded app opens on the calendar again, once its start (the weeks included) is done.
+  await page.reload();
+  await expect(visible(page, "calendar-automate")).toBeVisible();
+  await expect(visible(page, `day-${today}`)).toBeVisible();
+  await expect(page.getByText("No result found").filter({ visible: true })).toBeVisible();
+  expect(await storedWeeks()).toEqual(weeks.slice(0, 2));
+
+  await visible(page, "calendar-automate").click();
+  await visible(page, "automate-schedules").click();
+  await expect(visible(page, `schedule-${aid}`)).toContainText("20610");
+  await visible(page, `schedule-stop-${aid}`).click();
+  await visible(page, "confirmation-confirm").click();
+  await expect(visible(page, `schedule-stopped-${aid}`)).toBeVisible();
+
+  // A week later the app starts again: the stopped schedule adds nothing.
+  await page.clock.setFixedTime(nextWeek);
+  await page.reload();
+  await expect(visible(page, `schedule-stopped-${aid}`)).toBeVisible();
+  expect(await storedWeeks()).toEqual(weeks.slice(0, 2));
+  expect(consoleErrors).toEqual([]);
+});
