@@ -126,7 +126,7 @@ test("a deleted week of a weekly schedule stays deleted after a reload; once sto
   request,
   baseURL,
   consoleErrors,
-}) => {
+}, testInfo) => {
   await page.goto("/");
   // A schedule that began 14 days ago at 00:00 local time: its weeks 0, 1 and today have come.
   const { weeks, today, nextWeek } = await page.evaluate(() => {
@@ -184,9 +184,12 @@ test("a deleted week of a weekly schedule stays deleted after a reload; once sto
   await visible(page, "calendar-automate").click();
   await visible(page, "automate-schedules").click();
   await expect(visible(page, `schedule-${aid}`)).toContainText("20610");
+  await page.screenshot({ path: testInfo.outputPath("schedules.png") });
   await visible(page, `schedule-stop-${aid}`).click();
+  await page.screenshot({ path: testInfo.outputPath("stop-question.png") });
   await visible(page, "confirmation-confirm").click();
   await expect(visible(page, `schedule-stopped-${aid}`)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("stopped.png") });
 
   // A week later the app starts again: the stopped schedule adds nothing.
   await page.clock.setFixedTime(nextWeek);

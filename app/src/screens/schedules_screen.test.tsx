@@ -4,6 +4,7 @@ import { addDays, format, startOfDay, subDays } from "date-fns";
 import { listAutomates } from "../api/automates";
 import { apiRequest } from "../api/http";
 import { listProcedures } from "../api/procedures";
+import { AutomateModel } from "../models/automate_model";
 import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
 import { clock } from "../services/clock";
@@ -28,20 +29,18 @@ const today = startOfDay(new Date());
 
 async function storeSchedule(uid: string, cptCode: string, startDate: Date, quantity: number) {
   const procedure = new Product({ cptCode, procedure: `Procedure ${cptCode}`, quantity });
-  const stored = await apiRequest("POST", userCollectionPath(uid, "automates"), {
-    body: { aid: null, startDate, procedure: procedure.toJson() },
-  });
-  if (!stored.ok) throw new Error("the schedule was not stored");
-  return (stored.value as { aid: string }).aid;
+  const automate = new AutomateModel(undefined, startDate, procedure);
+  await new Procedures().addAutomates(uid, automate);
+  if (automate.aid === undefined) throw new Error("the schedule was not stored");
+  return automate.aid;
 }
 
 /** Signs in on home, which makes the schedules' due weeks, and opens the list from the automate screen. */
-async function openSchedules(uid: string) {
-  const opened = await openCalendar([], [], account);
+async function openSchedules() {
+  await openCalendar([], [], account);
   await act(async () => fireEvent.press(screen.getByTestId("calendar-automate")));
   await act(async () => fireEvent.press(await screen.findByTestId("automate-schedules")));
   await screen.findByTestId("schedules-back");
-  return { ...opened, uid };
 }
 
 async function stored(uid: string, aid: string): Promise<AutomateDocument | undefined> {
@@ -59,8 +58,9 @@ const pressStop = (aid: string) =>
 
 describe("the schedules screen", () => {
   it("says there is none when the user has no weekly schedule", async () => {
-    const { uid } = await freshAccount();
-    await openSchedules(uid);
+    // An account of its own: stopped schedules stay listed. The later tests go on with it.
+    account = await signedInTestUser();
+    await openSchedules();
     expect(screen.getByTestId("schedules-empty")).toBeOnTheScreen();
     expect(screen.getByText("No weekly schedules")).toBeOnTheScreen();
   });
@@ -72,7 +72,7 @@ describe("the schedules screen", () => {
     const ahead = await storeSchedule(uid, "99213", monday, 3);
     const going = await storeSchedule(uid, "20610", started, 1);
 
-    await openSchedules(uid);
+    await openSchedules();
 
     const row = (aid: string) => within(screen.getByTestId(`schedule-${aid}`));
     expect(
@@ -90,8 +90,9 @@ describe("the schedules screen", () => {
 
   it("stops a schedule once confirmed: its weeks stay and no later start makes another", async () => {
     const { uid } = await freshAccount();
-    const aid = await storeSchedule(uid, "20610", subDays(today, 14), 1);
-    await openSchedules(uid);
+    const started = subDays(today, 14);
+    const aid = await storeSchedule(uid, "20610", started, 1);
+    await openSchedules();
     const made = await storedWeeks(uid);
     expect(made).toHaveLength(3);
 
@@ -100,6 +101,10 @@ describe("the schedules screen", () => {
     expect((await stored(uid, aid))?.stoppedAt).toBeNull();
     await pressStop(aid);
     expect(screen.getByText("Stop Schedule")).toBeOnTheScreen();
+    const question = `Stop putting 20610 on the calendar every ${format(started, "EEEE")}?`;
+    expect(
+      screen.getByText(`${question} The weeks already on the calendar stay.`),
+    ).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId("confirmation-confirm")));
 
     expect(await screen.findByText("Schedule Stopped")).toBeOnTheScreen();
@@ -119,7 +124,7 @@ describe("the schedules screen", () => {
   it("sends one stop however often Stop is pressed while it is under way", async () => {
     const { uid } = await freshAccount();
     const aid = await storeSchedule(uid, "99213", addDays(today, 3), 2);
-    await openSchedules(uid);
+    await openSchedules();
     const release = network().hold("/stop");
 
     await pressStop(aid);
@@ -136,7 +141,7 @@ describe("the schedules screen", () => {
   it("says so when the stop did not reach the server, and keeps the schedule going", async () => {
     const { uid } = await freshAccount();
     const aid = await storeSchedule(uid, "99213", addDays(today, 3), 2);
-    await openSchedules(uid);
+    await openSchedules();
     network().cut("/stop");
 
     await pressStop(aid);

@@ -12,7 +12,7 @@ import { HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
-import { ScheduleItem, weekdayText } from "../widgets/schedule_item";
+import { ScheduleItem, weekdayOf } from "../widgets/schedule_item";
 import { showConfirmationDialog } from "../widgets/show_confirmation_dialog";
 
 export function SchedulesScreen() {
@@ -39,7 +39,7 @@ export function SchedulesScreen() {
     showConfirmationDialog(dialogs, () => void stop(uid, automate), {
       title: "Stop Schedule",
       message:
-        `Stop putting ${code} on the calendar ${weekdayText(automate.startDate).toLowerCase()}? ` +
+        `Stop putting ${code} on the calendar every ${weekdayOf(automate)}? ` +
         "The weeks already on the calendar stay.",
     });
   };

@@ -8,9 +8,10 @@ import { colors } from "../shared/constants";
 
 const dateText = (moment: Date) => format(moment, "MM/dd/yyyy");
 
-/** "Every Monday", from the start day's weekday (every week of a schedule falls on it). */
-export function weekdayText(startDate: Date | undefined): string {
-  return startDate === undefined ? "" : `Every ${format(startDate, "EEEE", { locale: enUS })}`;
+/** "Monday": the start day's weekday, on which every week of a schedule falls. */
+export function weekdayOf(automate: AutomateModel): string {
+  const { startDate } = automate;
+  return startDate === undefined ? "" : format(startDate, "EEEE", { locale: enUS });
 }
 
 type Props = {
@@ -32,10 +33,11 @@ export function ScheduleItem({ automate, isStopping, onStop }: Props) {
             <Text style={styles.procedure}>{`  ${procedure.procedure}`}</Text>
           ) : null}
         </Text>
-        <Text style={styles.line} testID={`schedule-weekday-${aid}`}>
-          {weekdayText(startDate)}
-          {startDate === undefined ? "" : ` from ${dateText(startDate)}`}
-        </Text>
+        {startDate !== undefined && (
+          <Text style={styles.line} testID={`schedule-weekday-${aid}`}>
+            {`Every ${weekdayOf(automate)} from ${dateText(startDate)}`}
+          </Text>
+        )}
         <Text style={styles.line} testID={`schedule-occurrences-${aid}`}>
           {`No of Occurrences ${procedure?.quantity ?? ""}`}
         </Text>
@@ -47,7 +49,7 @@ export function ScheduleItem({ automate, isStopping, onStop }: Props) {
           textColor={colors.white}
           loading={isStopping}
           onPress={isStopping ? undefined : onStop}
-          accessibilityLabel={`Stop ${code} ${weekdayText(startDate)}`}
+          accessibilityLabel={`Stop ${code} every ${weekdayOf(automate)}`}
           testID={`schedule-stop-${aid}`}
         >
           Stop
