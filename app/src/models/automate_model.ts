@@ -17,7 +17,7 @@ export class AutomateModel {
     public startDate?: Date,
     /** The code to schedule, with its occurrences per day in `quantity`. */
     public procedure?: Product,
-    /** The weeks from the start day (week 0) that are on the calendar: none of them is made again. */
+    /** How many weeks from the start day (week 0) were put on the calendar; none is made again. */
     public weeksMade = 0,
     /** From this moment on no week is made; the weeks made stay. */
     public stoppedAt?: Date,

@@ -36,7 +36,6 @@ export function AutomateScreen() {
   const entry = useCodeEntry("", 1, "");
   const [errors, setErrors] = useState<CodeEntryProblems>({});
 
-  // Occurrences, as the calendar screen counts them.
   const days = recordsByDay(procedures.procedureList);
   const countOf = (day: DayKey) => occurrencesOf(days.get(day));
   const chosenKeys = new Set(chosenDates.map(dayKey));

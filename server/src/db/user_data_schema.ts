@@ -39,9 +39,9 @@ export const calculatedProduct = pgTable(
 );
 
 /**
- * A weekly schedule. `weeksMade`: its weeks before this one (0 the start day) have been put on the
- * calendar, so none of them is made again, also after the user deleted it; `stoppedAt`: from then
- * on no week is made.
+ * A weekly schedule. Its weeks from the start day (week 0) up to, not including, `weeksMade` have
+ * been put on the calendar, so none of them is made again, also when the user has deleted it;
+ * from `stoppedAt` on, no week is made at all.
  */
 export const automate = pgTable(
   "automate",
