@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import {
   type AutomateDocument,
   MAX_BATCH,
@@ -75,6 +76,25 @@ describe("automates", () => {
     ]);
   });
 
+  it("sent again under their own id answer the schedule as stored, its weeks made and stop kept", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const aid = randomUUID();
+    const input = { aid, startDate: start, procedure: record("99213", start) };
+    expect((await user.json("POST", path(uid), input)).status).toBe(201);
+    await makeWeeks(user, uid, [weeksOf(aid, 0, 3)]);
+    await user.request("POST", path(uid, `/${aid}/stop`));
+    const before = await stored(user, uid, aid);
+
+    const again = await user.json<AutomateDocument>("POST", path(uid), input);
+    const inBatch = await user.json("POST", path(uid, "/batch"), { documents: [input] });
+
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(before);
+    expect(before).toMatchObject({ weeksMade: 3, stoppedAt: expect.any(String) });
+    expect(inBatch).toMatchObject({ status: 200, body: { documents: [before] } });
+    expect((await user.json<AutomateDocument[]>("GET", path(uid))).body).toEqual([before]);
+  });
+
   it("answer 401 without a session, 403 for another user", async () => {
     expect(await strangerStatuses(server.url, "automates")).toEqual([401, 403]);
   });
@@ -94,6 +114,23 @@ describe("the weeks of a schedule", () => {
     );
     expect(await calendar(user, uid)).toEqual(days.map((day) => ["99213", day, 2]));
     expect((await stored(user, uid, aid))?.weeksMade).toBe(3);
+  });
+
+  it("get ids of their own, also when the schedule's code was sent with a record's id", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const pid = randomUUID();
+    const added = await user.json<AutomateDocument>("POST", path(uid), {
+      startDate: start,
+      procedure: record("99213", start, { pid }),
+    });
+
+    const made = await makeWeeks(user, uid, [weeksOf(added.body.aid, 0, 3)]);
+
+    expect(made.status).toBe(200);
+    const pids = made.body.map((each) => each.pid);
+    expect(new Set(pids).size).toBe(3);
+    expect(pids).not.toContain(pid);
+    expect(await calendar(user, uid)).toHaveLength(3);
   });
 
   it("are each stored once when several devices ask for the same weeks at once", async () => {
