@@ -1,4 +1,4 @@
-import { userCollectionPath } from "@quillary/contract";
+import { newRecordId, userCollectionPath } from "@quillary/contract";
 import { addDays } from "date-fns";
 import { apiRequest } from "../api/http";
 import { AutomateModel } from "../models/automate_model";
@@ -365,6 +365,21 @@ describe("the writes", () => {
     expect(procedures.procedureList[0]).toBe(stored);
     expect(stored.pid).toEqual(expect.any(String));
     expect(refused.pid).toBeUndefined();
+  });
+
+  it("addManyAutomates sent again under the same ids lists the schedule as stored since", async () => {
+    const first = new Procedures();
+    const ids = [newRecordId()];
+    const stored = weekly("10060", local(2026, 5, 6));
+    expect(await first.addManyAutomates(uid, [stored], ids)).toBe(true);
+    await expandAt(first, local(2026, 5, 13, 10));
+    await first.stopAutomates(uid, stored);
+
+    const again = weekly("10060", local(2026, 5, 6));
+    expect(await new Procedures().addManyAutomates(uid, [again], ids)).toBe(true);
+
+    expect(again).toMatchObject({ aid: ids[0], weeksMade: 2, stoppedAt: stored.stoppedAt });
+    expect(stored.stoppedAt).toEqual(expect.any(Date));
   });
 
   it("updateProcedures puts the new record in the old one's place, with the old pid", async () => {

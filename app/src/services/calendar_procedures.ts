@@ -142,7 +142,13 @@ export class Procedures extends SharedService {
       );
       if (!stored.ok) return false;
       part.forEach((automate, index) => {
-        automate.aid = stored.value.documents[index]?.aid;
+        const document = stored.value.documents[index];
+        automate.aid = document?.aid;
+        // One stored by an earlier try may have made weeks or been stopped since.
+        if (document === undefined) return;
+        automate.weeksMade = document.weeksMade;
+        automate.stoppedAt =
+          document.stoppedAt === null ? undefined : dateFromApi(document.stoppedAt);
       });
       if (!sameUser()) return true;
       this.automateList.push(...part);
