@@ -240,7 +240,8 @@ describe("addAutoProcedures", () => {
     expect(weekRequests()).toHaveLength(2);
     expect((await storedMoments()).sort()).toEqual([...weeks].sort());
     for (const { procedures } of instances) {
-      expect(moments(procedures.procedureList)).toEqual(weeks);
+      // In date order when the other instance's weeks were stored before this one's load.
+      expect(moments(procedures.procedureList).sort()).toEqual([...weeks].sort());
       const going = procedures.automateList.filter((each) => each.stoppedAt === undefined);
       expect(going.map((automate) => automate.weeksMade)).toEqual([3, 2]);
     }
