@@ -10,8 +10,15 @@ export type FetchWatch = {
   readonly requests: string[];
   /** Requests sent since the watch began whose URL contains the text. */
   count(urlPart: string): number;
-  /** Answers to requests whose URL contains the text wait until the returned release is called. */
+  /**
+   * Answers to requests whose URL contains the text wait until the returned release is called.
+   * A held answer is read whole before it waits (see `waiting`), so what the app makes of it once
+   * released needs nothing more from the network: released inside `act` after it arrived, its
+   * effects are on the screen when `act` ends.
+   */
   hold(urlPart: string): () => void;
+  /** Held answers to requests whose URL contains the text that have arrived and wait for release. */
+  waiting(urlPart: string): number;
   /** Requests whose URL contains the text fail as a dropped connection does. */
   cut(urlPart: string): void;
   /**
@@ -31,15 +38,26 @@ export function watchFetch(): FetchWatch {
   const holds: Array<{ urlPart: string; gate: Promise<void> }> = [];
   const cuts: string[] = [];
   const losses: string[] = [];
+  const arrived: string[] = [];
+  /** The answer once every hold on its URL is released; read whole before it waits. */
+  const afterHolds = async (url: string, response: Response) => {
+    const gates = holds.filter((hold) => url.includes(hold.urlPart)).map((hold) => hold.gate);
+    if (gates.length === 0) return response;
+    const body = await response.arrayBuffer();
+    arrived.push(url);
+    await Promise.all(gates);
+    arrived.splice(arrived.indexOf(url), 1);
+    const { status, statusText, headers } = response;
+    return new Response(body.byteLength === 0 ? null : body, { status, statusText, headers });
+  };
   globalThis.fetch = async (input, init) => {
     const url = urlOf(input);
     requests.push(`${init?.method ?? "GET"} ${new URL(url).pathname}`);
     urls.push(url);
     if (cuts.some((part) => url.includes(part))) throw new TypeError("Network request failed");
-    const response = await realFetch(input, init);
-    for (const hold of holds) if (url.includes(hold.urlPart)) await hold.gate;
+    const answer = await afterHolds(url, await realFetch(input, init));
     if (losses.some((part) => url.includes(part))) throw new TypeError("Network request failed");
-    return response;
+    return answer;
   };
   return {
     requests,
@@ -49,6 +67,7 @@ export function watchFetch(): FetchWatch {
       holds.push({ urlPart, gate: new Promise<void>((resolve) => (release = resolve)) });
       return () => release();
     },
+    waiting: (urlPart) => arrived.filter((url) => url.includes(urlPart)).length,
     cut: (urlPart) => void cuts.push(urlPart),
     loseAnswers: (urlPart) => void losses.push(urlPart),
     reconnect() {

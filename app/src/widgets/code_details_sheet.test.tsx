@@ -150,8 +150,10 @@ describe("a code's Medicare details", () => {
     await openSearch(manhattan);
     const row = await findRow("99213");
     await act(async () => fireEvent.press(row));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.queryByTestId("code-details")).toBeNull();
+    // A sheet the tap opened would come before the long press's, which opens the same way.
+    await act(async () => fireEvent(row, "longPress"));
+    await sheetLines();
+    expect(screen.getAllByTestId("code-details")).toHaveLength(1);
   });
 
   it("says the details could not be loaded when the line is cut", async () => {

@@ -5,9 +5,12 @@ import { AuthService } from "../services/auth";
 import { Products } from "../services/products";
 import { DialogHost, useDialogs } from "../shared/dialogs";
 import { ServiceRegistry, ServicesProvider } from "../shared/services";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
 import { type AddFieldValues, showAddFieldDialog } from "./show_add_field_dialog";
 
 const newRow: AddFieldValues = { cptCode: "", quantity: 1, isEdit: false };
+
+const network = watchFetchInEachTest();
 
 type Outcome = { closed: boolean; result?: Product };
 
@@ -130,10 +133,11 @@ describe("the add-field dialog", () => {
 
   it("shows no suggestions of a search whose text was cleared before it answered", async () => {
     await openDialog();
-    typeCode("9921");
+    const release = network().hold("/api/products/search");
+    await act(async () => typeCode("9921"));
     await act(async () => typeCode(""));
-    // The search for "9921" answers within this time; a later answer would be a stale one as well.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    await waitFor(() => expect(network().waiting("/api/products/search?q=9921")).toBe(1));
+    await act(async () => release());
     expect(screen.queryByTestId("add-field-code-suggestions")).toBeNull();
   });
 
