@@ -5,7 +5,7 @@ import { addDays, startOfMonth, subDays } from "date-fns";
 import "../platform/date_picker_locale";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
-import { readPreference } from "../platform/preferences";
+import * as preferences from "../platform/preferences";
 import { Procedures } from "../services/calendar_procedures";
 import { Encounters } from "../services/encounters";
 import { Extras } from "../services/extras";
@@ -192,16 +192,20 @@ describe("the notice", () => {
     await renderRoutes([{ name: "/home-screen" }, { name: "/calculator-screen" }]);
     const box = await screen.findByTestId("calculator-notice-dontshow");
     await press(box);
-    expect(await readPreference("dontshow")).toBe(true);
+    expect(await preferences.readPreference("dontshow")).toBe(true);
     await press(box);
-    expect(await readPreference("dontshow")).toBe(true);
+    expect(await preferences.readPreference("dontshow")).toBe(true);
     await press(screen.getByTestId("calculator-notice-ok"));
 
     screen.unmount();
+    const read = jest.spyOn(preferences, "readPreference");
     await renderRoutes([{ name: "/home-screen" }, { name: "/calculator-screen" }]);
     await screen.findByTestId("calculator-table");
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The screen decides on the notice as this read answers, before this test hears the answer.
+    await act(() => read.mock.results[0]?.value);
+    expect(read).toHaveBeenCalledWith("dontshow");
     expect(screen.queryByTestId("calculator-notice")).toBeNull();
+    read.mockRestore();
   });
 });
 

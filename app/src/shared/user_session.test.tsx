@@ -52,15 +52,24 @@ describe("the user's data when the app opens on an inner screen", () => {
   ])("on %j loads it once, before a screen that shows it", async (route, shown, waits) => {
     const uid = await accountWithData(45);
     log = watchFetch();
+    const release = log.hold(userCollectionPath(uid, "settings"));
     const { services } = await renderRoutes([route], uid);
 
-    await screen.findByTestId(shown, {}, wait);
+    // Every step has run but the last, whose answer is held: a second load would have begun.
+    await waitFor(() => expect(log?.waiting(userCollectionPath(uid, "settings"))).toBe(1), wait);
+    expect(requestsOf(uid, "histories")).toBe(1);
+    if (waits) {
+      expect(screen.getByTestId("loading")).toBeOnTheScreen();
+      expect(screen.queryByTestId(shown)).toBeNull();
+    } else expect(await screen.findByTestId(shown, {}, wait)).toBeOnTheScreen();
+    // The screen drawn once the loading ended, and whatever it and the end start, within this act.
+    await act(async () => release());
+    expect(await screen.findByTestId(shown, {}, wait)).toBeOnTheScreen();
     if (waits) {
       expect(services.get(Extras).rvuInUsd).toBe(45);
       expect(services.get(Favourites).favouriteList.map((each) => each.cptCode)).toEqual(["99213"]);
     }
-    await waitFor(() => expect(services.get(Extras).isSettingLoaded).toBe(true), wait);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(services.get(Extras).isSettingLoaded).toBe(true);
     expect(requestsOf(uid, "histories")).toBe(1);
     expect(requestsOf(uid, "settings")).toBe(1);
     expect(services.get(Histories).historyList).toEqual([]);
