@@ -80,7 +80,8 @@ async function showHomeFor(uid: string) {
   return { calls, services, events, stream, requests: log };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+/** Each step's start and end, in order, for one whole loading sequence. */
+const loadedOnce = sequence.flatMap((method) => [`start ${method}`, `end ${method}`]);
 
 let log: FetchWatch | undefined;
 
@@ -100,7 +101,7 @@ describe("the start of a signed-in user's session on the home screen", () => {
     const { events, services, requests } = await showHomeFor(uid);
     await waitFor(() => expect(events).toContain("end getUserSetting"), { timeout: 5000 });
 
-    expect(events).toEqual(sequence.flatMap((method) => [`start ${method}`, `end ${method}`]));
+    expect(events).toEqual(loadedOnce);
     expect(userRequests(requests, uid)).toEqual([
       "GET histories",
       "GET favourites",
@@ -118,9 +119,15 @@ describe("the start of a signed-in user's session on the home screen", () => {
     await waitFor(() => expect(events).toContain("end getUserSetting"), { timeout: 5000 });
 
     act(() => stream.emit(new UserModel({ uid })));
-    await settle();
+    // Signed out and back, the user is loaded again: whatever the repeated user began comes first.
+    act(() => stream.emit(null));
+    act(() => stream.emit(new UserModel({ uid })));
+    await waitFor(
+      () => expect(events.filter((event) => event === "end getUserSetting")).toHaveLength(2),
+      { timeout: 5000 },
+    );
 
-    expect(events.filter((event) => event === "start getUserHistories")).toHaveLength(1);
+    expect(events).toEqual([...loadedOnce, ...loadedOnce]);
   });
 
   it("logout empties the calculator list, the search, the favourites, the history and the encounters", async () => {
@@ -161,15 +168,15 @@ describe("the start of a signed-in user's session on the home screen", () => {
 
     const { events, stream } = await showHomeFor(uid);
     await waitFor(() => expect(events).toContain("end addAutoProcedures"), { timeout: 5000 });
-    await settle();
-    expect(events).not.toContain("start getUserSetting");
 
     act(() => stream.emit(new UserModel({ uid })));
     await waitFor(
       () => expect(events.filter((event) => event === "end addAutoProcedures")).toHaveLength(2),
       { timeout: 5000 },
     );
-    expect(events.filter((event) => event === "start getUserHistories")).toHaveLength(2);
+    // The rate would have been asked for right after the first expansion failed, before the rerun.
+    const untilRate = loadedOnce.slice(0, loadedOnce.indexOf("start getUserSetting"));
+    expect(events).toEqual([...untilRate, ...untilRate]);
   });
 });
 
@@ -183,17 +190,24 @@ describe("the home screen without a user", () => {
     act(() => stream.emit(null));
     await act(async () => fireEvent.press(screen.getByTestId("sign-in-close")));
     expect(screen.getByText("Login")).toBeTruthy();
-    await settle();
-    expect(events).toEqual([]);
-    expect(requests.requests.filter((request) => request.includes("/api/users/"))).toEqual([]);
 
+    // Anything loaded while nobody was signed in would stand before this user's loading.
     const { uid } = await signedInTestUser();
     act(() => stream.emit(new UserModel({ uid })));
     await waitFor(() => expect(events).toContain("end getUserSetting"), { timeout: 5000 });
 
     expect(screen.getByText("Logout")).toBeTruthy();
-    expect(events.filter((event) => event.startsWith("start"))).toEqual(
-      sequence.map((method) => `start ${method}`),
-    );
+    expect(events).toEqual(loadedOnce);
+    expect(
+      requests.requests
+        .filter((request) => request.includes("/api/users/"))
+        .map((request) => request.replace(userCollectionPath(uid, ""), "")),
+    ).toEqual([
+      "GET histories",
+      "GET favourites",
+      "GET automates",
+      "GET procedures",
+      "GET settings",
+    ]);
   });
 });
