@@ -35,12 +35,11 @@ test("a locality chosen in the settings gives 99213's local payment in its detai
   await page.getByTestId("search-field").pressSequentially("99213");
   const row = visible(page, "procedure-99213");
   await row.getByText("Office o/p est low 20 min").click();
-  await page.waitForTimeout(600);
-  await expect(page.getByTestId("code-details")).toHaveCount(0);
-
+  // A sheet the tap opened would stand beside the long press's, which opens the same way after it.
   await longPress(page, row.getByText("Office o/p est low 20 min"));
   const local = page.getByTestId("code-details-local");
   await expect(local).toContainText("Medicare, MANHATTAN (NY)");
+  await expect(page.getByTestId("code-details")).toHaveCount(1);
   await expect(local).toContainText("101.06 $");
   await expect(local).toContainText("71.64 $");
   await expect(page.getByTestId("code-details-national")).toContainText("88.95 $");
