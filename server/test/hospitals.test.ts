@@ -32,8 +32,12 @@ async function search(text: string) {
 
 describe("the shipped national hospital list", () => {
   it("loads every CMS hospital once, as a hospital document with the file's text", async () => {
-    const [row] = await server.db.select({ n: count() }).from(hospital);
-    expect(row?.n).toBe(5432);
+    // The rows no user added, whichever cases of this file have run before.
+    const [loaded] = await server.db
+      .select({ rows: count(), listed: count(hospital.cmsId) })
+      .from(hospital)
+      .where(isNull(hospital.createdBy));
+    expect(loaded).toEqual({ rows: 5432, listed: 5432 });
     expect((await search("southeast health")).body[0]).toEqual({
       name: "SOUTHEAST HEALTH MEDICAL CENTER",
       address: "1108 ROSS CLARK CIRCLE",
