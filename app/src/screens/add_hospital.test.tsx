@@ -76,8 +76,8 @@ describe("the add-hospital form", () => {
     await fillHospital(entry);
     await press(screen.getByTestId("add-hospital-save"));
 
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByTestId("add-hospital-save")).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByTestId("add-hospital-save")).toBeOnTheScreen();
     expect(await storedHospitals(entry.name)).toEqual([]);
   });
 
@@ -87,9 +87,9 @@ describe("the add-hospital form", () => {
     await fillHospital(entry);
     await choose("add-hospital-state", "Alabama");
 
-    expect(screen.getByText("Select City")).toBeTruthy();
+    expect(screen.getByText("Select City")).toBeOnTheScreen();
     await press(screen.getByTestId("add-hospital-save"));
-    expect(screen.getByText("Please select city.")).toBeTruthy();
+    expect(screen.getByText("Please select city.")).toBeOnTheScreen();
     expect(await storedHospitals(entry.name)).toEqual([]);
   });
 });
@@ -106,7 +106,7 @@ describe("a hospital added during registration", () => {
     await press(screen.getByTestId("add-hospital-save"));
 
     const chosen = await screen.findByTestId("hospital-chosen", {}, wait);
-    expect(within(chosen).getByText(entry.name)).toBeTruthy();
+    expect(within(chosen).getByText(entry.name)).toBeOnTheScreen();
     const [stored, ...others] = await storedHospitals(entry.name);
     expect(others).toEqual([]);
     expect(stored).toMatchObject({ ...entry, state: "Connecticut", facilityType: "Type 2" });

@@ -67,7 +67,7 @@ describe("Autofill", () => {
 
     await save();
 
-    expect(await screen.findByText("Successfully Added")).toBeTruthy();
+    expect(await screen.findByText("Successfully Added")).toBeOnTheScreen();
     expect(log.requests.filter((each) => each.startsWith("POST"))).toEqual([
       `POST /api/users/${uid}/procedures/batch`,
     ]);
@@ -148,7 +148,7 @@ describe("Save", () => {
       await typeCode("10060");
       await typeOccurrences("1");
       await save();
-      expect(await screen.findByText(text)).toBeTruthy();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(await stored(uid)).toEqual([]);
       expect(await storedAutomates(uid)).toEqual([]);
     },
@@ -171,7 +171,7 @@ describe("Save", () => {
     await typeOccurrences(occurrences);
     await pressDay(first);
     await save();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText("Successfully Added")).toBeNull();
     expect(await stored(uid)).toEqual([]);
   });
@@ -208,7 +208,7 @@ describe("Schedule", () => {
 
     await save();
 
-    expect(await screen.findByText("Successfully Scheduled")).toBeTruthy();
+    expect(await screen.findByText("Successfully Scheduled")).toBeOnTheScreen();
     const automates = (await storedAutomates(uid)) ?? [];
     expect(new Set(automates.map((each) => each.startDate))).toEqual(new Set(starts));
     expect(automates.map((each) => (each.procedure as { quantity: number }).quantity)).toEqual(

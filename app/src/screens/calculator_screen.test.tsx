@@ -145,7 +145,7 @@ describe("the calculator table", () => {
     await openCalculator();
     await addRow("99213");
     await press(screen.getByTestId("calculator-heart-0"));
-    expect(await screen.findByText("Log In", {}, wait)).toBeTruthy();
+    expect(await screen.findByText("Log In", {}, wait)).toBeOnTheScreen();
   });
 
   it("favourites a row's code with the heart and takes it off again", async () => {
@@ -259,7 +259,7 @@ describe("CALCULATE", () => {
     fireEvent.press(screen.getByTestId("calculator-main"));
     fireEvent.press(await screen.findByTestId("result-back", {}, wait));
     await screen.findByTestId("calculator-empty", {}, wait);
-    expect(screen.getByTestId("calculator-add-more")).toBeTruthy();
+    expect(screen.getByTestId("calculator-add-more")).toBeOnTheScreen();
     const log = await listOf(
       uid,
       "calculated-products",
@@ -292,8 +292,8 @@ describe("CALCULATE", () => {
     await press(screen.getByTestId("calculator-from-log"));
     await press(screen.getByTestId("react-native-paper-dates-close"));
     expect(screen.queryByTestId("react-native-paper-dates-save")).toBeNull();
-    expect(screen.getByTestId("calculator-empty")).toBeTruthy();
-    expect(screen.getByTestId("calculator-add-more")).toBeTruthy();
+    expect(screen.getByTestId("calculator-empty")).toBeOnTheScreen();
+    expect(screen.getByTestId("calculator-add-more")).toBeOnTheScreen();
   });
 
   it("offers no day after today in the range picker", async () => {
@@ -319,7 +319,7 @@ describe("the calculator opened from encounter entry", () => {
   it("shows the service date and ADD, without the log", async () => {
     const { uid } = await signedInTestUser();
     await openCalculator(uid, true);
-    expect(screen.getByText("Service Date")).toBeTruthy();
+    expect(screen.getByText("Service Date")).toBeOnTheScreen();
     expect(screen.getByTestId("calculator-main")).toHaveTextContent("ADD");
     expect(screen.queryByTestId("calculator-from-log")).toBeNull();
   });
@@ -336,8 +336,8 @@ describe("the calculator opened from encounter entry", () => {
     await addRow("99215", 3);
     await press(screen.getByTestId("calculator-main"));
 
-    expect(await screen.findByText("Successfully Added", {}, wait)).toBeTruthy();
-    expect(screen.getByTestId("calculator-empty")).toBeTruthy();
+    expect(await screen.findByText("Successfully Added", {}, wait)).toBeOnTheScreen();
+    expect(screen.getByTestId("calculator-empty")).toBeOnTheScreen();
     const encounters = services.get(Encounters).encounterList;
     expect(encounters.map((each) => [each.encounterCategory, each.quantity])).toEqual([
       ["99215", 3],

@@ -41,7 +41,7 @@ describe("the calendar screen", () => {
 
     await pressDay(third as Date);
     expect(shownRows()).toEqual([]);
-    expect(screen.getByText("No result found")).toBeTruthy();
+    expect(screen.getByText("No result found")).toBeOnTheScreen();
   });
 
   it("marks today without a count, and opens on today's records", async () => {
@@ -64,7 +64,7 @@ describe("the calendar screen", () => {
     expect(countLine(first as Date)).toBe("3 Codes");
 
     await pickFromMenu(0, "Delete");
-    expect(screen.getByText("No result found")).toBeTruthy();
+    expect(screen.getByText("No result found")).toBeOnTheScreen();
     expect(countLine(first as Date)).toBe("0 Codes");
     await waitFor(async () => expect(await storedQuantities(uid)).toEqual([]));
   });
@@ -74,7 +74,7 @@ describe("the calendar screen", () => {
     await pressDay(first as Date);
 
     await pickFromMenu(0, "Edit");
-    expect(screen.getByText("Edit")).toBeTruthy();
+    expect(screen.getByText("Edit")).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId("add-field-quantity"), "7");
     await act(async () => fireEvent.press(screen.getByTestId("add-field-back")));
 
@@ -152,6 +152,6 @@ describe("the calendar screen", () => {
     await openCalendar([]);
     await act(async () => fireEvent.press(screen.getByTestId("calendar-home")));
     await waitFor(() => expect(screen.queryByTestId("calendar-automate")).toBeNull());
-    expect(screen.getByText("Calculator & Export")).toBeTruthy();
+    expect(screen.getByText("Calculator & Export")).toBeOnTheScreen();
   });
 });

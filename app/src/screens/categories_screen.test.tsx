@@ -33,9 +33,9 @@ describe("the categories screen", () => {
     fireEvent(surgery.getByTestId("category-picture"), "error", {
       nativeEvent: { error: "Not Found" },
     });
-    expect(surgery.getByTestId("category-picture-error")).toBeTruthy();
+    expect(surgery.getByTestId("category-picture-error")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("category-Surgery"));
-    expect(await screen.findByText("Auditory System")).toBeTruthy();
+    expect(await screen.findByText("Auditory System")).toBeOnTheScreen();
   });
 
   it("opens the search screen from a search field that never takes the keyboard", async () => {
@@ -45,13 +45,13 @@ describe("the categories screen", () => {
     expect(input.props.editable).toBe(false);
     expect(input.props.showSoftInputOnFocus).toBe(false);
     fireEvent.press(screen.getByTestId("categories-search"));
-    expect(await screen.findByTestId("search-field")).toBeTruthy();
+    expect(await screen.findByTestId("search-field")).toBeOnTheScreen();
   });
 
   it("closes itself with the home button, back to the home screen below", async () => {
     await openCategories();
     fireEvent.press(screen.getByTestId("categories-home"));
-    expect(await screen.findByText("Calculator & Export")).toBeTruthy();
+    expect(await screen.findByText("Calculator & Export")).toBeOnTheScreen();
     expect(screen.queryByTestId("category-Surgery")).toBeNull();
   });
 });
@@ -60,8 +60,8 @@ describe("the subcategories screen", () => {
   it("lists the category's subcategories by name under the category's title", async () => {
     await openCategories();
     fireEvent.press(screen.getByTestId("category-Evaluation and Management"));
-    expect(await screen.findByText("Advance Care Planning")).toBeTruthy();
-    expect(screen.getByText("Evaluation and Management")).toBeTruthy();
+    expect(await screen.findByText("Advance Care Planning")).toBeOnTheScreen();
+    expect(screen.getByText("Evaluation and Management")).toBeOnTheScreen();
     const arrows = screen.getAllByTestId(/^subcategory-open-[^-]+$/);
     expect(arrows.slice(0, 3).map((arrow) => arrow.props.testID)).toEqual([
       "subcategory-open-Advance Care Planning",
@@ -76,15 +76,15 @@ describe("the subcategories screen", () => {
     fireEvent.press(await screen.findByText("Consultations"));
     expect(screen.queryByTestId("procedure-list")).toBeNull();
     fireEvent.press(screen.getByTestId("subcategory-open-Consultations"));
-    expect(await screen.findByTestId("procedure-99242")).toBeTruthy();
-    expect(screen.getByText("Consultations")).toBeTruthy();
+    expect(await screen.findByTestId("procedure-99242")).toBeOnTheScreen();
+    expect(screen.getByText("Consultations")).toBeOnTheScreen();
   });
 
   it("goes home with the home button, leaving nothing to go back to", async () => {
     await openCategories();
     fireEvent.press(screen.getByTestId("category-Surgery"));
     fireEvent.press(await screen.findByTestId("subcategories-home"));
-    expect(await screen.findByText("Calculator & Export")).toBeTruthy();
+    expect(await screen.findByText("Calculator & Export")).toBeOnTheScreen();
     expect(screen.queryByTestId("category-Surgery")).toBeNull();
     expect(screen.queryByText("Auditory System")).toBeNull();
   });

@@ -83,7 +83,7 @@ async function pickDay(field: string, day: Date) {
 
 async function save() {
   await press("encounter-add");
-  expect(await screen.findByText("Successfully Added", {}, wait)).toBeTruthy();
+  expect(await screen.findByText("Successfully Added", {}, wait)).toBeOnTheScreen();
   await screen.findByTestId("encounter-add", {}, wait);
 }
 
@@ -231,7 +231,7 @@ describe("Case Entry", () => {
     // Without a session the server refuses the write.
     await new AuthService().signOut();
     await press("encounter-add");
-    expect(await screen.findByText("The encounter could not be saved", {}, wait)).toBeTruthy();
+    expect(await screen.findByText("The encounter could not be saved", {}, wait)).toBeOnTheScreen();
     expect(screen.queryByText("Successfully Added")).toBeNull();
     expect(await screen.findByTestId("encounter-last-name", {}, wait)).toHaveDisplayValue("Adams");
     expect(services.get(Procedures).procedureList).toEqual([]);
@@ -241,7 +241,7 @@ describe("Case Entry", () => {
   it("opens the calculator for several codes at once", async () => {
     await openEntry();
     await press("encounter-bulk-add");
-    expect(await screen.findByTestId("calculator-service-date", {}, wait)).toBeTruthy();
+    expect(await screen.findByTestId("calculator-service-date", {}, wait)).toBeOnTheScreen();
     expect(screen.getByTestId("calculator-main")).toHaveTextContent("ADD");
   });
 });

@@ -123,7 +123,9 @@ describe("Export Now (CSV)", () => {
     await new AuthService().signOut();
     const services = await openSetting(uid);
     await press("encounter-setting-export");
-    expect(await screen.findByText("Your encounters could not be loaded", {}, wait)).toBeTruthy();
+    expect(
+      await screen.findByText("Your encounters could not be loaded", {}, wait),
+    ).toBeOnTheScreen();
     expect(shared).not.toHaveBeenCalled();
     expect(services.get(Encounters).loadedUid).toBe("");
   });
@@ -133,7 +135,7 @@ describe("Export Now (CSV)", () => {
     await openSetting(uid);
     shared.mockRejectedValueOnce(new Error("disk full"));
     await press("encounter-setting-export");
-    expect(await screen.findByText("The file could not be written", {}, wait)).toBeTruthy();
+    expect(await screen.findByText("The file could not be written", {}, wait)).toBeOnTheScreen();
     expect(await exported()).toHaveLength(1);
   });
 });

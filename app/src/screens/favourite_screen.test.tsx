@@ -63,10 +63,10 @@ describe("the favourites screen", () => {
     const { uid, favourites } = await openFavourites(["99213", "99214"]);
     await screen.findByTestId("favourite-99213");
     fireEvent.press(screen.getByTestId("favourites-clear-all"));
-    expect(screen.getByText("Would you like to clear all?")).toBeTruthy();
+    expect(screen.getByText("Would you like to clear all?")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText("Confirm"));
-    expect(screen.getByText("No result found")).toBeTruthy();
+    expect(screen.getByText("No result found")).toBeOnTheScreen();
     expect(shownCodes()).toEqual([]);
     expect(favourites.favouriteList).toEqual([]);
     await waitFor(async () => expect(await storedCodes(uid)).toEqual([]));
@@ -84,13 +84,13 @@ describe("the favourites screen", () => {
 
   it("shows No result found for a user without favourites", async () => {
     await openFavourites([]);
-    expect(await screen.findByText("No result found")).toBeTruthy();
+    expect(await screen.findByText("No result found")).toBeOnTheScreen();
   });
 
   it("closes itself with the home button", async () => {
     await openFavourites([]);
     fireEvent.press(await screen.findByTestId("favourites-home"));
     await waitFor(() => expect(screen.queryByTestId("favourites-clear-all")).toBeNull());
-    expect(screen.getByText("Calculator & Export")).toBeTruthy();
+    expect(screen.getByText("Calculator & Export")).toBeOnTheScreen();
   });
 });

@@ -189,14 +189,14 @@ describe("the home screen without a user", () => {
     log = requests;
     act(() => stream.emit(null));
     await act(async () => fireEvent.press(screen.getByTestId("sign-in-close")));
-    expect(screen.getByText("Login")).toBeTruthy();
+    expect(screen.getByText("Login")).toBeOnTheScreen();
 
     // Anything loaded while nobody was signed in would stand before this user's loading.
     const { uid } = await signedInTestUser();
     act(() => stream.emit(new UserModel({ uid })));
     await waitFor(() => expect(events).toContain("end getUserSetting"), { timeout: 5000 });
 
-    expect(screen.getByText("Logout")).toBeTruthy();
+    expect(screen.getByText("Logout")).toBeOnTheScreen();
     expect(events).toEqual(loadedOnce);
     expect(
       requests.requests

@@ -20,13 +20,13 @@ const shownCodes = () =>
 describe("the procedure list screen", () => {
   it("shows the subcategory's first twenty codes in code order under its name", async () => {
     const { products } = await openAuditory(null);
-    expect(screen.getByText("Auditory System")).toBeTruthy();
+    expect(screen.getByText("Auditory System")).toBeOnTheScreen();
     expect(products.categoryItems.map((item) => item.cptCode)).toHaveLength(20);
     expect(shownCodes()).toEqual(
       products.categoryItems.slice(0, shownCodes().length).map((item) => item.cptCode),
     );
     expect(shownCodes().slice(0, 3)).toEqual(["69000", "69005", "69020"]);
-    expect(within(screen.getByTestId("procedure-69005")).getByText("2.16 wRVU")).toBeTruthy();
+    expect(within(screen.getByTestId("procedure-69005")).getByText("2.16 wRVU")).toBeOnTheScreen();
   });
 
   it("fills the heart of the codes that are the user's favourites", async () => {
@@ -44,7 +44,7 @@ describe("the procedure list screen", () => {
   it("goes home with the home button, leaving nothing to go back to", async () => {
     await openAuditory(null);
     fireEvent.press(screen.getByTestId("procedure-home"));
-    expect(await screen.findByText("Calculator & Export")).toBeTruthy();
+    expect(await screen.findByText("Calculator & Export")).toBeOnTheScreen();
     expect(screen.queryByTestId("procedure-69000")).toBeNull();
     expect(screen.queryByText("Auditory System")).toBeNull();
   });

@@ -107,13 +107,13 @@ describe("the result screen", () => {
     await addRow("99213", 1);
     await calculate();
     await press(screen.getByTestId("result-back"));
-    expect(await screen.findByTestId("calculator-empty")).toBeTruthy();
+    expect(await screen.findByTestId("calculator-empty")).toBeOnTheScreen();
     expect(services.get(Products).calcItems).toEqual([]);
 
     await addRow("99213", 1);
     await calculate();
     await press(screen.getByTestId("result-home"));
-    expect(await screen.findByTestId("home-calculator")).toBeTruthy();
+    expect(await screen.findByTestId("home-calculator")).toBeOnTheScreen();
     expect(screen.queryByTestId("calculator-table")).toBeNull();
   });
 

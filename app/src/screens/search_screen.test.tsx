@@ -28,8 +28,8 @@ describe("the search screen", () => {
 
     type("99213");
     const row = within(await screen.findByTestId("procedure-99213"));
-    expect(row.getByText("Office o/p est low 20 min")).toBeTruthy();
-    expect(row.getByLabelText("Remove 99213 from favorites")).toBeTruthy();
+    expect(row.getByText("Office o/p est low 20 min")).toBeOnTheScreen();
+    expect(row.getByLabelText("Remove 99213 from favorites")).toBeOnTheScreen();
   });
 
   it("shows an empty area for an emptied field without asking the catalogue", async () => {
@@ -47,7 +47,7 @@ describe("the search screen", () => {
   it("keeps its spinner until the search of the latest text has answered", async () => {
     const { products } = await openSearch();
     for (const text of ["k", "kn", "kne", "knee"]) type(text);
-    expect(screen.getByTestId("loading")).toBeTruthy();
+    expect(screen.getByTestId("loading")).toBeOnTheScreen();
 
     // The matcher names a still-shown element briefly; printing it whole takes seconds per poll.
     await waitFor(() => expect(screen.queryByTestId("loading")).not.toBeOnTheScreen(), {
@@ -66,6 +66,6 @@ describe("the search screen", () => {
     await screen.findByTestId("procedure-99213");
     fireEvent.press(screen.getByLabelText("Back"));
     fireEvent.press(await screen.findByTestId("categories-search"));
-    expect(await screen.findByTestId("procedure-99213")).toBeTruthy();
+    expect(await screen.findByTestId("procedure-99213")).toBeOnTheScreen();
   });
 });

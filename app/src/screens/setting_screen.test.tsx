@@ -46,8 +46,8 @@ describe("the settings screen", () => {
     fireEvent.changeText(screen.getByTestId("setting-rate"), "45");
     await press(screen.getByTestId("setting-save"));
 
-    expect(screen.getByText("Successfully updated.")).toBeTruthy();
-    expect(await screen.findByTestId("home-calculator")).toBeTruthy();
+    expect(screen.getByText("Successfully updated.")).toBeOnTheScreen();
+    expect(await screen.findByTestId("home-calculator")).toBeOnTheScreen();
     expect(services.get(Extras).rvuInUsd).toBe(45);
     await waitFor(
       async () => expect(await storedRate(uid)).toEqual({ rvuInUsd: 45, localityId: null }),
@@ -92,8 +92,8 @@ describe("the settings screen", () => {
       await openSettings(uid);
       fireEvent.changeText(screen.getByTestId("setting-rate"), typed);
       await press(screen.getByTestId("setting-save"));
-      expect(screen.getByText("Enter Usd value")).toBeTruthy();
-      expect(screen.getByTestId("setting-rate")).toBeTruthy();
+      expect(screen.getByText("Enter Usd value")).toBeOnTheScreen();
+      expect(screen.getByTestId("setting-rate")).toBeOnTheScreen();
       expect(await storedRate(uid)).toBeNull();
     },
   );
@@ -114,7 +114,7 @@ describe("the settings screen", () => {
       expect(extras.isTutorialLoaded).toBe(false);
       expect(extras.tutorialList).toHaveLength(13);
       await press(screen.getByTestId("setting-tutorial"));
-      expect(await screen.findByText("Tap on Categories")).toBeTruthy();
+      expect(await screen.findByText("Tap on Categories")).toBeOnTheScreen();
     } finally {
       offline.mockRestore();
     }
@@ -140,7 +140,7 @@ describe("the Medicare locality and the catalogue's release", () => {
   ])("offers none at first, then saves %s beside the rate", async (_case, state, name, id) => {
     const { uid } = await signedInTestUser();
     await openSettings(uid);
-    expect(await screen.findByText("None (national figures only)", {}, wait)).toBeTruthy();
+    expect(await screen.findByText("None (national figures only)", {}, wait)).toBeOnTheScreen();
     expect(screen.queryByTestId("setting-locality-name")).toBeNull();
 
     await choose("setting-locality-state", state);
@@ -177,8 +177,8 @@ describe("the Medicare locality and the catalogue's release", () => {
     const { uid } = await signedInTestUser();
     await saveSettings(uid, { rvuInUsd: 40, localityId: manhattan });
     await openSettings(uid);
-    expect(await screen.findByText("MANHATTAN", {}, wait)).toBeTruthy();
-    expect(screen.getByText("NY")).toBeTruthy();
+    expect(await screen.findByText("MANHATTAN", {}, wait)).toBeOnTheScreen();
+    expect(screen.getByText("NY")).toBeOnTheScreen();
 
     if (pick === "QUEENS") await choose("setting-locality-name", pick);
     else if (pick) await choose("setting-locality-state", pick);

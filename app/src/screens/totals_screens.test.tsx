@@ -90,7 +90,7 @@ describe("the totals screens", () => {
     ]);
     await openMonth(11);
     expect(screen.getByText("November").props.accessibilityRole).toBe("header");
-    expect(screen.getByText("No result found")).toBeTruthy();
+    expect(screen.getByText("No result found")).toBeOnTheScreen();
   });
 
   it("show March of every year under a heading per run of one day", async () => {
@@ -121,8 +121,8 @@ describe("the totals screens", () => {
   it("show No result found for a month without records", async () => {
     await openTotals([code("10060", local(2023, 3, 7))]);
     await openMonth(2);
-    expect(screen.getByText("No result found")).toBeTruthy();
-    expect(screen.getByText("February")).toBeTruthy();
+    expect(screen.getByText("No result found")).toBeOnTheScreen();
+    expect(screen.getByText("February")).toBeOnTheScreen();
   });
 
   it("drop a deleted record's row at once, and its day's heading with its last record", async () => {
@@ -219,8 +219,8 @@ describe("the year chart above the months", () => {
   it("says the values could not be loaded rather than counting every code 0", async () => {
     watch().cut("/api/products/values");
     await openTotals([code("99213", local(year, 3, 4))]);
-    expect(await screen.findByTestId("year-chart-failed")).toBeTruthy();
+    expect(await screen.findByTestId("year-chart-failed")).toBeOnTheScreen();
     expect(screen.queryByTestId("year-chart-unknown")).toBeNull();
-    expect(screen.getByTestId("totals-month-3")).toBeTruthy();
+    expect(screen.getByTestId("totals-month-3")).toBeOnTheScreen();
   });
 });

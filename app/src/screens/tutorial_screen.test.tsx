@@ -32,13 +32,13 @@ describe("the tutorial", () => {
 
   it("pages forward and back, with no back arrow on the first page", async () => {
     await openTutorial([{ name: "/tutorial-screen", params: { fromHome: false } }]);
-    expect(screen.getByText("Tap on Categories")).toBeTruthy();
+    expect(screen.getByText("Tap on Categories")).toBeOnTheScreen();
     expect(screen.queryByTestId("tutorial-back")).toBeNull();
 
     await forward();
-    expect(screen.getByText("Search Procedure or Categories")).toBeTruthy();
+    expect(screen.getByText("Search Procedure or Categories")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("tutorial-back"));
-    expect(screen.getByText("Tap on Categories")).toBeTruthy();
+    expect(screen.getByText("Tap on Categories")).toBeOnTheScreen();
     expect(screen.queryByTestId("tutorial-back")).toBeNull();
   });
 
@@ -60,9 +60,9 @@ describe("the tutorial", () => {
       uid,
     );
     await forward(12);
-    expect(screen.getByText("Manage Code")).toBeTruthy();
+    expect(screen.getByText("Manage Code")).toBeOnTheScreen();
     await forward();
-    expect(await screen.findByTestId("setting-rate")).toBeTruthy();
+    expect(await screen.findByTestId("setting-rate")).toBeOnTheScreen();
     expect(screen.queryByTestId("tutorial-forward")).toBeNull();
   });
 
@@ -75,11 +75,11 @@ describe("the tutorial", () => {
       const { uid } = await signedInTestUser();
       await openTutorial([{ name: "/tutorial-screen", params: { fromHome: false } }], uid);
       await forward(13);
-      expect(screen.getByText("Do you want to change the rvu value?")).toBeTruthy();
+      expect(screen.getByText("Do you want to change the rvu value?")).toBeOnTheScreen();
       await act(async () => {
         fireEvent.press(screen.getByText(answer));
       });
-      expect(await screen.findByTestId(shown, {}, { timeout: 5000 })).toBeTruthy();
+      expect(await screen.findByTestId(shown, {}, { timeout: 5000 })).toBeOnTheScreen();
       expect(screen.queryByText("Do you want to change the rvu value?")).toBeNull();
     },
   );

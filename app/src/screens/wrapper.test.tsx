@@ -23,7 +23,7 @@ describe("route /", () => {
     variables.isLogin = isLogin;
 
     act(() => stream.emit(new UserModel({ uid: "u1" })));
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
   it("logs out from the home screen: lists emptied, rate to be read again, signed out", async () => {

@@ -24,11 +24,11 @@ describe("a screen that fails while rendering", () => {
       fireEvent.press(await screen.findByTestId("home-tile-categories-screen")),
     );
 
-    expect(screen.getByText("Something went wrong")).toBeTruthy();
+    expect(screen.getByText("Something went wrong")).toBeOnTheScreen();
     expect(screen.queryByText("No Categories is provided")).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId("app-error-home")));
-    expect(await screen.findByText("Calculator & Export")).toBeTruthy();
+    expect(await screen.findByText("Calculator & Export")).toBeOnTheScreen();
     expect(screen.queryByText("Something went wrong")).toBeNull();
     quiet.mockRestore();
   });

@@ -86,12 +86,12 @@ describe("going back with a dialog open", () => {
     }
     const { services } = await renderRoutes(each.routes, uid);
     await each.open();
-    expect(screen.getByTestId(each.dialog)).toBeTruthy();
+    expect(screen.getByTestId(each.dialog)).toBeOnTheScreen();
 
     await press(screen.getByTestId(each.back));
 
     await waitFor(() => expect(screen.queryByTestId(each.dialog)).toBeNull());
-    expect(screen.getByTestId(each.screenMark)).toBeTruthy();
+    expect(screen.getByTestId(each.screenMark)).toBeOnTheScreen();
     expect(services.get(Products).calcItems).toEqual([]);
 
     await press(screen.getByTestId(each.back));

@@ -31,7 +31,7 @@ describe("the calculator snackbar", () => {
     renderWithHost(undo);
     fireEvent.press(screen.getByText("Add"));
 
-    expect(screen.getByText("Successfully Added to Calculator")).toBeTruthy();
+    expect(screen.getByText("Successfully Added to Calculator")).toBeOnTheScreen();
     fireEvent.press(screen.getByText("Undo"));
     fireEvent.press(screen.getByText("Undo"));
     expect(undo).toHaveBeenCalledTimes(1);
@@ -43,7 +43,7 @@ describe("the calculator snackbar", () => {
     fireEvent.press(screen.getByText("Add"));
 
     advance(snackBarDurationMs);
-    expect(screen.getByText("Successfully Added to Calculator")).toBeTruthy();
+    expect(screen.getByText("Successfully Added to Calculator")).toBeOnTheScreen();
     // Paper fades the bar in (200 ms) before its second starts, and out (100 ms) after.
     advance(400);
     expect(screen.queryByText("Successfully Added to Calculator")).toBeNull();

@@ -82,7 +82,7 @@ describe("the user's data when the app opens on an inner screen", () => {
     await renderRoutes([{ name: "/calculator-screen" }], uid);
 
     await waitFor(() => expect(requestsOf(uid, "settings")).toBe(1), wait);
-    expect(screen.getByTestId("loading")).toBeTruthy();
+    expect(screen.getByTestId("loading")).toBeOnTheScreen();
     expect(screen.queryByTestId("calculator-main")).toBeNull();
 
     release();
@@ -114,7 +114,7 @@ describe("a screen for signed-in users only, opened by a guest", () => {
     { name: "/choosing-screen" },
   ])("$name gives way to the sign-in", async (route) => {
     await renderRoutes([route]);
-    expect(await screen.findByText("Log In", {}, wait)).toBeTruthy();
+    expect(await screen.findByText("Log In", {}, wait)).toBeOnTheScreen();
     expect(screen.queryByTestId("loading")).toBeNull();
   });
 });

@@ -37,8 +37,8 @@ describe("a favourite row's cells", () => {
     await renderRow(new Product({ ...office, procedure: "", description: body || "x" }));
     fireEvent.press(screen.getByTestId(cell));
     const dialog = within(screen.getByTestId("detail-dialog"));
-    expect(dialog.getByText(title)).toBeTruthy();
-    if (body !== "") expect(dialog.getByText(body)).toBeTruthy();
+    expect(dialog.getByText(title)).toBeOnTheScreen();
+    if (body !== "") expect(dialog.getByText(body)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("detail-dialog-close"));
     expect(screen.queryByTestId("detail-dialog")).toBeNull();
   });
@@ -83,7 +83,7 @@ describe("a favourite row's heart", () => {
     const favourites = services.get(Favourites);
     favourites.favouriteList = [new Product(office)];
     fireEvent.press(screen.getByTestId("favourite-heart-99213"));
-    expect(screen.getByLabelText("Remove 99213 from favorites")).toBeTruthy();
+    expect(screen.getByLabelText("Remove 99213 from favorites")).toBeOnTheScreen();
     expect(favourites.favouriteList).toHaveLength(1);
   });
 });

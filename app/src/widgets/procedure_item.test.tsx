@@ -30,7 +30,7 @@ describe("a code row's add button", () => {
     await renderRow(office());
     const row = within(screen.getByTestId("procedure-99213"));
     for (const text of ["99213", "1.30 wRVU", "Office o/p est low 20 min"]) {
-      expect(row.getByText(text)).toBeTruthy();
+      expect(row.getByText(text)).toBeOnTheScreen();
     }
   });
 
@@ -40,7 +40,7 @@ describe("a code row's add button", () => {
     fireEvent.press(screen.getByTestId("procedure-add-99213"));
     fireEvent.press(screen.getByTestId("procedure-add-99213"));
     expect(quantities(products)).toEqual([["99213", 2]]);
-    expect(screen.getByText("Successfully Added to Calculator")).toBeTruthy();
+    expect(screen.getByText("Successfully Added to Calculator")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText("Undo"));
     expect(quantities(products)).toEqual([["99213", 1]]);
@@ -60,7 +60,7 @@ describe("a code row's heart", () => {
   it("does nothing for a visitor", async () => {
     const { services } = await renderRow(office());
     fireEvent.press(screen.getByTestId("procedure-heart-99213"));
-    expect(screen.getByLabelText("Add 99213 to favorites")).toBeTruthy();
+    expect(screen.getByLabelText("Add 99213 to favorites")).toBeOnTheScreen();
     expect(services.get(Favourites).favouriteList).toEqual([]);
   });
 
@@ -74,13 +74,13 @@ describe("a code row's heart", () => {
     };
 
     fireEvent.press(screen.getByTestId("procedure-heart-99213"));
-    expect(screen.getByLabelText("Remove 99213 from favorites")).toBeTruthy();
+    expect(screen.getByLabelText("Remove 99213 from favorites")).toBeOnTheScreen();
     await waitFor(() => expect(favourites.favouriteList[0]?.pid).toBeDefined());
     expect(await stored()).toEqual(["99213"]);
 
     // The row's own record is the catalogue's, which has no document id.
     fireEvent.press(screen.getByTestId("procedure-heart-99213"));
-    expect(screen.getByLabelText("Add 99213 to favorites")).toBeTruthy();
+    expect(screen.getByLabelText("Add 99213 to favorites")).toBeOnTheScreen();
     expect(favourites.favouriteList).toEqual([]);
     await waitFor(async () => expect(await stored()).toEqual([]));
   });
@@ -90,9 +90,9 @@ describe("a code row's heart", () => {
     // The session is another user's: the server refuses the write.
     const { services } = await renderRow(office(), "someone-else");
     fireEvent.press(screen.getByTestId("procedure-heart-99213"));
-    expect(screen.getByLabelText("Remove 99213 from favorites")).toBeTruthy();
+    expect(screen.getByLabelText("Remove 99213 from favorites")).toBeOnTheScreen();
 
-    expect(await screen.findByLabelText("Add 99213 to favorites")).toBeTruthy();
+    expect(await screen.findByLabelText("Add 99213 to favorites")).toBeOnTheScreen();
     expect(services.get(Favourites).favouriteList).toEqual([]);
   });
 });

@@ -59,11 +59,11 @@ async function chooseSuggestion(typed: string, code: string) {
 describe("the add-field dialog", () => {
   it("opens empty with one occurrence and refuses an empty code", async () => {
     const outcome = await openDialog();
-    expect(screen.getByText("Add Field")).toBeTruthy();
+    expect(screen.getByText("Add Field")).toBeOnTheScreen();
     expect(screen.getByTestId("add-field-code").props.value).toBe("");
     expect(screen.getByTestId("add-field-quantity").props.value).toBe("1");
     await save();
-    expect(screen.getByText("Enter the Code")).toBeTruthy();
+    expect(screen.getByText("Enter the Code")).toBeOnTheScreen();
     expect(outcome.closed).toBe(false);
   });
 
@@ -88,7 +88,7 @@ describe("the add-field dialog", () => {
       await act(async () => typeCode("ZZ999"));
       typeOccurrences(typed);
       await save();
-      expect(screen.getByText("Enter an number")).toBeTruthy();
+      expect(screen.getByText("Enter an number")).toBeOnTheScreen();
       expect(outcome.closed).toBe(false);
     },
   );
@@ -143,7 +143,7 @@ describe("the add-field dialog", () => {
 
   it("shows the edited row's code and occurrences, titled Edit when asked", async () => {
     await openDialog({ cptCode: "99214", quantity: 4, isEdit: true });
-    expect(screen.getByText("Edit")).toBeTruthy();
+    expect(screen.getByText("Edit")).toBeOnTheScreen();
     expect(screen.getByTestId("add-field-code").props.value).toBe("99214");
     expect(screen.getByTestId("add-field-quantity").props.value).toBe("4");
   });

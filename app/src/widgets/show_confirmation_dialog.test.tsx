@@ -18,8 +18,8 @@ function openDialog() {
     </PaperProvider>,
   );
   fireEvent.press(screen.getByText("Clear"));
-  expect(screen.getByText("Clear All")).toBeTruthy();
-  expect(screen.getByText("Would you like to clear all?")).toBeTruthy();
+  expect(screen.getByText("Clear All")).toBeOnTheScreen();
+  expect(screen.getByText("Would you like to clear all?")).toBeOnTheScreen();
   return clearAll;
 }
 

@@ -64,15 +64,15 @@ describe("the account step", () => {
     await press(screen.getByTestId("account-submit"));
 
     expect(screen.queryByText(message) !== null).toBe(shown);
-    expect(screen.getByText("Enter First Name")).toBeTruthy();
-    expect(screen.getByText("Step 1 of 3")).toBeTruthy();
+    expect(screen.getByText("Enter First Name")).toBeOnTheScreen();
+    expect(screen.getByText("Step 1 of 3")).toBeOnTheScreen();
   });
 
   it("shows each password's Show link before any field has focus; one press reveals both", async () => {
     await openRegistration();
     const fields = ["account-password", "account-confirm"];
     expect(fields.map((id) => screen.getByTestId(id).props.secureTextEntry)).toEqual([true, true]);
-    expect(screen.getByTestId("account-confirm-show")).toBeTruthy();
+    expect(screen.getByTestId("account-confirm-show")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId("account-password-show"));
     expect(fields.map((id) => screen.getByTestId(id).props.secureTextEntry)).toEqual([
@@ -88,12 +88,12 @@ describe("the account step", () => {
     await press(screen.getByTestId("account-submit"));
 
     const line = await screen.findByText("Please supply a valid email or password", {}, wait);
-    expect(line).toBeTruthy();
+    expect(line).toBeOnTheScreen();
     expect(screen.getByTestId("account-password").props.value).toBe("");
     expect(screen.getByTestId("account-confirm").props.value).toBe("");
     expect(screen.getByTestId("account-email").props.value).toBe(email);
-    expect(screen.getByText("Step 1 of 3")).toBeTruthy();
-    expect(screen.getByText("Welcome To RVU")).toBeTruthy();
+    expect(screen.getByText("Step 1 of 3")).toBeOnTheScreen();
+    expect(screen.getByText("Welcome To RVU")).toBeOnTheScreen();
   });
 
   it("creates the account, shows step 2 signed in, and stores what was typed", async () => {
@@ -101,8 +101,8 @@ describe("the account step", () => {
     const entry = { ...validAccount(), email: `Dr.Who.${Date.now()}@Example.ORG` };
     const uid = await registerAccount(entry);
 
-    expect(screen.getByText("  RVU")).toBeTruthy();
-    expect(screen.getByText("Signout")).toBeTruthy();
+    expect(screen.getByText("  RVU")).toBeOnTheScreen();
+    expect(screen.getByText("Signout")).toBeOnTheScreen();
     expect(screen.queryByText("Welcome To RVU")).toBeNull();
     expect(screen.queryByTestId("registration-back")).toBeNull();
     expect(await storedUser(uid)).toEqual({
@@ -130,10 +130,10 @@ describe("the preference step", () => {
       "Please select Speciality.",
       "Please select Time Zone.",
     ]) {
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText(message)).toBeOnTheScreen();
     }
     expect(writes()).toEqual([]);
-    expect(screen.getByText("Step 2 of 3")).toBeTruthy();
+    expect(screen.getByText("Step 2 of 3")).toBeOnTheScreen();
 
     await choosePreference();
     expect(writes()).toHaveLength(1);
@@ -155,8 +155,8 @@ describe("the hospital step", () => {
     await choosePreference();
 
     await press(screen.getByTestId("hospital-next"));
-    expect(screen.getByText("Please select hospital.")).toBeTruthy();
-    expect(screen.getByText("Step 3 of 3")).toBeTruthy();
+    expect(screen.getByText("Please select hospital.")).toBeOnTheScreen();
+    expect(screen.getByText("Step 3 of 3")).toBeOnTheScreen();
     expect((await storedUser(uid)).hospital).toBeNull();
 
     for (let pick = 0; pick < 2; pick++) {

@@ -20,7 +20,7 @@ describe("the reset screen", () => {
   it("asks for an address and sends nothing while the field is empty", async () => {
     const { calls } = await openResetScreen(true);
     await requestReset("");
-    expect(screen.getByText("Enter an email")).toBeTruthy();
+    expect(screen.getByText("Enter an email")).toBeOnTheScreen();
     expect(calls).toEqual([]);
   });
 
@@ -28,16 +28,16 @@ describe("the reset screen", () => {
     const { calls } = await openResetScreen(true);
     await requestReset(" doc@example.com ");
     expect(calls).toEqual([{ operation: "forgotPassword", args: [" doc@example.com "] }]);
-    expect(screen.getByText("Check your email")).toBeTruthy();
+    expect(screen.getByText("Check your email")).toBeOnTheScreen();
     expect(screen.queryByText("Forgot Your Password?")).toBeNull();
-    expect(screen.getByText("Log In")).toBeTruthy();
+    expect(screen.getByText("Log In")).toBeOnTheScreen();
   });
 
   it("stays with an empty field when the request is refused", async () => {
     await openResetScreen(false);
     await requestReset("nobody@example.com");
-    expect(screen.getByText("Please provide valid information")).toBeTruthy();
-    expect(screen.getByText("Forgot Your Password?")).toBeTruthy();
+    expect(screen.getByText("Please provide valid information")).toBeOnTheScreen();
+    expect(screen.getByText("Forgot Your Password?")).toBeOnTheScreen();
     expect(screen.getByTestId("reset-email").props.value).toBe("");
   });
 });

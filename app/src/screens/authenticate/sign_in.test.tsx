@@ -37,7 +37,7 @@ describe("the sign-in form", () => {
   ])("refuses %s and sends nothing", async (_case, email, password, message) => {
     const { calls } = await renderApp();
     await logIn(email, password);
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(calls).toEqual([]);
   });
 
@@ -72,15 +72,15 @@ describe("the sign-in form", () => {
     expect(screen.getByTestId("sign-in-password").props.value).toBe("");
 
     await act(async () => fireEvent.press(screen.getByText("Log In")));
-    expect(screen.getByText("Enter an email")).toBeTruthy();
-    expect(screen.getByText("Enter a password 6+ chars long")).toBeTruthy();
+    expect(screen.getByText("Enter an email")).toBeOnTheScreen();
+    expect(screen.getByText("Enter a password 6+ chars long")).toBeOnTheScreen();
     expect(calls).toHaveLength(1);
   });
 
   it("stays on its spinner after an accepted sign-in until the user arrives", async () => {
     await renderApp({ acceptSignIn: true });
     await logIn("doc@example.com", "secret1");
-    expect(screen.getByTestId("loading")).toBeTruthy();
+    expect(screen.getByTestId("loading")).toBeOnTheScreen();
     expect(screen.queryByText("Log In")).toBeNull();
   });
 });
