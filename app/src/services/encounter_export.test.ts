@@ -1,4 +1,6 @@
 import { parse } from "csv-parse/sync";
+import { format } from "date-fns";
+import { enUS } from "date-fns/locale";
 import { Encounter, type EncounterFields } from "../models/encounter_model";
 import {
   csvHeader,
@@ -115,6 +117,28 @@ describe("the CSV text", () => {
   it("writes a negative count as it is", () => {
     const csv = encountersCsv([onDay(2023, 2, 1, { quantity: -3 })]);
     expect(readBack(csv)[1]?.[5]).toBe("-3");
+  });
+
+  // The local day as date-fns writes "MMMM d, y" in en-US; the tests run in New York's zone.
+  it.each([
+    ["each month's first day", Array.from({ length: 12 }, (_, month) => new Date(2024, month, 1))],
+    [
+      "each month's last moment",
+      Array.from({ length: 12 }, (_, m) => new Date(2024, m + 1, 0, 23, 59, 59, 999)),
+    ],
+    [
+      "a leap day and the days of the clock changes",
+      [new Date(2024, 1, 29), new Date(2024, 2, 10, 3), new Date(2024, 10, 3, 1, 30)],
+    ],
+    ["far years", [new Date(1900, 0, 1), new Date(2099, 11, 31), new Date(1961, 0, 2, 0, 0, 0, 1)]],
+  ])("writes %s as its long date, in both date cells", (_case, days) => {
+    const rows = readBack(
+      encountersCsv(days.map((day) => new Encounter({ serviceDate: day, dob: day }))),
+    );
+    const dates = rows.slice(1).map((row) => [row[0], row[3]]);
+    expect(dates).toEqual(
+      days.map((day) => Array(2).fill(format(day, "MMMM d, y", { locale: enUS }))),
+    );
   });
 });
 
