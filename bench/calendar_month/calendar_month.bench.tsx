@@ -1,17 +1,19 @@
 /**
  * The calendar screen on a heavy calendar: 5,000 scheduled records over four years, already loaded
- * (as the home screen leaves them). Opens the screen and pages forward month by month, timing each
- * change, and checks that neither sends a request and that each render goes over the list once.
+ * (as the home screen leaves them). Opens the screen from home and pages back month by month,
+ * timing each change, and checks that neither sends a request and that each render goes over the
+ * list once.
  *
  * It renders the app's own screen, which needs the app's module resolution, so it runs under the
  * app's jest set-up, never as part of `npm test`:
  *   cd bench && npm run calendar-month
  * which is: cd app && npx jest --roots ../bench/calendar_month --testRegex calendar_month.bench.tsx
  */
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { addDays, format, setHours, subYears } from "date-fns";
 import { Product } from "../../app/src/models/product_model";
 import { Procedures } from "../../app/src/services/calendar_procedures";
+import { Extras } from "../../app/src/services/extras";
 import { createServices } from "../../app/src/services/service_registry";
 import { renderRoutes } from "../../app/src/testing/routes_fixture";
 import { signedInTestUser } from "../../app/src/testing/test_accounts";
@@ -60,12 +62,15 @@ it("times month changes of the calendar on 5,000 records", async () => {
   const { uid } = await signedInTestUser();
   const services = createServices();
   const now = new Date();
+  // The app loads the user's data once, on the home screen; the calendar is opened from there.
+  await renderRoutes([{ name: "/home-screen" }], uid, services);
+  await waitFor(() => expect(services.get(Extras).isSettingLoaded).toBe(true), { timeout: 30_000 });
   services.get(Procedures).procedureList = heavyList(now);
   const log = watchFetch();
 
   CountedList.passes = 0;
   const opening = performance.now();
-  await renderRoutes([{ name: "/calendar-screen" }], uid, services);
+  await act(async () => fireEvent.press(screen.getByTestId("home-tile-calendar-screen")));
   await screen.findByTestId("calendar-automate");
   const openMs = performance.now() - opening;
   const openPasses = CountedList.passes;
@@ -94,7 +99,7 @@ it("times month changes of the calendar on 5,000 records", async () => {
   process.stdout.write(
     [
       `\nCalendar: ${RECORDS} records over four years, already loaded; requests for them: 0.`,
-      `Opening the screen (sign-in included): ${Math.round(openMs)} ms, ${openPasses} passes over the list.`,
+      `Opening the screen from home: ${Math.round(openMs)} ms, ${openPasses} passes over the list.`,
       `Month change (${MONTH_CHANGES} back): median ${median(changes).toFixed(1)} ms, ` +
         `slowest ${Math.max(...changes).toFixed(1)} ms; passes over the list per change at most: ` +
         `${Math.max(...passes)}.`,
