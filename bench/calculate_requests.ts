@@ -36,7 +36,7 @@ try {
   for (const code of codes) {
     await visible(page, "calculator-add-more").click();
     await visible(page, "add-field-code").fill(code);
-    await visible(page, `add-field-suggestion-${code}`).click();
+    await visible(page, `add-field-code-suggestion-${code}`).click();
     await visible(page, "add-field-save").click();
     await visible(page, "add-field-dialog").waitFor({ state: "detached" });
   }
