@@ -7,11 +7,12 @@
  */
 import type { SearchPage } from "@quillary/contract";
 import type { Request } from "playwright-core";
+import { rounds } from "./short_mode";
 import { launchChromium, signedInPage, startServer, visible } from "./web_server";
 
-const CODES = 20;
+const CODES = rounds(20, 3);
 
-/** 20 codes of the catalogue. */
+/** The bench's codes, from the catalogue's answers to a few prefixes. */
 async function someCodes(url: string): Promise<string[]> {
   const codes: string[] = [];
   for (const prefix of ["992", "993", "994", "2988", "4523"]) {

@@ -16,9 +16,11 @@ import { type Database, openDatabase } from "../server/src/db/connect";
 import { product } from "../server/src/db/schema";
 import { createMailer } from "../server/src/mail";
 import { searchPage } from "../server/src/stores/catalogue";
+import { rounds } from "./short_mode";
 
-const PREFIXES = 1000;
-const WARM_UP = 1000;
+const PREFIXES = rounds(1000, 20);
+const WARM_UP = rounds(1000, 20);
+const VALUE_ROUNDS = rounds(50, 2);
 
 function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
@@ -178,18 +180,18 @@ async function benchmark(label: string, database: Database, dataDir: string) {
     console.log(`  endpoint / floor    ${(http.median / floor).toFixed(2)}x (target <= 1.25x)`);
 
     const codes = rows.slice(0, 20).map((row) => row.code);
-    const rounds = Array.from({ length: 50 }, (_, i) => i);
+    const valueRounds = Array.from({ length: VALUE_ROUNDS }, (_, i) => i);
     const post = (list: string[]) =>
       fetch(`${base}/api/products/values`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ codes: list }),
       }).then((r) => r.json());
-    const batch = await timeEach(rounds, () => post(codes));
-    const sequential = await timeEach(rounds, async () => {
+    const batch = await timeEach(valueRounds, () => post(codes));
+    const sequential = await timeEach(valueRounds, async () => {
       for (const code of codes) await post([code]);
     });
-    console.log(`${label}: total wRVU of 20 codes (median of 50 rounds)`);
+    console.log(`${label}: total wRVU of 20 codes (median of ${VALUE_ROUNDS} rounds)`);
     console.log(`  one request        ${batch.median.toFixed(2)} ms`);
     console.log(`  20 requests        ${sequential.median.toFixed(2)} ms`);
     console.log(

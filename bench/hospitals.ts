@@ -13,8 +13,10 @@ import { openDatabase } from "../server/src/db/connect";
 import { hospital } from "../server/src/db/schema";
 import { createMailer } from "../server/src/mail";
 import { searchHospitals } from "../server/src/stores/hospitals";
+import { rounds } from "./short_mode";
 
-const SEARCHES = 500;
+const SEARCHES = rounds(500, 10);
+const WARM_UP = rounds(50, 5);
 
 function median(times: number[]) {
   const sorted = [...times].sort((a, b) => a - b);
@@ -86,8 +88,8 @@ async function main() {
       fetch(`${base}/api/hospitals?search=${encodeURIComponent(q)}`, { headers: { cookie } }).then(
         (response) => response.json(),
       );
-    await timeEach(searches.slice(0, 50), overHttp);
-    await timeEach(searches.slice(0, 50), (q) => searchHospitals(database.db, q));
+    await timeEach(searches.slice(0, WARM_UP), overHttp);
+    await timeEach(searches.slice(0, WARM_UP), (q) => searchHospitals(database.db, q));
     const http = await timeEach(searches, overHttp);
     const direct = await timeEach(searches, (q) => searchHospitals(database.db, q));
     console.log(

@@ -8,10 +8,21 @@
  */
 import type { SearchPage } from "@quillary/contract";
 import type { Page } from "playwright-core";
+import { rounds } from "./short_mode";
 import { launchChromium, openSearch, signedInPage, startServer, visible } from "./web_server";
 
 // 50 keys: codes and procedure names as a physician types them.
-const WORDS = ["99213", "knee", "arthroscopy", "29881", "colonoscopy", "j1100", "office", "lum"];
+const ALL_WORDS = [
+  "99213",
+  "knee",
+  "arthroscopy",
+  "29881",
+  "colonoscopy",
+  "j1100",
+  "office",
+  "lum",
+];
+const WORDS = ALL_WORDS.slice(0, rounds(ALL_WORDS.length, 1));
 // About a quick typist's pace, so each key finds the previous one answered.
 const PAUSE_MS = 120;
 

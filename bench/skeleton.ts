@@ -4,8 +4,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
+import { rounds } from "./short_mode";
 
 const root = path.resolve(import.meta.dirname, "..");
+const STARTS = rounds(5, 1);
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -60,10 +62,11 @@ try {
   console.log("web bundle:", bundleSize());
   const first = await timeToHealthz(dataDir, port);
   const runs: number[] = [];
-  for (let i = 0; i < 5; i++) runs.push(await timeToHealthz(dataDir, port));
+  for (let i = 0; i < STARTS; i++) runs.push(await timeToHealthz(dataDir, port));
   runs.sort((a, b) => a - b);
   console.log(`first start (creates the database, loads the catalogue): ${Math.round(first)} ms`);
-  console.log(`start on the existing database, median of 5: ${Math.round(runs[2] ?? 0)} ms`);
+  const median = runs[Math.floor(runs.length / 2)] ?? 0;
+  console.log(`start on the existing database, median of ${STARTS}: ${Math.round(median)} ms`);
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }

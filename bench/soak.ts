@@ -18,6 +18,7 @@ import {
   ownPostgresMissing,
   startOwnPostgres,
 } from "../server/test/helpers/own_postgres";
+import { rounds } from "./short_mode";
 
 const serverDir = path.resolve(import.meta.dirname, "..", "server");
 // Generous: a first start loads the catalogue, and a loaded machine makes that slow.
@@ -42,7 +43,7 @@ type Tally = {
 
 const { values } = parseArgs({
   options: {
-    cycles: { type: "string", default: "20" },
+    cycles: { type: "string", default: String(rounds(20, 2)) },
     database: { type: "string" },
     "max-minutes": { type: "string", default: "60" },
     "restart-database": { type: "string", default: "0" },

@@ -5,6 +5,7 @@
  * node -e "import('./scripts/web_build.mjs').then(m=>m.ensureWebBuild())"), then:
  *   cd bench && npx tsx web_start.ts
  */
+import { rounds } from "./short_mode";
 import { launchChromium, startServer } from "./web_server";
 
 const profiles = [
@@ -59,7 +60,7 @@ async function visit(url: string, profile: (typeof profiles)[number]) {
 const server = await startServer();
 try {
   console.log("cold start to the sign-in form (target at 1.6 Mbit/s: <= 3 s, <= 350 KB)");
-  for (const profile of profiles) {
+  for (const profile of profiles.slice(0, rounds(profiles.length, 1))) {
     const result = await visit(server.url, profile);
     console.log(
       `  ${profile.name.padEnd(20)} ${(result.coldMs / 1000).toFixed(2)} s, ${(result.coldBytes / 1000).toFixed(0)} KB`,

@@ -1,4 +1,5 @@
-// `npm test`: lint, typecheck and every test suite, ending with one plain summary line.
+// `npm test`: lint, typecheck, every test suite and each bench once in its short mode, ending
+// with one plain summary line.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
@@ -84,6 +85,7 @@ run(
   { cwd: path.join(root, "app"), report: santiagoReport },
 );
 
+const benchesStep = "benchmarks, each once in short mode";
 try {
   const chromium = ensureChromium();
   ensureWebBuild();
@@ -93,9 +95,20 @@ try {
     env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport.file },
     report: e2eReport,
   });
+  // Each bench once, in its short mode: a few rounds and no timing limit, so none stops working
+  // unseen. Counted one per bench.
+  const benchReport = {
+    file: path.join(reports, "benches.json"),
+    read: (data) => ({ passed: data.passed, failed: data.failed }),
+  };
+  run(benchesStep, "node", ["scripts/bench_short.mjs", benchReport.file], {
+    env: { CHROMIUM_PATH: chromium },
+    report: benchReport,
+  });
 } catch (error) {
   console.error(`\n${error.message}`);
   results.push({ name: "end-to-end tests (Chromium)", passed: 0, failed: 1, seconds: 0 });
+  results.push({ name: benchesStep, passed: 0, failed: 1, seconds: 0 });
 }
 
 console.log("\n=== summary ===");

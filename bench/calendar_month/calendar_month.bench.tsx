@@ -10,7 +10,7 @@
  * which is: cd app && npx jest --roots ../bench/calendar_month --testRegex calendar_month.bench.tsx
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { addDays, format, setHours, subYears } from "date-fns";
+import { addDays, format, setHours, subMonths, subYears } from "date-fns";
 import { Product } from "../../app/src/models/product_model";
 import { Procedures } from "../../app/src/services/calendar_procedures";
 import { Extras } from "../../app/src/services/extras";
@@ -18,9 +18,10 @@ import { createServices } from "../../app/src/services/service_registry";
 import { renderRoutes } from "../../app/src/testing/routes_fixture";
 import { signedInTestUser } from "../../app/src/testing/test_accounts";
 import { watchFetch } from "../../app/src/testing/watch_fetch";
+import { rounds } from "../short_mode";
 
 const RECORDS = 5000;
-const MONTH_CHANGES = 24;
+const MONTH_CHANGES = rounds(24, 3);
 const CODES = ["99213", "99214", "20610", "11042", "93000", "36415"];
 
 /** A list that counts how often it is gone over, by iteration or by a filter. */
@@ -94,7 +95,7 @@ it("times month changes of the calendar on 5,000 records", async () => {
   log.restore();
 
   expect(requests).toEqual([]);
-  expect(shown).toBe(format(subYears(now, 2), "MMMM"));
+  expect(shown).toBe(format(subMonths(now, MONTH_CHANGES), "MMMM"));
   expect(Math.max(...passes)).toBeLessThanOrEqual(1);
   process.stdout.write(
     [

@@ -10,9 +10,10 @@ import {
   exportCsv,
   selectEncounters,
 } from "../../app/src/services/encounter_export";
+import { isShort, rounds } from "../short_mode";
 
 const ENCOUNTERS = 10_000;
-const ROUNDS = 15;
+const ROUNDS = rounds(15, 1);
 const LIMIT_MS = 200;
 
 const lastNames = ["smith", "Adams", "O'Brien", "=cmd", "Nguyen", "", "García", "Lee"];
@@ -50,9 +51,11 @@ const rows = csvRows(selectEncounters(list, choice));
 
 const whole = medianMs(() => exportCsv(list, choice));
 const library = medianMs(() => stringify(rows, csvOptions));
+const verdict = isShort
+  ? "not checked in the short mode"
+  : `${whole < LIMIT_MS ? "met" : "NOT met"}`;
 console.log(
   `CSV export of ${ENCOUNTERS} encounters (median of ${ROUNDS}): whole build ${whole.toFixed(1)} ms, ` +
-    `csv-stringify alone on the same rows ${library.toFixed(1)} ms; ` +
-    `limit ${LIMIT_MS} ms ${whole < LIMIT_MS ? "met" : "NOT met"}`,
+    `csv-stringify alone on the same rows ${library.toFixed(1)} ms; limit ${LIMIT_MS} ms ${verdict}`,
 );
-if (whole >= LIMIT_MS) process.exitCode = 1;
+if (!isShort && whole >= LIMIT_MS) process.exitCode = 1;

@@ -22,8 +22,9 @@ import { Histories } from "../../app/src/services/histories";
 import { loadUserData } from "../../app/src/services/user_data";
 import { signedInTestUser } from "../../app/src/testing/test_accounts";
 import { watchFetch } from "../../app/src/testing/watch_fetch";
+import { rounds } from "../short_mode";
 
-const ROUNDS = 3;
+const ROUNDS = rounds(3, 1);
 const STORED_PROCEDURES = 2000;
 const AUTOMATE_CODES = ["99213", "99214", "20610", "11042", "93000"];
 const STORED_CODES = ["99203", "99204", "99212", "99215", "36415", "71046", "80053", "96372"];
