@@ -122,9 +122,11 @@ test("two taps on Add Encounter 100 ms apart store one encounter and one calenda
   await signIn(page, account);
   await visible(page, "home-tile-encounter-screen").click();
   await visible(page, "encounter-code").fill("99213");
-  // The request leaves a moment late, as on a slow line, so both taps come before any answer.
+  // The request is held, as on a slow line, until both taps are made: neither has an answer.
+  let sendCases = () => {};
+  const tapsMade = new Promise<void>((resolve) => (sendCases = resolve));
   await page.route("**/api/users/*/cases", async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await tapsMade;
     await route.continue();
   });
   const box = await visible(page, "encounter-add").boundingBox();
@@ -133,6 +135,7 @@ test("two taps on Add Encounter 100 ms apart store one encounter and one calenda
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(100);
   await page.touchscreen.tap(x, y);
+  sendCases();
   await expect(page.getByText("Successfully Added")).toBeVisible();
   expect(await storedCodes(page.request, account, "encounters")).toEqual(["99213"]);
   expect(await storedCodes(page.request, account, "procedures")).toEqual(["99213"]);
