@@ -1,6 +1,7 @@
 /**
  * Checks what a test run's server wrote to its output for what must never be there: e-mail
- * addresses, reset links' tokens, and the passwords and patient details the test fixtures enter.
+ * addresses, reset links' tokens, password hashes, and the passwords and patient details the test
+ * fixtures enter.
  */
 const { readFileSync } = require("node:fs");
 
@@ -19,6 +20,7 @@ const FIXTURE_VALUES = [
 const PATTERNS = [
   ["an e-mail address", /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/],
   ["a reset token", /token=/i],
+  ["a password hash", /scrypt\$\d+\$/],
   ...FIXTURE_VALUES.map((value) => ["a fixture's password or patient detail", value]),
 ];
 

@@ -3,6 +3,7 @@
  * load from "@quillary/contract/<resource>", so code that needs only these never loads zod.
  */
 
+export type * from "./accounts";
 export type * from "./automates";
 export type * from "./calculated_products";
 export type * from "./cases";

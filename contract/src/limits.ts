@@ -17,3 +17,8 @@ export const MAX_SCHEDULE_WEEKS = 500_000;
 
 /** How deeply a request's JSON may nest (the body itself is the first level). */
 export const MAX_JSON_DEPTH = 32;
+
+/** The longest text of the user's profile (names, e-mail, phone number). */
+export const MAX_PROFILE_TEXT = 500;
+/** The longest e-mail address an account has (RFC 5321's path limit, less its brackets). */
+export const MAX_EMAIL_LENGTH = 254;

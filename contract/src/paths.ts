@@ -1,4 +1,6 @@
-/** Paths of the per-user documents, shared by the server's routes and the app's client. */
+/** Paths of the accounts and the per-user documents, shared by the server's routes and the app's client. */
+export const accountsPath = "/api/accounts";
+
 export const userDocumentPath = (uid: string) => `/api/users/${encodeURIComponent(uid)}`;
 
 export const userCollectionPath = (uid: string, collection: string) =>

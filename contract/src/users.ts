@@ -1,7 +1,8 @@
 /** The user's profile document ("users"/uid), written during registration. */
 import * as z from "zod/mini";
+import { MAX_PROFILE_TEXT } from "./limits";
 
-const text = z.nullable(z.string().check(z.maxLength(500)));
+const text = z.nullable(z.string().check(z.maxLength(MAX_PROFILE_TEXT)));
 const map = z.nullable(z.record(z.string(), z.unknown()));
 
 export const userDocument = z.strictObject({

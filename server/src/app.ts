@@ -3,7 +3,9 @@ import { mkdirSync } from "node:fs";
 import { sql } from "drizzle-orm";
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { accountLimits } from "./account_limits";
 import { APP_ORIGIN, type Auth, createAuth } from "./auth";
+import { type Background, createBackground } from "./background";
 import type { Db } from "./db/connect";
 import { filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
@@ -18,6 +20,7 @@ import { databaseAnswers } from "./http/unavailable";
 import { serveWebApp } from "./http/web_app";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
+import { accountRoutes } from "./routes/accounts";
 import { automateRoutes } from "./routes/automates";
 import { calculatedProductRoutes } from "./routes/calculated_products";
 import { caseRoutes } from "./routes/cases";
@@ -42,22 +45,29 @@ export type AppOptions = {
   publicUrl: string;
   trustedOrigins: string[];
   trustProxy?: boolean;
+  /** A session ends this many days after its sign-in, however much it is used. */
+  sessionMaxAgeDays?: number;
   /** Holds the file store (DATA_DIR/files). */
   dataDir: string;
   /** The exported web app; left out, only the API is served. */
   webDir?: string;
 };
 
-export type QuillaryApp = { app: Hono; auth: Auth };
+/** `background`: what goes on after answers (mails), to be waited for before the server stops. */
+export type QuillaryApp = { app: Hono; auth: Auth; background: Background };
 
 export function createApp(options: AppOptions): QuillaryApp {
   const { db } = options;
-  const auth = createAuth(options);
+  const trustProxy = options.trustProxy ?? false;
+  const limits = accountLimits(db, options.secret);
+  const background = createBackground();
+  const auth = createAuth(options, limits);
   const app = new Hono();
   app.onError(onError);
   app.use(securityHeaders);
   app.use("/api/users/*", noStore);
   app.use("/api/auth/*", noStore);
+  app.use("/api/accounts", noStore);
   // Sign-in answers carry tokens; a secret compressed beside text a caller chose leaks through
   // the answer's length, so they go as they are.
   app.use("/api/*", (c, next) =>
@@ -87,11 +97,16 @@ export function createApp(options: AppOptions): QuillaryApp {
   const fromTrustedSite = requireTrustedOrigin([...options.trustedOrigins, APP_ORIGIN]);
   const signedIn = [fromTrustedSite, requireSession(auth)] as const;
   app.use("/api/auth/*", fromTrustedSite);
+  app.use("/api/accounts", fromTrustedSite);
 
   app.on(
     ["GET", "POST"],
     "/api/auth/*",
-    authHandler(auth, options.trustProxy ?? false, () => databaseAnswers(db)),
+    authHandler(auth, trustProxy, () => databaseAnswers(db)),
+  );
+  app.route(
+    "/api/accounts",
+    accountRoutes({ db, limits, mailer: options.mailer, background, trustProxy }),
   );
   app.use("/api/users/:uid/*", ...signedIn, requireOwnUid);
   app.use("/api/users/:uid", ...signedIn, requireOwnUid);
@@ -117,5 +132,5 @@ export function createApp(options: AppOptions): QuillaryApp {
   serveStoredFiles(app, options.dataDir);
 
   serveWebApp(app, options.webDir);
-  return { app, auth };
+  return { app, auth, background };
 }

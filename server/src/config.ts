@@ -2,6 +2,7 @@
 import path from "node:path";
 import { z } from "zod";
 import { DEFAULT_LOCK_STALE_SECONDS } from "./data_lock";
+import { DEFAULT_SESSION_MAX_AGE_DAYS } from "./session_lifetime";
 
 const optionalText = z
   .string()
@@ -37,6 +38,12 @@ const settingsSchema = z.object({
   MAIL_FROM: z.string().trim().min(3).default("Quillary <no-reply@quillary.local>"),
   WEB_DIR: optionalText,
   LOCK_STALE_SECONDS: z.coerce.number().int().min(2).max(3600).default(DEFAULT_LOCK_STALE_SECONDS),
+  SESSION_MAX_AGE_DAYS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(3650)
+    .default(DEFAULT_SESSION_MAX_AGE_DAYS),
 });
 
 export type Settings = {
@@ -53,6 +60,8 @@ export type Settings = {
   webDir: string;
   /** How long the embedded database's lock outlives a server that died holding it. */
   lockStaleSeconds: number;
+  /** A session ends this many days after its sign-in, however much it is used. */
+  sessionMaxAgeDays: number;
 };
 
 export class SettingsError extends Error {}
@@ -104,5 +113,6 @@ export function readSettings(
     mailFrom: s.MAIL_FROM,
     webDir: s.WEB_DIR ? path.resolve(s.WEB_DIR) : defaultWebDir,
     lockStaleSeconds: s.LOCK_STALE_SECONDS,
+    sessionMaxAgeDays: s.SESSION_MAX_AGE_DAYS,
   };
 }

@@ -55,14 +55,3 @@ export function authLog(level: Level, message: string, ...args: unknown[]) {
   const errors = args.filter((arg) => arg instanceof Error).map(describeError);
   write(level, `auth: ${[message, ...errors].join(" ")}`);
 }
-
-/**
- * better-auth's hook for errors of its endpoints, in place of its own report, which prints the
- * message (a failed statement's, with its parameters) with the console. Refusals (4xx) are
- * answers, not faults, so only the others are written.
- */
-export function authApiError(error: unknown) {
-  const status = (error as { statusCode?: unknown }).statusCode;
-  if (typeof status === "number" && status < 500) return;
-  write("error", `auth: ${describeError(error)}`);
-}

@@ -86,3 +86,19 @@ export function resetMail(link: string) {
       <p>If it was not you, ignore this mail: your password stays as it is.</p>`.toString(),
   };
 }
+
+/** The mail to an address that has an account when someone tries to make another one with it. */
+export function signUpNoticeMail() {
+  const lines = [
+    "Someone tried to make a Quillary account with your address, which already has one.",
+    "If it was you, sign in with your password, or choose a new one with “Forgot your password?” on the sign-in screen.",
+    "If it was not you, there is nothing to do: your account and your password stay as they are.",
+  ];
+  return {
+    subject: "Someone tried to make a Quillary account with your address",
+    text: lines.join("\n\n"),
+    html: html`<p>${lines[0]}</p>
+      <p>${lines[1]}</p>
+      <p>${lines[2]}</p>`.toString(),
+  };
+}

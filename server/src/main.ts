@@ -41,13 +41,14 @@ async function main(): Promise<() => Promise<void>> {
   secureDataDir(settings.dataDir);
   const outboxDir = path.join(settings.dataDir, "outbox");
   const stopSweeping = settings.smtpUrl ? () => {} : await keepOutboxSwept(outboxDir);
-  const { app } = createApp({
+  const { app, background } = createApp({
     db: database.db,
     mailer: createMailer({ smtpUrl: settings.smtpUrl, outboxDir, from: settings.mailFrom }),
     secret: loadAuthSecret(settings.authSecret, settings.dataDir),
     publicUrl: settings.publicUrl,
     trustedOrigins: settings.trustedOrigins,
     trustProxy: settings.trustProxy,
+    sessionMaxAgeDays: settings.sessionMaxAgeDays,
     dataDir: settings.dataDir,
     webDir: settings.webDir,
   });
@@ -69,6 +70,7 @@ async function main(): Promise<() => Promise<void>> {
     log.info("Stopping: no new connections; finishing the requests under way");
     stopSweeping();
     await closeListener(server);
+    await background.settled();
     await database.close();
     secureDataDir(settings.dataDir);
     release();

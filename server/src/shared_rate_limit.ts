@@ -1,5 +1,5 @@
-/** A rate limit shared by every caller (not per address), kept in the auth rate-limit table. */
-import { sql } from "drizzle-orm";
+/** Rate limits counted by a key of our own (not per caller address), kept in the auth rate-limit table. */
+import { eq, sql } from "drizzle-orm";
 import type { Db } from "./db/connect";
 import { rateLimit } from "./db/schema";
 
@@ -34,4 +34,17 @@ export async function consumeSharedLimit(
     allowed: false,
     retryAfter: Math.max(1, Math.ceil((row.opened + windowMs - now) / 1000)),
   };
+}
+
+/** Gives back one request counted against `key`, for a request that turned out not to count. */
+export async function refundSharedLimit(db: Db, key: string): Promise<void> {
+  await db
+    .update(rateLimit)
+    .set({ count: sql`greatest(${rateLimit.count} - 1, 0)` })
+    .where(eq(rateLimit.key, key));
+}
+
+/** Forgets every request counted against `key`. */
+export async function clearSharedLimit(db: Db, key: string): Promise<void> {
+  await db.delete(rateLimit).where(eq(rateLimit.key, key));
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { client, signedUpUser } from "./helpers/client";
+import { client, newAccountFields, signedUpUser } from "./helpers/client";
 import { linkIn, requestReset, setPassword } from "./helpers/reset";
 import { startTestServer, type TestServer } from "./helpers/server";
 
@@ -50,17 +50,9 @@ describe("sign-up, sign-in and sign-out", () => {
   });
 
   it("refuses a password shorter than 6 characters and accepts 6", async () => {
-    const short = await client(server.url).json("POST", "/api/auth/sign-up/email", {
-      email: "short@example.com",
-      password: "12345",
-      name: "short",
-    });
+    const short = await client(server.url).json("POST", "/api/accounts", newAccountFields("12345"));
     expect(short.status).toBe(400);
-    const six = await client(server.url).json("POST", "/api/auth/sign-up/email", {
-      email: "six@example.com",
-      password: "123456",
-      name: "six",
-    });
+    const six = await client(server.url).json("POST", "/api/accounts", newAccountFields("123456"));
     expect(six.status).toBe(200);
   });
 });
@@ -120,16 +112,21 @@ describe("password reset", () => {
 
 describe("rate limits", () => {
   it("answers 429 to repeated wrong sign-ins, whatever X-Forwarded-For says", async () => {
-    const { email } = await signedUpUser(server.url);
+    const direct = await startTestServer({ trustProxy: false });
     const statuses: number[] = [];
-    for (let attempt = 0; attempt < 12; attempt++) {
-      const response = await client(server.url).request(
-        "POST",
-        "/api/auth/sign-in/email",
-        { email, password: "wrong-pass" },
-        { "x-forwarded-for": `10.0.0.${attempt}` },
-      );
-      statuses.push(response.status);
+    try {
+      // An address of its own each time, so that only the limit per caller can refuse them.
+      for (let attempt = 0; attempt < 12; attempt++) {
+        const response = await client(direct.url).request(
+          "POST",
+          "/api/auth/sign-in/email",
+          { email: `nobody-${attempt}@example.com`, password: "wrong-pass" },
+          { "x-forwarded-for": `10.0.0.${attempt}` },
+        );
+        statuses.push(response.status);
+      }
+    } finally {
+      await direct.close();
     }
     expect(statuses.slice(0, 3)).toEqual([401, 401, 401]);
     expect(statuses.at(-1)).toBe(429);

@@ -1,7 +1,8 @@
 import { MAX_JSON_DEPTH } from "@quillary/contract";
+import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encounter, user } from "../src/db/schema";
-import { client, signedUpUser } from "./helpers/client";
+import { user as authUser, encounter } from "../src/db/schema";
+import { client, newAccountFields, signedUpUser } from "./helpers/client";
 import { openTestDatabase, testDatabaseKind } from "./helpers/database";
 import { productDocument } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
@@ -127,18 +128,32 @@ describe("input the database cannot keep", () => {
   });
 
   it("is refused at sign-up, and no account is made", async () => {
-    const email = `nul${Date.now()}@example.com`;
-    const response = await client(server.url).json("POST", "/api/auth/sign-up/email", {
-      email,
-      password: "secret-pass",
-      name: "Ada\u0000",
+    const fields = newAccountFields();
+    const response = await client(server.url).json("POST", "/api/accounts", {
+      ...fields,
+      firstName: "Ada\u0000",
     });
     expect(response.status).toBe(400);
     const signIn = await client(server.url).json("POST", "/api/auth/sign-in/email", {
-      email,
-      password: "secret-pass",
+      email: fields.email,
+      password: fields.password,
     });
     expect(signIn.status).toBe(401);
+  });
+
+  it.each([
+    ["a null name", { name: null }],
+    ["a null name beside an image", { name: null, image: "x" }],
+    ["an empty name", { name: "" }],
+    ["a number for a name", { name: 5 }],
+    ["an image that is no text", { image: { url: "x" } }],
+  ])("is refused by update-user: %s", async (_, body) => {
+    const { user, uid } = await signedUpUser(server.url);
+    const before = await server.db.select().from(authUser).where(eq(authUser.id, uid));
+    const response = await user.json("POST", "/api/auth/update-user", body);
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ error: { code: "bad_request", message: expect.any(String) } });
+    expect(await server.db.select().from(authUser).where(eq(authUser.id, uid))).toEqual(before);
   });
 });
 
@@ -223,7 +238,7 @@ describe.runIf(testDatabaseKind === "postgres")("a PostgreSQL server in another 
     const database = await openTestDatabase({ timeZone: "America/New_York" });
     try {
       const [owner] = await database.db
-        .insert(user)
+        .insert(authUser)
         .values({ name: "n", email: `tz${Date.now()}@example.com` })
         .returning();
       const dob = new Date("1850-03-01T12:00:00.000Z");

@@ -13,7 +13,9 @@ describe("settings", () => {
       trustedOrigins: ["http://localhost:8080"],
       trustProxy: false,
       smtpUrl: undefined,
+      sessionMaxAgeDays: 90,
     });
+    expect(readSettings({ SESSION_MAX_AGE_DAYS: "30" }).sessionMaxAgeDays).toBe(30);
   });
 
   it("derives the origins from PUBLIC_URL and TRUSTED_ORIGINS", () => {
@@ -37,6 +39,8 @@ describe("settings", () => {
     [{ PUBLIC_URL: "not a url" }, "PUBLIC_URL"],
     [{ SMTP_URL: "http://mail" }, "SMTP_URL"],
     [{ TRUST_PROXY: "yes" }, "TRUST_PROXY"],
+    [{ SESSION_MAX_AGE_DAYS: "0" }, "SESSION_MAX_AGE_DAYS"],
+    [{ SESSION_MAX_AGE_DAYS: "a season" }, "SESSION_MAX_AGE_DAYS"],
   ])("stops on %o, naming the setting", (env, name) => {
     expect(() => readSettings(env)).toThrow(new RegExp(`^Invalid settings:\\n  ${name}: `));
   });

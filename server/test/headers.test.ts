@@ -95,8 +95,7 @@ describe("the web app's policy", () => {
 
 describe("answers about a user", () => {
   it.each([
-    // A new account has no profile yet: the 404 is about the user too.
-    ["the user, signed in", () => `/api/users/${uid}`, 404],
+    ["the user's profile, signed in", () => `/api/users/${uid}`, 200],
     ["a collection, signed in", () => `/api/users/${uid}/encounters`, 200],
     ["another user's collection", () => `/api/users/${other}/encounters`, 403],
     ["the session", () => "/api/auth/get-session", 200],

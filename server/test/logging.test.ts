@@ -5,7 +5,7 @@ import { sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/connect";
 import { escapeControl } from "../src/log";
-import { client, signedUpUser } from "./helpers/client";
+import { client, newAccountFields, signedUpUser } from "./helpers/client";
 import { createServerDatabase } from "./helpers/database";
 import {
   killLeftOverServers,
@@ -26,8 +26,14 @@ const patient = {
   quantity: 1,
 };
 const patientTraces = ["Wilhelmina", "Quartermaine", "1931-07-14", "Brookfield"];
+/** Names that the database below refuses, in a user's name and in a new account's profile. */
+const refusedName = "Refusedname";
+const refusedSurname = "Surnameneverlogged";
 
-/** A database whose encounter table refuses every new row, so the insert fails inside the database. */
+/**
+ * A database whose encounter table refuses every new row, whose users cannot be named
+ * `refusedName` and whose profiles refuse `refusedSurname`, so those writes fail inside the database.
+ */
 async function refusingDatabase(
   dataDir: string,
 ): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
@@ -37,6 +43,12 @@ async function refusingDatabase(
   const database = await openDatabase(url ? { url } : { dir: path.join(dataDir, "db") });
   await database.db.execute(
     sql`ALTER TABLE encounter ADD CONSTRAINT refuse_rows CHECK (quantity < 0) NOT VALID`,
+  );
+  await database.db.execute(
+    sql`ALTER TABLE auth_user ADD CONSTRAINT refuse_name CHECK (name <> ${sql.raw(`'${refusedName}'`)})`,
+  );
+  await database.db.execute(
+    sql`ALTER TABLE user_profile ADD CONSTRAINT refuse_surname CHECK (last_name <> ${sql.raw(`'${refusedSurname}'`)})`,
   );
   await database.close();
   return { env: url ? { DATABASE_URL: url, AUTH_SECRET: "a".repeat(40) } : {}, drop };
@@ -48,7 +60,9 @@ describe("the server's output", () => {
   let drop: () => Promise<void>;
   let output = "";
   let email = "";
+  let sessionToken = "";
   const password = "logs-never-see-this";
+  const refusedEmail = `refused${Date.now()}@example.com`;
 
   beforeAll(async () => {
     dataDir = await mkdtemp(path.join(tmpdir(), "quillary-logging-"));
@@ -67,6 +81,19 @@ describe("the server's output", () => {
     });
     expect([single.status, batch.status]).toEqual([500, 500]);
     expect(await single.text()).not.toContain("Wilhelmina");
+    sessionToken = decodeURIComponent(user.cookie().split("=")[1]?.split(".")[0] ?? "");
+    const updates = [
+      await user.request("POST", "/api/auth/update-user", { name: null, image: "x" }),
+      await user.request("POST", "/api/auth/update-user", { name: refusedName }),
+    ];
+    expect(updates.map((response) => response.status)).toEqual([400, 500]);
+    const signUp = await client(url).request("POST", "/api/accounts", {
+      ...newAccountFields(password),
+      email: refusedEmail,
+      lastName: refusedSurname,
+    });
+    expect(signUp.status).toBe(500);
+    expect(await signUp.text()).not.toContain(refusedEmail);
     const forged = await client(url).request("POST", "/api/auth/request-password-reset", {
       email,
       redirectTo: "https://elsewhere.example/\n\u001b[31m2026-01-01 error FORGED\u001b[0m",
@@ -87,8 +114,18 @@ describe("the server's output", () => {
     expect(output).toContain("database error 23514");
   });
 
-  it("holds no patient field, e-mail or password", () => {
-    for (const secret of [...patientTraces, email, password]) expect(output).not.toContain(secret);
+  it("tells a failed sign-up and a failed update of the user alike", () => {
+    expect(output).toContain("POST /api/accounts 500");
+    expect(output).toContain("POST /api/auth/* 500");
+    expect(output).not.toContain("SERVER_ERROR");
+  });
+
+  it("holds no patient field, name, e-mail, password, hash or session token", () => {
+    const secrets = [...patientTraces, email, refusedEmail, refusedSurname, password, sessionToken];
+    expect(sessionToken).not.toBe("");
+    for (const secret of secrets) expect(output).not.toContain(secret);
+    expect(output).not.toMatch(/scrypt\$/);
+    expect(output.match(new RegExp(refusedName, "g"))).toBeNull();
   });
 
   it("writes a caller's control characters escaped, so they forge no line", () => {

@@ -1,7 +1,7 @@
 import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { account, user } from "../src/db/schema";
-import { type Client, client, signedUpUser } from "./helpers/client";
+import { type Client, client, newAccountFields, signedUpUser } from "./helpers/client";
 import { mailedToken, newAddress, postResetForm, signIn } from "./helpers/reset";
 import { startTestServer, type TestServer } from "./helpers/server";
 
@@ -63,14 +63,15 @@ const setters: Setter[] = [
   {
     name: "sign-up",
     prepare: async () => {
-      const email = `rule${Date.now()}@example.com`;
+      const fields = newAccountFields();
+      const { email } = fields;
       return {
         attempt: async (password) =>
           asAttempt(
             await client(server.url).request(
               "POST",
-              "/api/auth/sign-up/email",
-              { email, password, name: email },
+              "/api/accounts",
+              { ...fields, password },
               fromNewAddress(),
             ),
           ),

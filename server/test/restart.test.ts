@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { hostname, tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { client } from "./helpers/client";
+import { client, newAccountFields } from "./helpers/client";
 import {
   killLeftOverServers,
   PROCESS_TEST_TIMEOUT,
@@ -32,12 +32,20 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
       const first = startServerProcess(dataDir, port, lockEnv);
       await first.ready;
       const user = client(url);
-      const signUp = await user.json<{ user: { id: string } }>("POST", "/api/auth/sign-up/email", {
+      const signUp = await user.json("POST", "/api/accounts", {
+        ...newAccountFields(),
         email: "restart@example.com",
-        password: "secret-pass",
-        name: "restart",
       });
       expect(signUp.status).toBe(200);
+      const signedIn = await user.json<{ user: { id: string } }>(
+        "POST",
+        "/api/auth/sign-in/email",
+        {
+          email: "restart@example.com",
+          password: "secret-pass",
+        },
+      );
+      expect(signedIn.status).toBe(200);
 
       const second = startServerProcess(dataDir, port + 1, lockEnv);
       expect((await second.exited).code).toBe(1);
@@ -53,7 +61,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
       const again = startServerProcess(dataDir, port, lockEnv);
       await again.ready;
       const session = await user.json<{ user: { id: string } }>("GET", "/api/auth/get-session");
-      expect(session.body.user.id).toBe(signUp.body.user.id);
+      expect(session.body.user.id).toBe(signedIn.body.user.id);
       const signIn = await client(url).json("POST", "/api/auth/sign-in/email", {
         email: "restart@example.com",
         password: "secret-pass",

@@ -2,12 +2,11 @@ import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SIGN_IN_LIMIT, SIGN_IN_LIMIT_KEY } from "../src/auth_hooks";
 import { rateLimit } from "../src/db/schema";
 import { filesRoot } from "../src/files";
 import { createHashGate, HashingBusy } from "../src/hash_gate";
 import { consumeSharedLimit } from "../src/shared_rate_limit";
-import { client, signedUpUser } from "./helpers/client";
+import { client, newAccountFields, signedUpUser } from "./helpers/client";
 import { newAddress } from "./helpers/reset";
 import { startTestServer, type TestServer } from "./helpers/server";
 
@@ -55,7 +54,7 @@ describe("the hash gate", () => {
   });
 });
 
-describe("the limit shared by all addresses", () => {
+describe("a limit counted by key", () => {
   it("lets exactly `max` of a burst through and tells the rest when to come back", async () => {
     const rule = { window: 60, max: 3 };
     const key = `test/${Date.now()}`;
@@ -74,36 +73,52 @@ describe("the limit shared by all addresses", () => {
       .where(eq(rateLimit.key, key));
     expect(await consumeSharedLimit(server.db, key, rule)).toEqual({ allowed: true });
   });
+});
 
-  it("refuses a sign-in from a fresh address once the server-wide budget is spent", async () => {
-    const { email, password } = await signedUpUser(server.url);
-    const now = Date.now();
-    await server.db
-      .insert(rateLimit)
-      .values({ key: SIGN_IN_LIMIT_KEY, count: SIGN_IN_LIMIT.max, lastRequest: now })
-      .onConflictDoUpdate({
-        target: rateLimit.key,
-        set: { count: SIGN_IN_LIMIT.max, lastRequest: now },
-      });
-    try {
-      const response = await client(server.url).request(
-        "POST",
-        "/api/auth/sign-in/email",
-        { email, password },
-        { "x-forwarded-for": newAddress() },
-      );
-      expect(response.status).toBe(429);
-      expect(Number(response.headers.get("retry-after"))).toBeGreaterThan(0);
-      expect((await response.json()).error.code).toBe("rate_limited");
-    } finally {
-      await server.db.delete(rateLimit).where(eq(rateLimit.key, SIGN_IN_LIMIT_KEY));
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+describe("sign-up of a taken and of a new address", () => {
+  it("answers alike, and takes as long within a tenth", async () => {
+    // Several owners, so that no address reaches the hour's allowance of sign-ups.
+    const owners = await Promise.all([1, 2, 3].map(() => signedUpUser(server.url)));
+    const times: Record<"taken" | "fresh", number[]> = { taken: [], fresh: [] };
+    const answers = new Set<string>();
+    // Taken and new alternate, first one then the other, so that a busy spell weighs on both.
+    for (let round = 0; round < 15; round++) {
+      const takenEmail = owners[round % owners.length]?.email;
+      for (const kind of round % 2
+        ? (["taken", "fresh"] as const)
+        : (["fresh", "taken"] as const)) {
+        const fields = newAccountFields("another-pass");
+        const started = performance.now();
+        const response = await client(server.url).request(
+          "POST",
+          "/api/accounts",
+          kind === "taken" ? { ...fields, email: takenEmail } : fields,
+          { "x-forwarded-for": newAddress() },
+        );
+        const body = await response.text();
+        times[kind].push(performance.now() - started);
+        answers.add(`${response.status} ${body} cookie: ${response.headers.has("set-cookie")}`);
+      }
     }
-  });
+    console.info(
+      `sign-up medians: taken ${Math.round(median(times.taken))} ms, new ${Math.round(median(times.fresh))} ms`,
+    );
+    expect([...answers]).toEqual(['200 {"status":true} cookie: false']);
+    const gap = Math.abs(median(times.taken) - median(times.fresh)) / median(times.fresh);
+    expect(gap).toBeLessThan(0.1);
+  }, 120_000);
 });
 
 describe("a burst of wrong sign-ins", () => {
   it("keeps /healthz and static files answering quickly, and sheds what it cannot hash", async () => {
-    const { email } = await signedUpUser(server.url);
     const folder = path.join(filesRoot(server.dataDir), "load");
     await mkdir(folder, { recursive: true });
     await writeFile(path.join(folder, "picture.txt"), "a small static file");
@@ -139,7 +154,8 @@ describe("a burst of wrong sign-ins", () => {
         const response = await client(server.url).request(
           "POST",
           "/api/auth/sign-in/email",
-          { email, password: `wrong-pass-${index}` },
+          // Each at an address of its own: one address takes ten failures before it locks.
+          { email: `nobody-${index}@example.com`, password: `wrong-pass-${index}` },
           { "x-forwarded-for": addresses[index % 8] ?? "" },
         );
         const body = (await response.json()) as { error: { code: string } };

@@ -1,3 +1,4 @@
+import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_BODY_BYTES } from "../src/app";
 import { userProfile } from "../src/db/schema";
@@ -52,6 +53,8 @@ describe("the profile document", () => {
 
   it("answers 404 to an update of a missing document and creates nothing", async () => {
     const { user, uid } = await signedUpUser(server.url);
+    // An account made before its profile came with it.
+    await server.db.delete(userProfile).where(eq(userProfile.uid, uid));
     const response = await user.json<{ error: { code: string } }>("PATCH", `/api/users/${uid}`, {
       lastName: "Osler",
     });
@@ -113,9 +116,10 @@ describe("bad bodies change nothing", () => {
 
   it("refuses a whole document that names another user or lacks keys", async () => {
     const { user, uid } = await signedUpUser(server.url);
+    const before = await rowsOf(uid);
     const { lastName: _, ...withoutLastName } = profile(uid);
     expect((await user.json("PUT", `/api/users/${uid}`, profile("someone-else"))).status).toBe(400);
     expect((await user.json("PUT", `/api/users/${uid}`, withoutLastName)).status).toBe(400);
-    expect(await rowsOf(uid)).toEqual([]);
+    expect(await rowsOf(uid)).toEqual(before);
   });
 });

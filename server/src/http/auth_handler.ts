@@ -16,6 +16,35 @@ export function sendToAuth(auth: Auth, c: Context, trustProxy: boolean, request 
   return auth.handler(new Request(request, { headers }));
 }
 
+/**
+ * The app on a device names its scheme in expo-origin and keeps the session it is answered in its
+ * secure store. A browser marks its requests to a secure site (https, or this machine) with
+ * Sec-Fetch-Mode, which no script can set or leave out, so a page's script that adds expo-origin is
+ * still known for a browser's.
+ */
+const isDeviceApp = (request: Request) =>
+  request.headers.has("expo-origin") && !request.headers.has("sec-fetch-mode");
+
+/** Drops every "token" of a JSON value: in a browser the session lives in its HttpOnly cookie only. */
+function withoutTokens(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutTokens);
+  if (value === null || typeof value !== "object") return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => key !== "token")
+      .map(([key, item]) => [key, withoutTokens(item)]),
+  );
+}
+
+async function forBrowser(response: Response): Promise<Response> {
+  if (!response.headers.get("content-type")?.includes("application/json")) return response;
+  const text = await response.text();
+  const body = text === "" ? text : JSON.stringify(withoutTokens(JSON.parse(text)));
+  const headers = new Headers(response.headers);
+  headers.delete("content-length");
+  return new Response(body, { status: response.status, headers });
+}
+
 /** `databaseAnswers`: whether the database answers now, asked when better-auth failed. */
 export function authHandler(
   auth: Auth,
@@ -24,7 +53,7 @@ export function authHandler(
 ) {
   return async (c: Context) => {
     const response = await sendToAuth(auth, c, trustProxy);
-    if (response.status < 400) return response;
+    if (response.status < 400) return isDeviceApp(c.req.raw) ? response : forBrowser(response);
     const code = errorCodeOfStatus(response.status) ?? "bad_request";
     // better-auth's own failures keep their message out; only a shed hash is passed on. Its
     // answer does not tell a fault from a database that is gone, which a client may wait out.

@@ -84,8 +84,17 @@ export const signedInRoutes: Record<string, RouteRequest> = {
   "POST /api/hospitals": { body: { name: "Mercy General", city: "Sacramento", postalCode: 95819 } },
 };
 
-/** Routes open to visitors: the shared catalogue, tutorials and file addresses. */
+/** Routes open to visitors: sign-up, the shared catalogue, tutorials and file addresses. */
 export const visitorRoutes: Record<string, RouteRequest> = {
+  "POST /api/accounts": {
+    body: {
+      email: "visitor@example.com",
+      password: "secret-pass",
+      lastName: "Osler",
+      firstName: "William",
+      phoneNumber: "5551234",
+    },
+  },
   "GET /api/tutorials": {},
   "GET /api/categories": {},
   "GET /api/products": { query: "subcategory=Musculoskeletal%20System" },

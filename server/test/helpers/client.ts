@@ -63,19 +63,26 @@ export function client(baseUrl: string, cookie = ""): Client {
 
 let counter = 0;
 
-/** Signs up a new account and returns its client, signed in, with the account's id. */
-export async function signedUpUser(baseUrl: string, password = "secret-pass") {
+/** The account step's fields of a new account, with an address nobody has used. */
+export function newAccountFields(password = "secret-pass") {
   const email = `user${Date.now()}${counter++}@example.com`;
+  return { email, password, lastName: "Osler", firstName: "William", phoneNumber: "5551234" };
+}
+
+/**
+ * Signs up a new account, signs it in as the app does next, and returns its client with the
+ * account's id. Each request names an address of its own, which a server trusting proxies takes
+ * as the caller's, so the per-address limits leave a test's many users alone.
+ */
+export async function signedUpUser(baseUrl: string, password = "secret-pass") {
+  const fields = newAccountFields(password);
+  const { email } = fields;
   const user = client(baseUrl);
-  const { status, body } = await user.json<{ user: { id: string } }>(
-    "POST",
-    "/api/auth/sign-up/email",
-    {
-      email,
-      password,
-      name: email,
-    },
-  );
-  if (status !== 200) throw new Error(`sign-up failed with ${status}`);
-  return { user, uid: body.user.id, email, password };
+  const from = { "x-forwarded-for": `10.7.${(counter >> 8) & 255}.${counter & 255}` };
+  const signUp = await user.request("POST", "/api/accounts", fields, from);
+  if (signUp.status !== 200) throw new Error(`sign-up failed with ${signUp.status}`);
+  const signIn = await user.request("POST", "/api/auth/sign-in/email", { email, password }, from);
+  if (signIn.status !== 200) throw new Error(`sign-in after sign-up failed with ${signIn.status}`);
+  const { user: signedIn } = (await signIn.json()) as { user: { id: string } };
+  return { user, uid: signedIn.id, email, password };
 }

@@ -15,14 +15,19 @@ export type TestServer = {
   routes: { method: string; path: string }[];
   db: Db;
   dataDir: string;
+  /** Resolves once what the server does after its answers (mails) has ended. */
+  settled: () => Promise<void>;
   /** Texts of the mails written to the outbox, oldest first. */
   outbox: () => Promise<string[]>;
   close: () => Promise<void>;
 };
 
-/** `trustProxy`: take the caller's address from X-Forwarded-For, so a test can speak from many. */
+/**
+ * `trustProxy` (on unless told otherwise): take the caller's address from X-Forwarded-For, so a
+ * test can speak from many; off, for a test of what a forged X-Forwarded-For cannot dodge.
+ */
 export async function startTestServer(
-  options: { trustProxy?: boolean; webDir?: string } = {},
+  options: { trustProxy?: boolean; webDir?: string; sessionMaxAgeDays?: number } = {},
 ): Promise<TestServer> {
   const database = await openTestDatabase();
   const dataDir = await mkdtemp(path.join(tmpdir(), "quillary-test-"));
@@ -37,13 +42,14 @@ export async function startTestServer(
   });
   await new Promise<void>((resolve) => server.once("listening", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const { app } = createApp({
+  const { app, background } = createApp({
     db: database.db,
     mailer: createMailer({ outboxDir, from: "Quillary <no-reply@quillary.test>" }),
     secret: "test-secret-that-is-long-enough-for-better-auth",
     publicUrl: url,
     trustedOrigins: [url],
-    trustProxy: options.trustProxy,
+    trustProxy: options.trustProxy ?? true,
+    sessionMaxAgeDays: options.sessionMaxAgeDays,
     dataDir,
     webDir: options.webDir,
   });
@@ -53,6 +59,7 @@ export async function startTestServer(
     routes: app.routes.map(({ method, path }) => ({ method, path })),
     db: database.db,
     dataDir,
+    settled: background.settled,
     outbox: async () => {
       const names = (await readdir(outboxDir).catch(() => [])).sort();
       return Promise.all(names.map((name) => readFile(path.join(outboxDir, name), "utf8")));
