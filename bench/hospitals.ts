@@ -68,13 +68,26 @@ async function main() {
   });
   handle = app.fetch;
   try {
-    const signUp = await fetch(`${base}/api/auth/sign-up/email`, {
+    const headers = { "content-type": "application/json", origin: base };
+    const account = { email: "bench@example.com", password: "bench-pass" };
+    const signUp = await fetch(`${base}/api/accounts`, {
       method: "POST",
-      headers: { "content-type": "application/json", origin: base },
-      body: JSON.stringify({ email: "bench@example.com", password: "bench-pass", name: "Bench" }),
+      headers,
+      body: JSON.stringify({
+        ...account,
+        lastName: "Bench",
+        firstName: "Quillary",
+        phoneNumber: "5551234",
+      }),
     });
     if (!signUp.ok) throw new Error(`The bench user could not sign up (${signUp.status})`);
-    const cookie = signUp.headers
+    const signIn = await fetch(`${base}/api/auth/sign-in/email`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify(account),
+    });
+    if (!signIn.ok) throw new Error(`The bench user could not sign in (${signIn.status})`);
+    const cookie = signIn.headers
       .getSetCookie()
       .map((line) => line.split(";")[0])
       .join("; ");

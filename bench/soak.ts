@@ -161,13 +161,25 @@ async function call(session: Session, method: string, route: string, body?: unkn
 }
 
 async function signUp(base: string): Promise<Session> {
-  const email = `soak-${Date.now()}@example.com`;
-  const response = await fetch(`${base}/api/auth/sign-up/email`, {
+  const account = { email: `soak-${Date.now()}@example.com`, password: "soak-password" };
+  const headers = { origin: base, "content-type": "application/json" };
+  const created = await fetch(`${base}/api/accounts`, {
     method: "POST",
-    headers: { origin: base, "content-type": "application/json" },
-    body: JSON.stringify({ email, password: "soak-password", name: "Soak" }),
+    headers,
+    body: JSON.stringify({
+      ...account,
+      lastName: "Soak",
+      firstName: "Test",
+      phoneNumber: "5551234",
+    }),
   });
-  if (response.status !== 200) throw new Error(`sign-up answered ${response.status}`);
+  if (created.status !== 200) throw new Error(`sign-up answered ${created.status}`);
+  const response = await fetch(`${base}/api/auth/sign-in/email`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify(account),
+  });
+  if (response.status !== 200) throw new Error(`sign-in answered ${response.status}`);
   const cookie = response.headers
     .getSetCookie()
     .map((line) => line.split(";")[0])

@@ -56,10 +56,16 @@ export function launchChromium(): Promise<Browser> {
 export async function signedInPage(browser: Browser, url: string): Promise<Page> {
   const email = `bench-${Date.now()}@example.com`;
   const password = "bench-password";
-  const signUp = await fetch(`${url}/api/auth/sign-up/email`, {
+  const signUp = await fetch(`${url}/api/accounts`, {
     method: "POST",
     headers: { "content-type": "application/json", origin: url },
-    body: JSON.stringify({ email, password, name: "Bench" }),
+    body: JSON.stringify({
+      email,
+      password,
+      lastName: "Bench",
+      firstName: "Quillary",
+      phoneNumber: "5551234",
+    }),
   });
   if (!signUp.ok) throw new Error(`Sign-up answered ${signUp.status}`);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -55,10 +55,15 @@ async function startServer(webDir, dataDir) {
 
 async function createAccount() {
   const account = { email: `tutorial-${Date.now()}@example.com`, password: "secret-pass" };
-  const response = await fetch(`${baseURL}/api/auth/sign-up/email`, {
+  const response = await fetch(`${baseURL}/api/accounts`, {
     method: "POST",
     headers: { "content-type": "application/json", origin: baseURL },
-    body: JSON.stringify({ ...account, name: "Tutorial" }),
+    body: JSON.stringify({
+      ...account,
+      lastName: "Tutorial",
+      firstName: "Quillary",
+      phoneNumber: "5551234",
+    }),
   });
   if (!response.ok) throw new Error(`Creating the tutorial account failed: ${response.status}`);
   return account;

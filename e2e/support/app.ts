@@ -21,12 +21,19 @@ const clientAddress = () =>
 export async function createAccount(request: APIRequestContext, baseURL: string): Promise<Account> {
   const email = `e2e-${process.pid}-${Date.now()}-${counter}@example.com`;
   const password = "secret-pass";
-  const response = await request.post(`${baseURL}/api/auth/sign-up/email`, {
-    data: { email, password, name: email },
-    headers: { origin: baseURL, "x-forwarded-for": clientAddress() },
+  const headers = { origin: baseURL, "x-forwarded-for": clientAddress() };
+  const created = await request.post(`${baseURL}/api/accounts`, {
+    data: { email, password, lastName: "Test", firstName: "Playwright", phoneNumber: "5551234" },
+    headers,
   });
-  expect(response.status()).toBe(200);
-  const { user } = (await response.json()) as { user: { id: string } };
+  expect(created.status()).toBe(200);
+  // Sign-up signs nobody in; the sign-in gives the id and leaves this request context signed in.
+  const signedIn = await request.post(`${baseURL}/api/auth/sign-in/email`, {
+    data: { email, password },
+    headers,
+  });
+  expect(signedIn.status()).toBe(200);
+  const { user } = (await signedIn.json()) as { user: { id: string } };
   return { email, password, uid: user.id };
 }
 

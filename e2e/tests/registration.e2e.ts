@@ -73,3 +73,38 @@ test("a new physician registers in three steps, finds a CMS hospital, and signs 
   await expect(page.getByText("Logout", { exact: true })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+test("the account step refuses a 1,000-letter last name before any account is made, and a taken address signs nobody in", async ({
+  page,
+  account,
+  consoleErrors,
+}) => {
+  const email = `Long.${process.pid}.${Date.now()}@Example.ORG`;
+  const password = "secret-pass";
+  await page.goto("/");
+  await page.getByTestId("sign-in-sign-up").click();
+  const fill = async (lastName: string, address: string, typed: string) => {
+    await page.getByTestId("account-lastName").fill(lastName);
+    await page.getByTestId("account-firstName").fill("Jane");
+    await page.getByTestId("account-email").fill(address);
+    await page.getByTestId("account-phoneNumber").fill("5551234");
+    await page.getByTestId("account-password").fill(typed);
+    await page.getByTestId("account-confirm").fill(typed);
+    await page.getByTestId("account-submit").click();
+  };
+
+  await fill("A".repeat(1000), email, password);
+  await expect(page.getByText("Use at most 500 characters.", { exact: true })).toBeVisible();
+  await expect(page.getByTestId("step-caption")).toHaveText("Step 1 of 3");
+  const tried = await page.request.post("/api/auth/sign-in/email", { data: { email, password } });
+  expect(tried.status()).toBe(401);
+
+  await fill("Smith", account.email, "not-the-password");
+  await expect(page.getByText("Please supply a valid email or password")).toBeVisible();
+  await expect(page.getByTestId("step-caption")).toHaveText("Step 1 of 3");
+  expect(await (await page.request.get("/api/auth/get-session")).json()).toBeNull();
+  // The browser reports the refused sign-in that follows the sign-up, and nothing else.
+  expect(consoleErrors).toEqual([
+    "Failed to load resource: the server responded with a status of 401 (Unauthorized)",
+  ]);
+});

@@ -2,6 +2,7 @@
  * The contract's schemas of the server's answers, by name. `http.ts` loads this module on its
  * first request, so zod stays out of the code that draws the first screen.
  */
+import { signUpAnswer } from "@quillary/contract/accounts";
 import { automateDocument, automateList, storedAutomates } from "@quillary/contract/automates";
 import {
   calculatedProductList,
@@ -53,6 +54,7 @@ export const answers = {
   storedCases,
   storedProductDocuments,
   searchPage,
+  signUpAnswer,
   subcategoryPage,
   tutorialList,
 };

@@ -1,11 +1,6 @@
-/** The user's profile document on the server. */
-import { type UserDocument, type UserDocumentUpdate, userDocumentPath } from "@quillary/contract";
+/** The user's profile document on the server, made with the account. */
+import { type UserDocumentUpdate, userDocumentPath } from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
-
-/** Creates or replaces the whole document. */
-export function setUserDocument(uid: string, document: UserDocument): Promise<ApiResult<unknown>> {
-  return apiRequest("PUT", userDocumentPath(uid), { body: document });
-}
 
 /** Replaces the named top-level keys of an existing document; a missing one is `not_found`. */
 export function updateUserDocument(

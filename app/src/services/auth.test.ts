@@ -6,8 +6,9 @@ import { AuthService } from "./auth";
 describe("AuthService against the server", () => {
   it("carries the session to the API until sign-out", async () => {
     const { uid } = await signedInTestUser();
-    const signedIn = await apiRequest("GET", userDocumentPath(uid));
-    expect(signedIn).toEqual({ ok: false, failure: { kind: "not_found" } });
+    // The account came with its profile document.
+    const signedIn = await apiRequest<{ uid: string }>("GET", userDocumentPath(uid));
+    expect(signedIn).toEqual({ ok: true, value: expect.objectContaining({ uid }) });
     await new AuthService().signOut();
     const signedOut = await apiRequest("GET", userDocumentPath(uid));
     expect(signedOut).toEqual({ ok: false, failure: { kind: "unauthorized" } });

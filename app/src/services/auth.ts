@@ -1,7 +1,8 @@
 /** The account service: sign-in state, accounts, the password-reset mail and the profile document. */
 import type { UserDocumentUpdate } from "@quillary/contract";
+import { createAccount } from "../api/accounts";
 import { authClient } from "../api/auth_client";
-import { setUserDocument, updateUserDocument } from "../api/users";
+import { updateUserDocument } from "../api/users";
 import { UserModel } from "../models/user_model";
 import { variables } from "../shared/variables";
 
@@ -54,7 +55,11 @@ export class AuthService {
     }
   }
 
-  /** Creates the account (which signs it in) and writes the whole profile document. */
+  /**
+   * Creates the account with its profile document in one request, then signs it in. The server
+   * answers an address that already has an account as it answers a new one, so only the sign-in
+   * tells them apart: with another password it is refused, and nobody lands in that account.
+   */
   async registerWithEmailAndPassword(
     email: string,
     password: string,
@@ -62,12 +67,18 @@ export class AuthService {
   ): Promise<UserModel | null> {
     variables.isLogin = false;
     try {
-      const name = [entered.firstName, entered.lastName].filter(Boolean).join(" ");
-      const { data } = await authClient.signUp.email({ email, password, name });
+      const created = await createAccount({
+        email,
+        password,
+        lastName: entered.lastName ?? "",
+        firstName: entered.firstName ?? "",
+        phoneNumber: entered.phoneNumber ?? "",
+      });
+      if (!created.ok) return null;
+      const { data } = await authClient.signIn.email({ email, password });
       if (!data) return null;
       entered.uid = data.user.id;
-      const written = await setUserDocument(data.user.id, entered.toJson());
-      return written.ok ? new UserModel({ uid: data.user.id }) : null;
+      return new UserModel({ uid: data.user.id });
     } catch {
       return null;
     }

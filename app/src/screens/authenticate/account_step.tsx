@@ -1,5 +1,10 @@
 /** Step 1 of the registration: the new account's names, e-mail, phone number and password. */
-import { MIN_PASSWORD_LENGTH, newPasswordProblem } from "@quillary/contract";
+import {
+  MAX_EMAIL_LENGTH,
+  MAX_PROFILE_TEXT,
+  MIN_PASSWORD_LENGTH,
+  newPasswordProblem,
+} from "@quillary/contract";
 import { useState } from "react";
 import { Text as NativeText } from "react-native";
 import { Text, TextInput } from "react-native-paper";
@@ -35,12 +40,19 @@ function passwordError(password: string): string | undefined {
   return newPasswordProblem(password);
 }
 
+/** The server keeps texts up to these lengths; a longer one is refused here, before any account is made. */
+const tooLong = (text: string, max: number) =>
+  text.length > max ? `Use at most ${max} characters.` : undefined;
+
 function checkFields(fields: AccountFields, password: string, confirm: string): FieldErrors {
+  const { lastName, firstName, email, phoneNumber } = fields;
   return {
-    lastName: isLetters(fields.lastName) ? undefined : "Enter Last Name",
-    firstName: isLetters(fields.firstName) ? undefined : "Enter First Name",
-    email: isEmail(fields.email) ? undefined : "Enter an Email",
-    phoneNumber: isSignedDigits(fields.phoneNumber) ? undefined : "Enter Phone Number",
+    lastName: isLetters(lastName) ? tooLong(lastName, MAX_PROFILE_TEXT) : "Enter Last Name",
+    firstName: isLetters(firstName) ? tooLong(firstName, MAX_PROFILE_TEXT) : "Enter First Name",
+    email: isEmail(email) ? tooLong(email, MAX_EMAIL_LENGTH) : "Enter an Email",
+    phoneNumber: isSignedDigits(phoneNumber)
+      ? tooLong(phoneNumber, MAX_PROFILE_TEXT)
+      : "Enter Phone Number",
     password: passwordError(password),
     confirm: confirm === password ? undefined : "Your passwords not match",
   };

@@ -1,4 +1,7 @@
+import { MAX_PROFILE_TEXT } from "@quillary/contract";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { apiRequest } from "../../api/http";
+import { AuthService } from "../../services/auth";
 import { press } from "../../testing/press";
 import {
   type AccountEntry,
@@ -81,19 +84,62 @@ describe("the account step", () => {
     ]);
   });
 
-  it("after a refusal of an address in use empties both passwords and shows the one error line", async () => {
+  it.each<[string, Partial<AccountEntry>, string]>([
+    ["a last name of 1,000 letters", { lastName: "A".repeat(1000) }, "lastName"],
+    ["a first name of 501 letters", { firstName: "B".repeat(MAX_PROFILE_TEXT + 1) }, "firstName"],
+    [
+      "a phone number of 501 digits",
+      { phoneNumber: "5".repeat(MAX_PROFILE_TEXT + 1) },
+      "phoneNumber",
+    ],
+  ])("refuses %s on the account step, and no account is made", async (_, change, field) => {
+    await openRegistration();
+    const entry = { ...validAccount(), ...change };
+    fillAccount(entry);
+    await press(screen.getByTestId("account-submit"));
+
+    expect(screen.getByText(`Use at most ${MAX_PROFILE_TEXT} characters.`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`account-${field}`)).toBeOnTheScreen();
+    expect(screen.getByText("Step 1 of 3")).toBeOnTheScreen();
+    expect(network().requests.filter((request) => request.startsWith("POST"))).toEqual([]);
+    expect(
+      await new AuthService().signInWithEmailAndPassword(entry.email, entry.password),
+    ).toBeNull();
+  });
+
+  it("after a refusal of an address in use empties both passwords, shows the one error line and signs nobody in", async () => {
     const { email } = await signedInTestUser();
     await openRegistration();
-    fillAccount({ ...validAccount(), email });
+    fillAccount({
+      ...validAccount(),
+      email,
+      password: "not-the-password",
+      confirm: "not-the-password",
+    });
     await press(screen.getByTestId("account-submit"));
 
     const line = await screen.findByText("Please supply a valid email or password", {}, wait);
     expect(line).toBeOnTheScreen();
+    const session = await apiRequest("GET", "/api/auth/get-session");
+    expect(session).toEqual({ ok: true, value: null });
     expect(screen.getByTestId("account-password").props.value).toBe("");
     expect(screen.getByTestId("account-confirm").props.value).toBe("");
     expect(screen.getByTestId("account-email").props.value).toBe(email);
     expect(screen.getByText("Step 1 of 3")).toBeOnTheScreen();
     expect(screen.getByText("Welcome To RVU")).toBeOnTheScreen();
+  });
+
+  it("takes the owner of an address who registers again with its password on into that account", async () => {
+    const { uid, email, password } = await signedInTestUser();
+    await openRegistration();
+    const registered = await registerAccount({
+      ...validAccount(),
+      email,
+      password,
+      confirm: password,
+    });
+    expect(registered).toBe(uid);
+    expect(screen.getByText("Step 2 of 3")).toBeOnTheScreen();
   });
 
   it("creates the account, shows step 2 signed in, and stores what was typed", async () => {
