@@ -13,6 +13,7 @@ import { openDatabase } from "./db/connect";
 import { describeError, log, sqlState } from "./log";
 import { createMailer, keepOutboxSwept } from "./mail";
 import { loadAuthSecret } from "./secret";
+import { capSessionLifetimes } from "./session_lifetime";
 
 // Requests under way get this long to finish once a stop is asked for; then their connections go.
 const STOP_GRACE_MS = 10_000;
@@ -34,6 +35,7 @@ async function main(): Promise<() => Promise<void>> {
   if (loaded.localities !== null) {
     log.info(`Loaded the shipped Medicare localities: ${loaded.localities}`);
   }
+  await capSessionLifetimes(database.db, settings.sessionMaxAgeDays);
   const hospitals = await prepareHospitals(database.db);
   if (hospitals !== null) log.info(`Loaded the national hospital list: ${hospitals} hospitals`);
   // PGlite gives the files of a new database and its relation cache open modes whatever the

@@ -3,6 +3,7 @@ import { newPasswordProblem } from "@quillary/contract";
 import { type Context, Hono } from "hono";
 import { APP_ORIGIN, type Auth } from "./auth";
 import { sendToAuth } from "./http/auth_handler";
+import { describeError, log } from "./log";
 import {
   expiredLink,
   newLinkSent,
@@ -26,7 +27,14 @@ export function resetPasswordPage(auth: Auth, options: ResetPageOptions) {
       headers: { "content-type": "application/json" },
       body: JSON.stringify(body),
     });
-    const response = await sendToAuth(auth, c, options.trustProxy ?? false, request);
+    let response: Response;
+    try {
+      response = await sendToAuth(auth, c, options.trustProxy ?? false, request);
+    } catch (error) {
+      // better-auth throws what it did not foresee; the page answers it as its own failure.
+      log.error(`${c.req.method} ${c.req.routePath} 500 ${describeError(error)}`);
+      return { status: 500 };
+    }
     const answer = (await response.json().catch(() => ({}))) as { code?: string; message?: string };
     const retryAfter = response.headers.get("x-retry-after") ?? undefined;
     return { status: response.status, code: answer.code, message: answer.message, retryAfter };

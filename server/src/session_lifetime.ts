@@ -3,6 +3,9 @@
  * much it is used, once it is `maxAgeDays` old, after which its user signs in again.
  */
 import type { BetterAuthOptions } from "better-auth";
+import { sql } from "drizzle-orm";
+import type { Db } from "./db/connect";
+import { session } from "./db/schema";
 
 export const DAY_SECONDS = 24 * 60 * 60;
 export const IDLE_DAYS = 30;
@@ -34,4 +37,16 @@ export function sessionLifetimeHooks(maxAgeDays: number): SessionHooks {
       },
     },
   };
+}
+
+/**
+ * Brings every stored session within the absolute lifetime: those kept from before it, or from
+ * when the setting was longer. Run at start; it changes nothing a second time.
+ */
+export async function capSessionLifetimes(db: Db, maxAgeDays: number): Promise<void> {
+  const latestEnd = sql`${session.createdAt} + make_interval(days => ${maxAgeDays})`;
+  await db
+    .update(session)
+    .set({ expiresAt: latestEnd })
+    .where(sql`${session.expiresAt} > ${latestEnd}`);
 }

@@ -157,6 +157,27 @@ describe("the reset page", () => {
     expect((await resetThroughApi("wrong-again", "new-secret")).status).toBe(400);
   });
 
+  it("tells of a failure in the database on its own page, and the password stays as it was", async () => {
+    const { email, password } = await signedUpUser(server.url);
+    const token = await mailedToken(server, email);
+    await server.db.execute(sql`
+      CREATE FUNCTION refuse_password_change() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN RAISE EXCEPTION 'refused by the test'; END $$`);
+    await server.db.execute(
+      sql`CREATE TRIGGER refuse_password_change BEFORE UPDATE ON auth_account FOR EACH ROW EXECUTE FUNCTION refuse_password_change()`,
+    );
+    try {
+      const failed = await setPassword(server, token, "new-secret");
+      expect(failed.status).toBe(500);
+      expect(failed.headers.get("content-type")).toContain("text/html");
+      expect(await failed.text()).toContain("Something went wrong on the server");
+    } finally {
+      await server.db.execute(sql`DROP TRIGGER refuse_password_change ON auth_account`);
+      await server.db.execute(sql`DROP FUNCTION refuse_password_change()`);
+    }
+    expect((await signIn(server, email, password)).status).toBe(200);
+  });
+
   it.each(["/reset-password", "/reset-password/new-link"])(
     "refuses an oversized form posted to %s",
     async (path) => {

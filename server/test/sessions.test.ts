@@ -1,6 +1,9 @@
 import http from "node:http";
+import { eq, sql } from "drizzle-orm";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { APP_ORIGIN } from "../src/auth";
+import { session } from "../src/db/schema";
+import { capSessionLifetimes, DEFAULT_SESSION_MAX_AGE_DAYS } from "../src/session_lifetime";
 import { type Client, client, signedUpUser } from "./helpers/client";
 import { testDatabaseKind } from "./helpers/database";
 import { newAddress } from "./helpers/reset";
@@ -62,6 +65,31 @@ describe(`a session's lifetime (${testDatabaseKind})`, () => {
     } finally {
       await short.close();
     }
+  });
+
+  it("ends at start a session kept from before its lifetime was capped, and only such a one", async () => {
+    const old = await signedUpUser(server.url);
+    const recent = await signedUpUser(server.url);
+    // As a server without the cap left them: made 400 days ago, used two days ago.
+    await server.db
+      .update(session)
+      .set({
+        createdAt: sql`now() - interval '400 days'`,
+        updatedAt: sql`now() - interval '2 days'`,
+        expiresAt: sql`now() + interval '28 days'`,
+      })
+      .where(eq(session.userId, old.uid));
+    const recentBefore = await server.db
+      .select()
+      .from(session)
+      .where(eq(session.userId, recent.uid));
+
+    await capSessionLifetimes(server.db, DEFAULT_SESSION_MAX_AGE_DAYS);
+    expect(await sessionOf(old.user)).toBeNull();
+    expect(await server.db.select().from(session).where(eq(session.userId, recent.uid))).toEqual(
+      recentBefore,
+    );
+    expect((await sessionOf(recent.user))?.user.id).toBe(recent.uid);
   });
 
   it.each([
