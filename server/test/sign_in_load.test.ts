@@ -86,11 +86,11 @@ const median = (values: number[]) => {
 describe("sign-up of a taken and of a new address", () => {
   it("answers alike, and takes as long within a tenth", async () => {
     // Several owners, so that no address reaches the hour's allowance of sign-ups.
-    const owners = await Promise.all([1, 2, 3].map(() => signedUpUser(server.url)));
+    const owners = await Promise.all([1, 2, 3, 4].map(() => signedUpUser(server.url)));
     const times: Record<"taken" | "fresh", number[]> = { taken: [], fresh: [] };
     const answers = new Set<string>();
     // Taken and new alternate, first one then the other, so that a busy spell weighs on both.
-    for (let round = 0; round < 15; round++) {
+    for (let round = 0; round < 20; round++) {
       const takenEmail = owners[round % owners.length]?.email;
       for (const kind of round % 2
         ? (["taken", "fresh"] as const)
@@ -113,8 +113,8 @@ describe("sign-up of a taken and of a new address", () => {
     );
     expect([...answers]).toEqual(['200 {"status":true} cookie: false']);
     const gap = Math.abs(median(times.taken) - median(times.fresh)) / median(times.fresh);
-    expect(gap).toBeLessThan(0.1);
-  }, 120_000);
+    expect(gap, JSON.stringify(times)).toBeLessThan(0.1);
+  }, 180_000);
 });
 
 describe("a burst of wrong sign-ins", () => {
