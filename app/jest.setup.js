@@ -26,3 +26,13 @@ jest.mock("expo-secure-store", () => {
 for (const [name, value] of Object.entries(globalThis.__nodeFetch)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// The test server trusts X-Forwarded-For. Each test file speaks from an address of its own, so
+// the per-address limits of sign-up and sign-in (which stay on) do not couple unrelated files.
+const fileAddress = `10.251.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`;
+const nodeFetch = globalThis.__nodeFetch.fetch;
+globalThis.fetch = (input, init = {}) => {
+  const headers = new Headers(init.headers ?? (input instanceof Request ? input.headers : {}));
+  if (!headers.has("x-forwarded-for")) headers.set("x-forwarded-for", fileAddress);
+  return nodeFetch(input, { ...init, headers });
+};

@@ -3,7 +3,9 @@ import { accountsPath } from "@quillary/contract";
 import { authClient } from "../api/auth_client";
 import { apiBaseUrl } from "../config";
 
-let counter = 0;
+// A jest worker runs many files, each with this module afresh: a random start keeps the files of
+// one worker from speaking from the same addresses.
+let counter = Math.floor(Math.random() * 60_000);
 
 /**
  * Creates an account and signs the app's own client in with it. The test server runs as if
@@ -33,8 +35,9 @@ export async function signedInTestUser(): Promise<{
       ? await authClient.signIn.email({ email, password, fetchOptions: { headers } })
       : { data: null, error: { status: created.status } };
     if (data?.user.id) return { uid: data.user.id, email, password };
-    if (error?.status !== 503 || attempt === 5)
-      throw new Error("sign-up on the test server failed");
+    if (error?.status !== 503 || attempt === 5) {
+      throw new Error(`sign-up on the test server failed with ${error?.status}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 1000 * attempt));
   }
 }
