@@ -7,6 +7,7 @@ import { accountLimits } from "./account_limits";
 import { APP_ORIGIN, type Auth, createAuth } from "./auth";
 import { type Background, createBackground } from "./background";
 import type { Db } from "./db/connect";
+import type { QueueLoad } from "./db/pglite_client";
 import { filesRoot } from "./files";
 import { authHandler } from "./http/auth_handler";
 import { errorResponse, onError } from "./http/errors";
@@ -14,6 +15,7 @@ import { noStore, securityHeaders } from "./http/headers";
 import { jsonAnswers } from "./http/json_answers";
 import { requireTrustedOrigin } from "./http/origin";
 import { requireOwnUid, requireSession } from "./http/session";
+import { DEFAULT_QUEUE_BOUNDS, type QueueBounds, shedLoad } from "./http/shed_load";
 import { refuseUnstorableInput } from "./http/storable_input";
 import { serveStoredFiles } from "./http/stored_files";
 import { databaseAnswers } from "./http/unavailable";
@@ -51,6 +53,9 @@ export type AppOptions = {
   dataDir: string;
   /** The exported web app; left out, only the API is served. */
   webDir?: string;
+  /** The embedded database's queue: requests that need the database are refused past its bounds. */
+  databaseLoad?: () => QueueLoad;
+  queueBounds?: QueueBounds;
 };
 
 /** `background`: what goes on after answers (mails), to be waited for before the server stops. */
@@ -65,6 +70,12 @@ export function createApp(options: AppOptions): QuillaryApp {
   const app = new Hono();
   app.onError(onError);
   app.use(securityHeaders);
+  if (options.databaseLoad) {
+    const shed = shedLoad(options.databaseLoad, options.queueBounds ?? DEFAULT_QUEUE_BOUNDS);
+    for (const path of ["/api/*", "/healthz", "/reset-password", "/reset-password/*"]) {
+      app.use(path, shed);
+    }
+  }
   app.use("/api/users/*", noStore);
   app.use("/api/auth/*", noStore);
   app.use("/api/accounts", noStore);

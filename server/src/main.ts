@@ -53,6 +53,7 @@ async function main(): Promise<() => Promise<void>> {
     sessionMaxAgeDays: settings.sessionMaxAgeDays,
     dataDir: settings.dataDir,
     webDir: settings.webDir,
+    databaseLoad: database.load,
   });
   const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host });
   if (!(server instanceof Server)) throw new Error("The listener is not an HTTP/1 server");

@@ -7,6 +7,7 @@ import { migrate as migrateNodePg } from "drizzle-orm/node-postgres/migrator";
 import type { PgDatabase, PgQueryResultHKT } from "drizzle-orm/pg-core";
 import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
 import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
+import { type QueueLoad, queuedPglite } from "./pglite_client";
 import { createPostgresPool } from "./postgres_pool";
 import * as schema from "./schema";
 
@@ -17,6 +18,8 @@ export type Database = {
   db: Db;
   kind: "pglite" | "postgres";
   close: () => Promise<void>;
+  /** The embedded database's queue for its one connection. */
+  load?: () => QueueLoad;
 };
 
 const shippedMigrations = path.resolve(import.meta.dirname, "migrations");
@@ -46,14 +49,16 @@ export async function openDatabase(
     }
     return { db: db as unknown as Db, kind: "postgres", close: () => pool.end() };
   }
-  let client: PGlite;
+  let pglite: PGlite;
   if (where === "memory") {
-    client = new PGlite();
+    pglite = new PGlite();
   } else {
     mkdirSync(where.dir, { recursive: true });
-    client = new PGlite(where.dir);
+    pglite = new PGlite(where.dir);
   }
-  const db = drizzlePglite(client, { schema });
+  const { client, load } = queuedPglite(pglite);
+  // Drizzle's PGlite driver calls only `query` and `transaction` on its client.
+  const db = drizzlePglite({ client: client as unknown as PGlite, schema });
   await migratePglite(db, { migrationsFolder });
-  return { db: db as unknown as Db, kind: "pglite", close: () => client.close() };
+  return { db: db as unknown as Db, kind: "pglite", close: () => pglite.close(), load };
 }

@@ -6,6 +6,8 @@ import path from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "../../src/app";
 import type { Db } from "../../src/db/connect";
+import type { QueueLoad } from "../../src/db/pglite_client";
+import type { QueueBounds } from "../../src/http/shed_load";
 import { createMailer } from "../../src/mail";
 import { openTestDatabase } from "./database";
 
@@ -14,6 +16,8 @@ export type TestServer = {
   /** The app's routes and middleware, as Hono lists them. */
   routes: { method: string; path: string }[];
   db: Db;
+  /** The embedded database's queue; none on PostgreSQL. */
+  databaseLoad?: () => QueueLoad;
   dataDir: string;
   /** Resolves once what the server does after its answers (mails) has ended. */
   settled: () => Promise<void>;
@@ -25,9 +29,15 @@ export type TestServer = {
 /**
  * `trustProxy` (on unless told otherwise): take the caller's address from X-Forwarded-For, so a
  * test can speak from many; off, for a test of what a forged X-Forwarded-For cannot dodge.
+ * `queueBounds`: where the embedded database's queue starts refusing requests.
  */
 export async function startTestServer(
-  options: { trustProxy?: boolean; webDir?: string; sessionMaxAgeDays?: number } = {},
+  options: {
+    trustProxy?: boolean;
+    webDir?: string;
+    sessionMaxAgeDays?: number;
+    queueBounds?: QueueBounds;
+  } = {},
 ): Promise<TestServer> {
   const database = await openTestDatabase();
   const dataDir = await mkdtemp(path.join(tmpdir(), "quillary-test-"));
@@ -52,12 +62,15 @@ export async function startTestServer(
     sessionMaxAgeDays: options.sessionMaxAgeDays,
     dataDir,
     webDir: options.webDir,
+    databaseLoad: database.load,
+    queueBounds: options.queueBounds,
   });
   handle = app.fetch;
   return {
     url,
     routes: app.routes.map(({ method, path }) => ({ method, path })),
     db: database.db,
+    databaseLoad: database.load,
     dataDir,
     settled: background.settled,
     outbox: async () => {

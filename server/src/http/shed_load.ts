@@ -1,0 +1,31 @@
+/**
+ * Keeps an overloaded server answering: while the database's queue is longer, or its first
+ * statement has waited longer, than the bounds allow, a new request is answered 503 with
+ * Retry-After at once, instead of joining a queue that callers give up on before their turn.
+ * A request let in is never cut off half-way, so none is refused after a write of it was made.
+ */
+import type { MiddlewareHandler } from "hono";
+import type { QueueLoad } from "../db/pglite_client";
+import { errorResponse } from "./errors";
+
+export type QueueBounds = { maxWaiting: number; maxWaitMs: number };
+
+// At 200 connections, the embedded database's queue held under 200 statements, each waiting
+// well below this; a queue past these bounds is growing faster than the database works it off.
+export const DEFAULT_QUEUE_BOUNDS: QueueBounds = { maxWaiting: 400, maxWaitMs: 500 };
+
+const RETRY_AFTER_SECONDS = 1;
+
+export function shedLoad(load: () => QueueLoad, bounds: QueueBounds): MiddlewareHandler {
+  return async (c, next) => {
+    const { waiting, oldestWaitMs } = load();
+    if (waiting < bounds.maxWaiting && oldestWaitMs < bounds.maxWaitMs) return next();
+    const answer = errorResponse(
+      c,
+      "unavailable",
+      "The server is busy. Please try again in a moment.",
+    );
+    answer.headers.set("Retry-After", String(RETRY_AFTER_SECONDS));
+    return answer;
+  };
+}
