@@ -9,7 +9,7 @@ import { prepareCatalogue } from "./catalogue/shipped";
 import { readSettings, SettingsError } from "./config";
 import { secureDataDir } from "./data_dir";
 import { DataDirLockedError, waitForDataDirLock } from "./data_lock";
-import { openDatabase } from "./db/connect";
+import { openDatabase, shippedMigrations } from "./db/connect";
 import { describeError, log, sqlState } from "./log";
 import { createMailer, keepOutboxSwept } from "./mail";
 import { loadAuthSecret } from "./secret";
@@ -25,10 +25,14 @@ async function main(): Promise<() => Promise<void>> {
   const release = settings.databaseUrl
     ? () => {}
     : await waitForDataDirLock(settings.dataDir, settings.lockStaleSeconds);
+  const dbDir = path.join(settings.dataDir, "db");
   const database = await openDatabase(
-    settings.databaseUrl
-      ? { url: settings.databaseUrl }
-      : { dir: path.join(settings.dataDir, "db") },
+    settings.databaseUrl ? { url: settings.databaseUrl } : { dir: dbDir },
+    shippedMigrations,
+    (error) => {
+      log.error(`The embedded database stopped: ${describeError(error)}`);
+      process.exit(1);
+    },
   );
   const loaded = await prepareCatalogue(database.db, settings.dataDir);
   if (loaded.codes !== null) log.info(`Loaded the shipped catalogue: ${loaded.codes} codes`);

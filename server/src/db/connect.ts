@@ -1,13 +1,13 @@
 /** Opens the database (embedded PGlite or a PostgreSQL server) and brings its schema up to date. */
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { PGlite } from "@electric-sql/pglite";
+import type { PGlite } from "@electric-sql/pglite";
 import { drizzle as drizzleNodePg } from "drizzle-orm/node-postgres";
 import { migrate as migrateNodePg } from "drizzle-orm/node-postgres/migrator";
 import type { PgDatabase, PgQueryResultHKT } from "drizzle-orm/pg-core";
 import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
 import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
-import { type QueueLoad, queuedPglite } from "./pglite_client";
+import { openEmbeddedDatabase, type QueueLoad } from "./pglite_client";
 import { createPostgresPool } from "./postgres_pool";
 import * as schema from "./schema";
 
@@ -22,7 +22,7 @@ export type Database = {
   load?: () => QueueLoad;
 };
 
-const shippedMigrations = path.resolve(import.meta.dirname, "migrations");
+export const shippedMigrations = path.resolve(import.meta.dirname, "migrations");
 
 // Several server instances may start together on one PostgreSQL; this lock makes them
 // apply the migrations one after another.
@@ -30,11 +30,13 @@ const MIGRATION_LOCK_ID = 724_173_301;
 
 /**
  * `where`: a PostgreSQL address, a directory for PGlite, or nothing for an in-memory PGlite;
- * `migrationsFolder`: the shipped migrations, or an older set in a test of an upgrade.
+ * `migrationsFolder`: the shipped migrations, or an older set in a test of an upgrade;
+ * `onLost`: the embedded database's thread stopped unasked.
  */
 export async function openDatabase(
   where: { url: string } | { dir: string } | "memory",
   migrationsFolder = shippedMigrations,
+  onLost?: (error: Error) => void,
 ): Promise<Database> {
   if (typeof where === "object" && "url" in where) {
     const pool = createPostgresPool(where.url);
@@ -49,16 +51,15 @@ export async function openDatabase(
     }
     return { db: db as unknown as Db, kind: "postgres", close: () => pool.end() };
   }
-  let pglite: PGlite;
-  if (where === "memory") {
-    pglite = new PGlite();
-  } else {
-    mkdirSync(where.dir, { recursive: true });
-    pglite = new PGlite(where.dir);
-  }
-  const { client, load } = queuedPglite(pglite);
+  if (where !== "memory") mkdirSync(where.dir, { recursive: true });
+  const embedded = await openEmbeddedDatabase(where === "memory" ? null : where.dir, onLost);
   // Drizzle's PGlite driver calls only `query` and `transaction` on its client.
-  const db = drizzlePglite({ client: client as unknown as PGlite, schema });
-  await migratePglite(db, { migrationsFolder });
-  return { db: db as unknown as Db, kind: "pglite", close: () => pglite.close(), load };
+  const db = drizzlePglite({ client: embedded.client as unknown as PGlite, schema });
+  try {
+    await migratePglite(db, { migrationsFolder });
+  } catch (error) {
+    await embedded.close();
+    throw error;
+  }
+  return { db: db as unknown as Db, kind: "pglite", close: embedded.close, load: embedded.load };
 }
