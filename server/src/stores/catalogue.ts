@@ -19,7 +19,18 @@ import { ApiError } from "../http/errors";
 import { isStorableText } from "../http/storable_input";
 import { codeKeysOf } from "./code_document";
 
-type ProductRow = typeof product.$inferSelect;
+// Pages and searches show the six keys of a code; its fee schedule values stay in the database,
+// where nine more columns would be read, sent between threads and mapped for nothing.
+const codeColumns = {
+  cptCode: product.cptCode,
+  wRvuValuePerUnit: product.wRvuValuePerUnit,
+  procedure: product.procedure,
+  category: product.category,
+  subcategory: product.subcategory,
+  description: product.description,
+};
+
+type ProductRow = Pick<typeof product.$inferSelect, keyof typeof codeColumns>;
 
 const toProductDocument = (row: ProductRow): CatalogueProduct => codeKeysOf(row);
 
@@ -51,7 +62,7 @@ export async function subcategoryPage(
 ): Promise<Page<CatalogueProduct>> {
   const start = after ? decodeCursor(productCursor, after) : undefined;
   const rows = await db
-    .select()
+    .select(codeColumns)
     .from(product)
     .where(and(eq(product.subcategory, name), start ? gt(product.cptCode, start.code) : undefined))
     .orderBy(asc(product.cptCode))
@@ -67,7 +78,7 @@ type Bound = string | Placeholder;
 /** Codes in the range, in code order, after the given code when there is one. */
 function byCodeQuery(db: Db, range: { from: Bound; to?: Bound }, after?: Bound) {
   return db
-    .select()
+    .select(codeColumns)
     .from(product)
     .where(
       and(
@@ -86,7 +97,7 @@ type NameKey = { key: Bound; name: Bound; code: Bound };
 /** Codes whose lower-cased name is in the range, in name order, after the given row if any. */
 function byNameQuery(db: Db, range: { from: Bound; to?: Bound }, after?: NameKey) {
   return db
-    .select()
+    .select(codeColumns)
     .from(product)
     .where(
       and(
