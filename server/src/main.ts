@@ -10,10 +10,21 @@ import { readSettings, SettingsError } from "./config";
 import { secureDataDir } from "./data_dir";
 import { DataDirLockedError, waitForDataDirLock } from "./data_lock";
 import { openDatabase, shippedMigrations } from "./db/connect";
+import { createFromPrebuilt } from "./db/first_start";
 import { describeError, log, sqlState } from "./log";
 import { createMailer, keepOutboxSwept } from "./mail";
 import { loadAuthSecret } from "./secret";
 import { capSessionLifetimes } from "./session_lifetime";
+
+/** A new embedded database is a copy of the prebuilt one; without that, it is built here. */
+async function startFromPrebuilt(dbDir: string) {
+  try {
+    if (await createFromPrebuilt(dbDir)) log.info("Created the database from the prebuilt copy");
+  } catch (error) {
+    const cause = (error as NodeJS.ErrnoException).code ?? describeError(error);
+    log.warn(`No prebuilt database to copy (${cause}); building it here`);
+  }
+}
 
 // Requests under way get this long to finish once a stop is asked for; then their connections go.
 const STOP_GRACE_MS = 10_000;
@@ -26,6 +37,7 @@ async function main(): Promise<() => Promise<void>> {
     ? () => {}
     : await waitForDataDirLock(settings.dataDir, settings.lockStaleSeconds);
   const dbDir = path.join(settings.dataDir, "db");
+  if (!settings.databaseUrl) await startFromPrebuilt(dbDir);
   const database = await openDatabase(
     settings.databaseUrl ? { url: settings.databaseUrl } : { dir: dbDir },
     shippedMigrations,

@@ -51,6 +51,11 @@ async function lacksNaIndicators(db: Db): Promise<boolean> {
  */
 export async function prepareCatalogue(db: Db, dataDir: string): Promise<PreparedCatalogue> {
   await publishFiles(dataDir, CATEGORY_IMAGES_FOLDER, categoryImages);
+  return loadShippedCatalogue(db);
+}
+
+/** The database half of `prepareCatalogue`: codes and localities, where they are missing. */
+export async function loadShippedCatalogue(db: Db): Promise<PreparedCatalogue> {
   const [release] = await db.select().from(catalogueRelease);
   let codes: number | null = null;
   if (!release || (await countOf(db, product)) === 0 || (await lacksNaIndicators(db))) {
