@@ -40,6 +40,9 @@ import { userRoutes } from "./routes/users";
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
+/** The embedded database counts as working for this long after it last answered a statement. */
+const HEALTHY_ANSWER_MS = 1000;
+
 export type AppOptions = {
   db: Db;
   mailer: Mailer;
@@ -99,7 +102,10 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.use(limitBody, refuseUnstorableInput);
 
   app.get("/healthz", async (c) => {
-    await db.execute(sql`select 1`);
+    // A database that has just answered is working; asking it again would queue this check
+    // behind everything it has to do.
+    const load = options.databaseLoad?.();
+    if (!load || load.sinceAnswerMs >= HEALTHY_ANSWER_MS) await db.execute(sql`select 1`);
     return c.json({ status: "ok" });
   });
 

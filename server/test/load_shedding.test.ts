@@ -47,6 +47,9 @@ async function until(condition: () => boolean) {
 
 const waiting = (running: TestServer) => running.databaseLoad?.().waiting ?? 0;
 
+// One statement, so each such request waits its turn in the queue once.
+const QUEUED = "/api/categories";
+
 const shedRequests: [string, string, string, unknown?][] = [
   ["the health check", "GET", "/healthz"],
   ["a catalogue search", "GET", "/api/products/search?q=kne"],
@@ -61,7 +64,7 @@ describe.skipIf(testDatabaseKind !== "pglite")("a full queue at the embedded dat
       const running = await serverWithBounds({ maxWaiting: 2, maxWaitMs: 60_000 });
       const visitor = client(running.url);
       const release = await holdDatabase(running);
-      const queued = [1, 2].map(() => visitor.request("GET", "/healthz"));
+      const queued = [1, 2].map(() => visitor.request("GET", QUEUED));
       await until(() => waiting(running) === 2);
 
       const refused = await visitor.request(method, route, body);
@@ -87,9 +90,9 @@ describe.skipIf(testDatabaseKind !== "pglite")("a full queue at the embedded dat
     const running = await serverWithBounds({ maxWaiting: 1000, maxWaitMs: 150 });
     const visitor = client(running.url);
     const release = await holdDatabase(running);
-    const first = visitor.request("GET", "/healthz");
+    const first = visitor.request("GET", QUEUED);
     await until(() => waiting(running) === 1);
-    const early = visitor.request("GET", "/healthz");
+    const early = visitor.request("GET", QUEUED);
     await until(() => waiting(running) === 2);
     await until(() => (running.databaseLoad?.().oldestWaitMs ?? 0) >= 150);
 
@@ -109,7 +112,7 @@ describe.skipIf(testDatabaseKind !== "pglite")("a full queue at the embedded dat
     await writeFile(path.join(folder, "surgery.png"), "png bytes");
     const visitor = client(running.url);
     const release = await holdDatabase(running);
-    const queued = visitor.request("GET", "/healthz");
+    const queued = visitor.request("GET", QUEUED);
     await until(() => waiting(running) === 1);
 
     expect((await visitor.request("GET", "/healthz")).status).toBe(503);
@@ -119,5 +122,18 @@ describe.skipIf(testDatabaseKind !== "pglite")("a full queue at the embedded dat
 
     await release();
     expect((await queued).status).toBe(200);
+  });
+
+  it("answers /healthz without queueing while the database has just answered, and asks it otherwise", async () => {
+    const running = await serverWithBounds({ maxWaiting: 100, maxWaitMs: 60_000 });
+    const visitor = client(running.url);
+    const release = await holdDatabase(running);
+    expect((await visitor.request("GET", "/healthz")).status).toBe(200);
+
+    await until(() => (running.databaseLoad?.().sinceAnswerMs ?? 0) >= 1000);
+    const asking = visitor.request("GET", "/healthz");
+    await until(() => waiting(running) === 1);
+    await release();
+    expect((await asking).status).toBe(200);
   });
 });

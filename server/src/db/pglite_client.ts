@@ -18,8 +18,11 @@ import {
   rebuiltError,
 } from "./pglite_protocol";
 
-/** How many statements or transactions wait for (or have) the connection, and how long the first has. */
-export type QueueLoad = { waiting: number; oldestWaitMs: number };
+/**
+ * How many statements or transactions wait for (or have) the connection, how long the first has,
+ * and how long ago the database last answered one with success.
+ */
+export type QueueLoad = { waiting: number; oldestWaitMs: number; sinceAnswerMs: number };
 
 /** The part of PGlite's client that drizzle's PGlite driver calls. */
 export type PgliteClient = {
@@ -90,6 +93,7 @@ export async function openEmbeddedDatabase(
   const queue = new Map<number, number>();
   let nextId = 1;
   let nextTx = 1;
+  let answeredAt = Number.NEGATIVE_INFINITY;
   let stopped: Error | undefined;
   let closing = false;
 
@@ -102,8 +106,12 @@ export async function openEmbeddedDatabase(
     if (!waiting) return;
     pending.delete(reply.id);
     queue.delete(reply.id);
-    if ("error" in reply) waiting.reject(rebuiltError(reply.error));
-    else waiting.resolve(reply.result);
+    if ("error" in reply) {
+      waiting.reject(rebuiltError(reply.error));
+    } else {
+      answeredAt = performance.now();
+      waiting.resolve(reply.result);
+    }
   });
   const stop = (error: Error) => {
     if (stopped) return;
@@ -169,9 +177,11 @@ export async function openEmbeddedDatabase(
     client,
     load: () => {
       const [first] = queue.values();
+      const now = performance.now();
       return {
         waiting: queue.size,
-        oldestWaitMs: first === undefined ? 0 : performance.now() - first,
+        oldestWaitMs: first === undefined ? 0 : now - first,
+        sinceAnswerMs: now - answeredAt,
       };
     },
     close: async () => {

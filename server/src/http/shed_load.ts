@@ -6,6 +6,7 @@
  */
 import type { MiddlewareHandler } from "hono";
 import type { QueueLoad } from "../db/pglite_client";
+import { log } from "../log";
 import { errorResponse } from "./errors";
 
 export type QueueBounds = { maxWaiting: number; maxWaitMs: number };
@@ -15,11 +16,24 @@ export type QueueBounds = { maxWaiting: number; maxWaitMs: number };
 export const DEFAULT_QUEUE_BOUNDS: QueueBounds = { maxWaiting: 400, maxWaitMs: 500 };
 
 const RETRY_AFTER_SECONDS = 1;
+const WARN_EVERY_MS = 60_000;
 
 export function shedLoad(load: () => QueueLoad, bounds: QueueBounds): MiddlewareHandler {
+  let shed = 0;
+  let warned = Number.NEGATIVE_INFINITY;
   return async (c, next) => {
     const { waiting, oldestWaitMs } = load();
     if (waiting < bounds.maxWaiting && oldestWaitMs < bounds.maxWaitMs) return next();
+    shed++;
+    const now = performance.now();
+    if (now - warned >= WARN_EVERY_MS) {
+      log.warn(
+        `Overloaded: ${shed} requests answered 503 since the last such line; the embedded ` +
+          "database's queue is full (see the README on moving to PostgreSQL)",
+      );
+      shed = 0;
+      warned = now;
+    }
     const answer = errorResponse(
       c,
       "unavailable",
