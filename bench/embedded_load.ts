@@ -219,12 +219,12 @@ async function poll(base: string, route: string, until: Promise<unknown>): Promi
   return times.sort((a, b) => a - b);
 }
 
-/** Waits until /healthz answers at once again: the server has worked off what callers left behind. */
+/** Waits until a read of the database answers at once: the server has worked off what callers left. */
 async function settle(base: string) {
   const started = performance.now();
   for (;;) {
     const asked = performance.now();
-    const response = await fetch(`${base}/healthz`);
+    const response = await fetch(`${base}/api/categories`);
     await response.arrayBuffer();
     if (response.ok && performance.now() - asked < 50) break;
     await new Promise((resolve) => setTimeout(resolve, 50));
