@@ -1,7 +1,7 @@
 /**
  * A new embedded database starts as a copy of a prebuilt one: migrated, with the shipped
- * catalogue, Medicare localities and hospital list loaded. Loading them takes the better part of
- * a minute's CPU and a gigabyte of memory that the database keeps; copying takes a moment. The
+ * catalogue, Medicare localities and hospital list loaded. Loading them takes ten seconds or more
+ * and grows the database's memory by half a gigabyte that it keeps; copying takes a moment. The
  * copy is made once per version of what goes into it (made at install, or by the first start
  * that needs it) and kept beside the installed packages.
  */

@@ -37,9 +37,10 @@ export type EmbeddedDatabase = {
 };
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
-type Request = DatabaseRequest extends infer R
-  ? R extends unknown
-    ? Omit<R, "id">
+/** A request before `send` numbers it. */
+type Request = DatabaseRequest extends infer Each
+  ? Each extends unknown
+    ? Omit<Each, "id">
     : never
   : never;
 
@@ -95,7 +96,8 @@ export async function openEmbeddedDatabase(
   let nextTx = 1;
   let answeredAt = Number.NEGATIVE_INFINITY;
   let stopped: Error | undefined;
-  let closing = false;
+  // Stopping is only a loss between a good opening and the close.
+  let serving = false;
 
   const opened = new Promise<void>((resolve, reject) => {
     pending.set(0, { resolve: () => resolve(), reject });
@@ -119,7 +121,7 @@ export async function openEmbeddedDatabase(
     for (const waiting of pending.values()) waiting.reject(error);
     pending.clear();
     queue.clear();
-    if (!closing) onLost(error);
+    if (serving) onLost(error);
   };
   worker.on("error", stop);
   worker.on("exit", (code) => stop(new Error(`The embedded database's thread stopped (${code})`)));
@@ -169,10 +171,10 @@ export async function openEmbeddedDatabase(
   try {
     await opened;
   } catch (error) {
-    closing = true;
     await worker.terminate();
     throw error;
   }
+  serving = true;
   return {
     client,
     load: () => {
@@ -185,7 +187,7 @@ export async function openEmbeddedDatabase(
       };
     },
     close: async () => {
-      closing = true;
+      serving = false;
       await send({ kind: "close" }, false);
       await worker.terminate();
     },
