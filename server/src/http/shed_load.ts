@@ -7,15 +7,17 @@
 import type { MiddlewareHandler } from "hono";
 import type { QueueLoad } from "../db/pglite_client";
 import { log } from "../log";
-import { errorResponse } from "./errors";
+import { unavailableResponse } from "./unavailable";
 
 export type QueueBounds = { maxWaiting: number; maxWaitMs: number };
 
-// At 200 connections, the embedded database's queue held under 200 statements, each waiting
-// well below this; a queue past these bounds is growing faster than the database works it off.
+// A request has at most two statements waiting at once, and at 200 connections the first of the
+// queue waited about a third of a second; past these bounds the queue grows faster than the
+// database works it off.
 export const DEFAULT_QUEUE_BOUNDS: QueueBounds = { maxWaiting: 400, maxWaitMs: 500 };
 
 const RETRY_AFTER_SECONDS = 1;
+const BUSY_MESSAGE = "The server is busy. Please try again in a moment.";
 const WARN_EVERY_MS = 60_000;
 
 export function shedLoad(load: () => QueueLoad, bounds: QueueBounds): MiddlewareHandler {
@@ -34,12 +36,6 @@ export function shedLoad(load: () => QueueLoad, bounds: QueueBounds): Middleware
       shed = 0;
       warned = now;
     }
-    const answer = errorResponse(
-      c,
-      "unavailable",
-      "The server is busy. Please try again in a moment.",
-    );
-    answer.headers.set("Retry-After", String(RETRY_AFTER_SECONDS));
-    return answer;
+    return unavailableResponse(c, BUSY_MESSAGE, RETRY_AFTER_SECONDS);
   };
 }
