@@ -3,7 +3,8 @@
  * autocannon (search, a signed-in list) and a burst of wrong sign-ins while /healthz and a static
  * file are polled. Prints the first start's time, memory, req/s, latency percentiles and statuses,
  * and fails when a request went unanswered for 10 s, a 503 came without Retry-After, or /healthz
- * took 200 ms or more during the burst.
+ * took 200 ms or more during the burst (in the short mode, BENCH_SHORT=1, a light load of a few
+ * seconds and no timing limit).
  * `npm run embedded-load [-- --seconds 30 --connections 200 --database pglite|postgres --cpu-prof]`
  */
 import { type ChildProcess, spawn } from "node:child_process";
@@ -13,19 +14,22 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import autocannon from "autocannon";
+import { isShort, rounds } from "./short_mode";
 
 const serverDir = path.resolve(import.meta.dirname, "..", "server");
 const START_TIMEOUT_MS = 180_000;
 // A request unanswered this long counts as lost to the caller.
 const REQUEST_TIMEOUT_S = 10;
 const HEALTHZ_LIMIT_MS = 200;
-const WRONG_SIGN_INS = 100;
+const WRONG_SIGN_INS = rounds(100, 10);
+// Memory is read once the server has settled after its start.
+const SETTLE_MS = rounds(3000, 200);
 const PREFIXES = ["kne", "994", "hip", "shoulder", "272", "arthro", "992", "cat", "lap", "inj"];
 
 const { values } = parseArgs({
   options: {
-    seconds: { type: "string", default: "30" },
-    connections: { type: "string", default: "200" },
+    seconds: { type: "string", default: String(rounds(30, 2)) },
+    connections: { type: "string", default: String(rounds(200, 20)) },
     database: { type: "string", default: "pglite" },
     "cpu-prof": { type: "boolean", default: false },
   },
@@ -194,9 +198,10 @@ async function load(
       `${tally.without503RetryAfter}`,
   );
   const others = [...tally.statuses.keys()].filter((status) => status !== 200 && status !== 503);
+  const intime = isShort || result.timeouts === 0;
   return (
-    result.timeouts === 0 &&
-    result.errors === 0 &&
+    intime &&
+    result.errors === result.timeouts &&
     tally.without503RetryAfter === 0 &&
     others.length === 0
   );
@@ -273,7 +278,7 @@ async function burst(base: string, email: string): Promise<boolean> {
         `p99 ${ms(percentile(times, 99))}, max ${ms(times.at(-1) ?? 0)}`,
     );
   }
-  return (healthz.at(-1) ?? 0) < HEALTHZ_LIMIT_MS;
+  return isShort || (healthz.at(-1) ?? 0) < HEALTHZ_LIMIT_MS;
 }
 
 type ProfileNode = { id: number; callFrame: { functionName: string; url: string } };
@@ -334,12 +339,12 @@ try {
   server = started.child;
   const pid = server.pid ?? 0;
   console.log(`${kind}: first start on a new data folder ${Math.round(started.startMs)} ms`);
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   console.log(`resident memory, idle after the first start: ${residentMiB(pid)} MiB`);
   await stop(server);
   const again = await startServer(dataDir, port, profileDir || undefined);
   server = again.child;
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   console.log(
     `start on the existing data folder ${Math.round(again.startMs)} ms; resident memory, ` +
       `idle: ${residentMiB(server.pid ?? 0)} MiB`,
