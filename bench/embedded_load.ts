@@ -115,12 +115,24 @@ function residentMiB(pid: number): number {
 type Session = { cookie: string; uid: string };
 
 async function signUp(base: string, email: string, password: string): Promise<Session> {
-  const response = await fetch(`${base}/api/auth/sign-up/email`, {
+  const headers = {
+    origin: base,
+    "content-type": "application/json",
+    "x-forwarded-for": "10.9.9.9",
+  };
+  const account = { email, password, lastName: "Load", firstName: "Bench", phoneNumber: "5551234" };
+  const created = await fetch(`${base}/api/accounts`, {
     method: "POST",
-    headers: { origin: base, "content-type": "application/json", "x-forwarded-for": "10.9.9.9" },
-    body: JSON.stringify({ email, password, name: "Load" }),
+    headers,
+    body: JSON.stringify(account),
   });
-  if (response.status !== 200) throw new Error(`sign-up answered ${response.status}`);
+  if (created.status !== 200) throw new Error(`sign-up answered ${created.status}`);
+  const response = await fetch(`${base}/api/auth/sign-in/email`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({ email, password }),
+  });
+  if (response.status !== 200) throw new Error(`sign-in answered ${response.status}`);
   const cookie = response.headers
     .getSetCookie()
     .map((line) => line.split(";")[0])

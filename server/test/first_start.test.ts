@@ -4,7 +4,7 @@ import path from "node:path";
 import type { SearchPage } from "@quillary/contract";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createFromPrebuilt } from "../src/db/first_start";
-import { client } from "./helpers/client";
+import { client, signedUpUser } from "./helpers/client";
 import { testDatabaseKind } from "./helpers/database";
 import {
   killLeftOverServers,
@@ -38,12 +38,7 @@ describe.skipIf(testDatabaseKind !== "pglite")(
       expect(search.body.byCode[0]?.CptCode).toBe("99213");
       const localities = await client(url).json<unknown[]>("GET", "/api/medicare/localities");
       expect(localities.body.length).toBeGreaterThan(100);
-      const signUp = await client(url).json("POST", "/api/auth/sign-up/email", {
-        email: "first-start@example.com",
-        password: "secret-pass",
-        name: "First",
-      });
-      expect(signUp.status).toBe(200);
+      const { email, password } = await signedUpUser(url);
       await stopServerProcess(server);
 
       const dbDir = path.join(dataDir, "db");
@@ -53,10 +48,7 @@ describe.skipIf(testDatabaseKind !== "pglite")(
       const again = startServerProcess(dataDir, port);
       await again.ready;
       expect(again.output()).not.toContain("prebuilt");
-      const signIn = await client(url).json("POST", "/api/auth/sign-in/email", {
-        email: "first-start@example.com",
-        password: "secret-pass",
-      });
+      const signIn = await client(url).json("POST", "/api/auth/sign-in/email", { email, password });
       expect(signIn.status).toBe(200);
       await stopServerProcess(again);
     });
