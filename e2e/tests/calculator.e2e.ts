@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { dollarsOf, dollarText, exactTotal, twoDecimals } from "@quillary/contract/money";
 import { expect, signIn, test, visible } from "../support/app";
 
 /** The catalogue's wRVU per unit of each code, read straight from the server. */
@@ -56,10 +57,13 @@ test("calculates the catalogue's total and converts it at the default rate, then
   await expect(visible(page, "calculator-quantity-1")).toHaveText("1");
   await page.screenshot({ path: testInfo.outputPath("calculator.png") });
 
-  const total = 2 * (values["99213"] ?? Number.NaN) + (values["99203"] ?? Number.NaN);
+  const total = exactTotal([
+    [values["99213"] ?? Number.NaN, 2],
+    [values["99203"] ?? Number.NaN, 1],
+  ]);
   await calculateAndConvert(page);
-  await expect(visible(page, "result-total")).toHaveText(total.toFixed(2));
-  await expect(visible(page, "result-dollars")).toHaveText(`${(total * 37.89).toFixed(2)} $`);
+  await expect(visible(page, "result-total")).toHaveText(twoDecimals(total));
+  await expect(visible(page, "result-dollars")).toHaveText(dollarText(dollarsOf(total, 37.89)));
   await page.screenshot({ path: testInfo.outputPath("result.png") });
 
   await visible(page, "result-back").click();
@@ -78,8 +82,8 @@ test("calculates the catalogue's total and converts it at the default rate, then
   await addSuggestedCode(page, "9921", "99213", 2);
   await addSuggestedCode(page, "9920", "99203");
   await calculateAndConvert(page);
-  await expect(visible(page, "result-total")).toHaveText(total.toFixed(2));
-  await expect(visible(page, "result-dollars")).toHaveText(`${(total * 45).toFixed(2)} $`);
+  await expect(visible(page, "result-total")).toHaveText(twoDecimals(total));
+  await expect(visible(page, "result-dollars")).toHaveText(dollarText(dollarsOf(total, 45)));
   expect(consoleErrors).toEqual([]);
 });
 

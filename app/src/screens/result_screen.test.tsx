@@ -1,10 +1,13 @@
 import { type ProductDocument, userCollectionPath } from "@quillary/contract";
+import { dollarsOf, dollarText, exactTotal, twoDecimals } from "@quillary/contract/money";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { apiRequest } from "../api/http";
+import { Extras } from "../services/extras";
 import { Products } from "../services/products";
 import { press } from "../testing/press";
 import { renderRoutes } from "../testing/routes_fixture";
+import { shippedCatalogue } from "../testing/shipped_catalogue";
 import { signedInTestUser } from "../testing/test_accounts";
 import { watchFetchInEachTest } from "../testing/watch_fetch";
 
@@ -75,11 +78,28 @@ describe("the result screen", () => {
     await addRow("9921", 2, "99213");
     await addRow("99203", 1);
     await addRow("NOT-A-CODE", 4);
-    expect(await calculate()).toBe((2 * established + newPatient).toFixed(2));
+    const total = exactTotal([
+      [established, 2],
+      [newPatient, 1],
+    ]);
+    expect(await calculate()).toBe(twoDecimals(total));
     fireEvent.press(screen.getByText("Convert"));
     expect(screen.getByTestId("result-dollars")).toHaveTextContent(
-      `${((2 * established + newPatient) * 37.89).toFixed(2)} $`,
+      dollarText(dollarsOf(total, 37.89)),
     );
+  });
+
+  it("converts a code of 2.01 wRVU at a saved 37.50 $ per RVU to 75.38 $, half up", async () => {
+    const code = Object.entries(shippedCatalogue().wRvuByCode).find(([, value]) => value === 2.01);
+    if (!code) throw new Error("the catalogue has no code of 2.01 wRVU");
+    const { uid } = await signedInTestUser();
+    await new Extras().updateUserSetting(uid, 37.5);
+    const services = await openCalculator(uid);
+    await services.get(Extras).getUserSetting(uid);
+    await addRow(code[0], 1);
+    expect(await calculate()).toBe("2.01");
+    fireEvent.press(screen.getByText("Convert"));
+    expect(screen.getByTestId("result-dollars")).toHaveTextContent("75.38 $");
   });
 
   it("writes one history entry per row, codes typed by hand included", async () => {

@@ -1,4 +1,5 @@
 /** The catalogue's codes as the screens see them: search results, the calculator list, a subcategory's codes. */
+import { exactTotal } from "@quillary/contract/money";
 import {
   getProductValues,
   getSubcategoryProducts,
@@ -156,8 +157,8 @@ export class Products extends SharedService {
 
   /**
    * The calculator list's total at the catalogue's current values, valued in one request. Codes
-   * are looked up in upper case; one the catalogue lacks adds nothing. Null when the request
-   * fails or the list changed while it ran.
+   * are looked up in upper case; one the catalogue lacks adds nothing. The sum is exact, so the
+   * figures shown from it round once. Null when the request fails or the list changed while it ran.
    */
   async getTotalwRVU(): Promise<number | null> {
     const rows = [...this.calcList];
@@ -171,13 +172,13 @@ export class Products extends SharedService {
     const unchanged =
       rows.length === this.calcList.length && rows.every((row, i) => row === this.calcList[i]);
     if (!unchanged) return null;
-    let total = 0;
-    for (const row of rows) {
-      const code = valuedCode(row);
-      const value = code === undefined ? undefined : values[code];
-      if (value !== undefined) total += value * row.quantity;
-    }
-    return total;
+    return exactTotal(
+      rows.flatMap((row) => {
+        const code = valuedCode(row);
+        const value = code === undefined ? undefined : values[code];
+        return value === undefined ? [] : [[value, row.quantity] as const];
+      }),
+    );
   }
 
   /**

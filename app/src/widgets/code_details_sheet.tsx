@@ -1,5 +1,6 @@
 /** A code's Medicare details: its relative values, status, and what it pays nationally and locally. */
 import { type CodeDetails, type MedicarePayments, medicareStatusInWords } from "@quillary/contract";
+import { dollarText } from "@quillary/contract/money";
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
@@ -14,9 +15,9 @@ type Loaded = { details: CodeDetails } | { failure: string };
 /** Which settings the fee schedule marks NA: Medicare pays nothing there, as its look-up shows. */
 type NaSettings = Pick<CodeDetails, "nonFacilityNa" | "facilityNa">;
 
-/** Cents as the server rounded them, then " $" as every amount of the app; "NA" where marked so. */
+/** Cents as the server rounded them; "NA" where marked so. */
 const money = (na: boolean, dollars: number | null) =>
-  na ? "NA" : dollars === null ? "none" : `${dollars.toFixed(2)} $`;
+  na ? "NA" : dollars === null ? "none" : dollarText(dollars);
 
 /** A setting's total RVUs, or "NA" where it is marked so. */
 const totalRvus = (na: boolean, total: number) => (na ? "NA" : total.toFixed(2));

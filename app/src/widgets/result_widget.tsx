@@ -1,20 +1,11 @@
 /** The result table: the total wRVU with two decimals and, on request, its value in dollars. */
+import { dollarsOf, dollarText, twoDecimals } from "@quillary/contract/money";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 import { Extras } from "../services/extras";
 import { colors } from "../shared/constants";
 import { useService } from "../shared/services";
-
-/** Two decimals, rounded to the nearest hundredth by the platform's fixed-point formatting. */
-export function formatTotal(total: number): string {
-  return total.toFixed(2);
-}
-
-/** The total at the rate in dollars per RVU, followed by " $". */
-export function formatDollars(total: number, rvuInUsd: number): string {
-  return `${formatTotal(total * rvuInUsd)} $`;
-}
 
 const convertedColor = "#1B7C99";
 
@@ -29,7 +20,7 @@ export function ResultWidget({ totalwRVU }: { totalwRVU: number }) {
         <Text style={styles.headerText}>Output</Text>
       </View>
       <View style={styles.body}>
-        <Row value={formatTotal(totalwRVU)} testID="result-total" />
+        <Row value={twoDecimals(totalwRVU)} testID="result-total" />
         <Button
           mode="contained"
           buttonColor={isConverted ? convertedColor : colors.accent}
@@ -42,7 +33,7 @@ export function ResultWidget({ totalwRVU }: { totalwRVU: number }) {
         </Button>
         {isConverted && (
           <>
-            <Row value={formatDollars(totalwRVU, rvuInUsd)} testID="result-dollars" />
+            <Row value={dollarText(dollarsOf(totalwRVU, rvuInUsd))} testID="result-dollars" />
             <Text style={styles.rate}>at {rvuInUsd} $ per RVU</Text>
           </>
         )}

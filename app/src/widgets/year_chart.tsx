@@ -1,11 +1,11 @@
 /** The totals screen's bar chart: the current year's scheduled work RVU by month, and its totals. */
+import { dollarsOf, dollarText, shortDollarText, twoDecimals } from "@quillary/contract/money";
 import { useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { monthNames } from "../services/encounter_export";
 import { colors } from "../shared/constants";
-import { formatDollars, formatTotal } from "./result_widget";
 import { catalogueValues, codesOf, yearTotals } from "./year_chart_values";
 
 const barHeight = 120;
@@ -18,11 +18,6 @@ type Props = {
   /** Month 1 to 12, as its bar is pressed. */
   onOpenMonth: (month: number) => void;
 };
-
-/** Whole dollars, thousands as "k" with one decimal, so a month's figure fits under its bar. */
-export function shortDollars(dollars: number): string {
-  return dollars < 999.5 ? `$${Math.round(dollars)}` : `$${(dollars / 1000).toFixed(1)}k`;
-}
 
 type Values = { codes: string; values: ReadonlyMap<string, number> | null };
 
@@ -66,7 +61,7 @@ export function YearChart({ records, year, rvuInUsd, onOpenMonth }: Props) {
               style={styles.column}
               onPress={() => onOpenMonth(index + 1)}
               accessibilityRole="button"
-              accessibilityLabel={`${month}: ${formatTotal(wRvu)} wRVU, ${formatDollars(wRvu, rvuInUsd)}`}
+              accessibilityLabel={`${month}: ${twoDecimals(wRvu)} wRVU, ${dollarText(dollarsOf(wRvu, rvuInUsd))}`}
               testID={`year-chart-bar-${index + 1}`}
             >
               <Text style={styles.value} numberOfLines={1}>
@@ -80,14 +75,14 @@ export function YearChart({ records, year, rvuInUsd, onOpenMonth }: Props) {
               </View>
               <Text style={styles.month}>{month.slice(0, 3)}</Text>
               <Text style={styles.value} numberOfLines={1}>
-                {wRvu > 0 ? shortDollars(wRvu * rvuInUsd) : ""}
+                {wRvu > 0 ? shortDollarText(dollarsOf(wRvu, rvuInUsd)) : ""}
               </Text>
             </Pressable>
           );
         })}
       </View>
       <Text style={styles.total} testID="year-chart-total">
-        {`${year}: ${formatTotal(totals.total)} wRVU · ${formatDollars(totals.total, rvuInUsd)}`}
+        {`${year}: ${twoDecimals(totals.total)} wRVU · ${dollarText(dollarsOf(totals.total, rvuInUsd))}`}
       </Text>
       {totals.unknownCodes.length > 0 && (
         <Text style={styles.note} testID="year-chart-unknown">

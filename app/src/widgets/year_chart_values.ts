@@ -1,5 +1,6 @@
 /** A year's scheduled codes valued month by month at the catalogue's current work RVUs. */
 import { MAX_VALUED_CODES } from "@quillary/contract";
+import { exactTotal } from "@quillary/contract/money";
 import { getProductValues } from "../api/catalogue";
 import type { Product } from "../models/product_model";
 
@@ -48,12 +49,12 @@ export async function catalogueValues(
   return values;
 }
 
-/** Sums unrounded, so the totals round once, where they are shown. */
+/** Sums exactly, unrounded, so the totals round once, where they are shown. */
 export function yearTotals(
   records: readonly Product[],
   values: ReadonlyMap<string, number>,
 ): YearTotals {
-  const months = Array.from({ length: 12 }, () => 0);
+  const terms = Array.from({ length: 12 }, (): [value: number, count: number][] => []);
   const unknown = new Set<string>();
   for (const record of records) {
     const code = catalogueCode(record);
@@ -61,11 +62,11 @@ export function yearTotals(
     if (code === undefined || month === undefined) continue;
     const value = values.get(code);
     if (value === undefined) unknown.add(code);
-    else months[month] = (months[month] ?? 0) + value * record.quantity;
+    else terms[month]?.push([value, record.quantity]);
   }
   return {
-    months,
-    total: months.reduce((sum, month) => sum + month, 0),
+    months: terms.map(exactTotal),
+    total: exactTotal(terms.flat()),
     unknownCodes: [...unknown].sort(),
   };
 }

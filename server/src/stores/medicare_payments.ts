@@ -3,13 +3,11 @@
  * conversion factor are decimals, and a payment is rounded to cents once, at the end.
  */
 import type { MedicarePayments } from "@quillary/contract";
+import { roundDollars } from "@quillary/contract/money";
 import Decimal from "decimal.js";
 
 // A stored number becomes the decimal of its shortest spelling, which is the file's own text.
 const decimal = (value: number) => new Decimal(value);
-
-/** Dollars rounded half up to the cent, as a payment is. */
-const dollars = (amount: Decimal) => amount.toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber();
 
 /** The relative values of a code that its payment is made of. */
 export type PaidValues = {
@@ -39,7 +37,7 @@ function paidPracticeExpense(values: PaidValues) {
 export function nationalPayments(values: PaidValues): MedicarePayments {
   const pe = paidPracticeExpense(values);
   const pay = (rvu: number | null, total: number) =>
-    rvu === null ? null : dollars(decimal(total).times(values.conversionFactor));
+    rvu === null ? null : roundDollars(decimal(total).times(values.conversionFactor));
   return {
     nonFacility: pay(pe.nonFacility, values.totalNonFacility),
     facility: pay(pe.facility, values.totalFacility),
@@ -56,7 +54,7 @@ export function localPayments(values: PaidValues, indices: Indices): MedicarePay
   const pay = (pe: number | null) => {
     if (pe === null) return null;
     const practice = decimal(pe).times(indices.peGpci);
-    return dollars(work.plus(practice).plus(malpractice).times(values.conversionFactor));
+    return roundDollars(work.plus(practice).plus(malpractice).times(values.conversionFactor));
   };
   const pe = paidPracticeExpense(values);
   return { nonFacility: pay(pe.nonFacility), facility: pay(pe.facility) };
