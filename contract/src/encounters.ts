@@ -2,17 +2,24 @@
 import * as z from "zod/mini";
 import { MAX_BATCH, MAX_CODE_LENGTH, MAX_OCCURRENCES, MAX_TEXT_LENGTH } from "./limits";
 import { moment } from "./moment";
+import { isPatientName } from "./patient_name";
 import { newId } from "./record_ids";
 
 const maxText = z.string().check(z.maxLength(MAX_TEXT_LENGTH));
+const name = z
+  .string()
+  .check(
+    z.maxLength(MAX_TEXT_LENGTH),
+    z.refine(isPatientName, "a name is letters, spaces, hyphens, apostrophes and periods"),
+  );
 const quantity = z.int().check(z.gte(-MAX_OCCURRENCES), z.lte(MAX_OCCURRENCES));
 
 /** "eid" is the new encounter's id (the server makes one when it is null or left out). */
 export const encounterInput = z.strictObject({
   eid: z.nullish(newId),
   serviceDate: z.nullish(moment),
-  firstName: z.nullish(maxText),
-  lastName: z.nullish(maxText),
+  firstName: z.nullish(name),
+  lastName: z.nullish(name),
   dob: z.nullish(moment),
   encounterCategory: z.nullish(z.string().check(z.maxLength(MAX_CODE_LENGTH))),
   description: z.nullish(maxText),

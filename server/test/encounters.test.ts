@@ -73,9 +73,25 @@ describe("encounters", () => {
     ["a date of birth that is not a date", { ...full, dob: "10/12/1980" }],
     ["an unknown key", { ...full, ssn: "000-00-0000" }],
     ["a quantity as text", { ...full, quantity: "2" }],
+    ["a first name with a digit", { ...full, firstName: "R2" }],
+    ["a last name with a control character", { ...full, lastName: "Adams\u0000" }],
+    ["a last name of punctuation only", { ...full, lastName: "'-." }],
+    ["a first name with a line break", { ...full, firstName: "Ann\nMarie" }],
   ])("refuse %s and store nothing", async (_, body) => {
     const { user, uid } = await signedUpUser(server.url);
     expect((await user.json("POST", path(uid), body)).status).toBe(400);
     expect((await user.json("GET", path(uid))).body).toEqual([]);
+  });
+
+  it.each([
+    ["Mary Ann", "O'Brien"],
+    ["Nguyễn", "Smith-Jones"],
+    ["Nguye\u0302\u0303n", "O’Neill"],
+    ["", "St. John"],
+  ])("keep the names %j and %j", async (firstName, lastName) => {
+    const { user, uid } = await signedUpUser(server.url);
+    expect((await user.json("POST", path(uid), { ...full, firstName, lastName })).status).toBe(201);
+    const [stored] = (await user.json<EncounterDocument[]>("GET", path(uid))).body;
+    expect([stored?.firstName, stored?.lastName]).toEqual([firstName, lastName]);
   });
 });

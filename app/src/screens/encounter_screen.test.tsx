@@ -172,10 +172,28 @@ describe("Case Entry", () => {
   });
 
   it.each([
-    ["Mary Ann", "", "99213", { first: "Enter First Name" }],
-    ["O'Brien", "", "99213", { first: "Enter First Name" }],
-    ["José", "", "99213", { first: "Enter First Name" }],
-    ["", "Smith-Jones", "99213", { last: "Enter Last Name" }],
+    ["Mary Ann", "O'Brien"],
+    ["Nguyễn", "Smith-Jones"],
+    // The same name with its letters decomposed: "e", a circumflex and a tilde.
+    ["Nguye\u0302\u0303n", "O’Neill"],
+    ["José", "St. John"],
+    ["王", "Ødegaard"],
+    ["", "Ibn Rushd"],
+  ])("stores the names %j and %j as entered", async (first, last) => {
+    const { uid } = await openEntry();
+    await type("encounter-first-name", first);
+    await type("encounter-last-name", last);
+    await type("encounter-code", "99213");
+    await save();
+    const [encounter] = await stored<EncounterDocument>(uid, "encounters");
+    expect([encounter?.firstName, encounter?.lastName]).toEqual([first, last]);
+  });
+
+  it.each([
+    ["R2", "", "99213", { first: "Enter First Name" }],
+    ["", "Adams\u0007", "99213", { last: "Enter Last Name" }],
+    ["Ann\nMarie", "'.-", "99213", { first: "Enter First Name", last: "Enter Last Name" }],
+    ["Mary_Ann", "<b>", "99213", { first: "Enter First Name", last: "Enter Last Name" }],
     [
       "R2",
       "D2",
