@@ -1,7 +1,7 @@
 /** One patient encounter ("encounters"/uid), in its document form. */
 import * as z from "zod/mini";
 import { MAX_BATCH, MAX_CODE_LENGTH, MAX_OCCURRENCES, MAX_TEXT_LENGTH } from "./limits";
-import { moment } from "./moment";
+import { calendarDay, moment } from "./moment";
 import { isPatientName } from "./patient_name";
 import { newId } from "./record_ids";
 
@@ -14,13 +14,18 @@ const name = z
   );
 const quantity = z.int().check(z.gte(-MAX_OCCURRENCES), z.lte(MAX_OCCURRENCES));
 
-/** "eid" is the new encounter's id (the server makes one when it is null or left out). */
+/**
+ * "eid" is the new encounter's id (the server makes one when it is null or left out). A date of
+ * birth is a calendar day; an app of before calendar days sends the moment the day began on its
+ * clock instead, and the server stores the day whose midnight in the user's profile time zone
+ * lies nearest it.
+ */
 export const encounterInput = z.strictObject({
   eid: z.nullish(newId),
   serviceDate: z.nullish(moment),
   firstName: z.nullish(name),
   lastName: z.nullish(name),
-  dob: z.nullish(moment),
+  dob: z.nullish(z.union([calendarDay, moment])),
   encounterCategory: z.nullish(z.string().check(z.maxLength(MAX_CODE_LENGTH))),
   description: z.nullish(maxText),
   quantity: z.nullish(quantity),
@@ -32,7 +37,7 @@ export const encounterDocument = z.object({
   serviceDate: z.nullable(moment),
   firstName: z.nullable(z.string()),
   lastName: z.nullable(z.string()),
-  dob: z.nullable(moment),
+  dob: z.nullable(calendarDay),
   encounterCategory: z.nullable(z.string()),
   description: z.nullable(z.string()),
   quantity: z.nullable(z.number()),

@@ -15,7 +15,7 @@ const full = {
   serviceDate: "2026-04-02T04:00:00.000Z",
   firstName: "Ada",
   lastName: "Lovelace",
-  dob: "1980-12-10T05:00:00.000Z",
+  dob: "1980-12-10",
   encounterCategory: "27447",
   description: "Right knee",
   quantity: 1,
@@ -71,6 +71,9 @@ describe("encounters", () => {
 
   it.each([
     ["a date of birth that is not a date", { ...full, dob: "10/12/1980" }],
+    ["a date of birth of no calendar", { ...full, dob: "1981-02-29" }],
+    ["a date of birth before the year 1000", { ...full, dob: "0999-12-31" }],
+    ["a date of birth whose day is past the year 9999", { ...full, dob: "9999-12-31T23:00:00Z" }],
     ["an unknown key", { ...full, ssn: "000-00-0000" }],
     ["a quantity as text", { ...full, quantity: "2" }],
     ["a first name with a digit", { ...full, firstName: "R2" }],

@@ -1,6 +1,6 @@
 /** Readers of one key of a received document, shared by the records' `fromJson`. */
 import { isValid, parseISO } from "date-fns";
-import { dateFromApi } from "../api/dates";
+import { dateFromApi, dayFromApi } from "../api/dates";
 
 /** A document as it arrives from the server, before its values are checked. */
 export type DocumentJson = Readonly<Record<string, unknown>>;
@@ -41,6 +41,13 @@ export function optionalDate(json: DocumentJson, key: string): Date | undefined 
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   return dateFromApi(value);
+}
+
+/** A calendar day ("YYYY-MM-DD") as the start of that day on this device's clock; absent when missing. */
+export function optionalDay(json: DocumentJson, key: string): Date | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return dayFromApi(value);
 }
 
 /** Dates travel as ISO 8601 text; one already read (a Date) is taken as it is. */

@@ -1,6 +1,13 @@
 /** One patient encounter ("Case Entry"); `encounterCategory` holds the billing code. */
 import type { EncounterInput } from "@quillary/contract";
-import { type DocumentJson, optionalDate, textOrEmpty, wholeNumberOrOne } from "./document_fields";
+import { dayToApi } from "../api/dates";
+import {
+  type DocumentJson,
+  optionalDate,
+  optionalDay,
+  textOrEmpty,
+  wholeNumberOrOne,
+} from "./document_fields";
 
 export type EncounterFields = {
   eid?: string;
@@ -18,6 +25,7 @@ export class Encounter {
   serviceDate?: Date;
   firstName?: string;
   lastName?: string;
+  /** A calendar day: the start of the day of birth on this device's clock. */
   dob?: Date;
   encounterCategory?: string;
   description?: string;
@@ -45,21 +53,24 @@ export class Encounter {
       serviceDate: optionalDate(json, "serviceDate") ?? new Date(),
       firstName: textOrEmpty(json, "firstName"),
       lastName: textOrEmpty(json, "lastName"),
-      dob: optionalDate(json, "dob"),
+      dob: optionalDay(json, "dob"),
       encounterCategory: textOrEmpty(json, "encounterCategory"),
       description: textOrEmpty(json, "description"),
       quantity: wholeNumberOrOne(json, "quantity"),
     });
   }
 
-  /** The eight keys in their stored order; absent values travel as explicit nulls. */
+  /**
+   * The eight keys in their stored order; absent values travel as explicit nulls. The date of
+   * birth travels as its calendar day, so that it reads the same day in every time zone.
+   */
   toJson(): EncounterInput {
     return {
       eid: this.eid ?? null,
       serviceDate: this.serviceDate?.toISOString() ?? null,
       firstName: this.firstName ?? null,
       lastName: this.lastName ?? null,
-      dob: this.dob?.toISOString() ?? null,
+      dob: this.dob ? dayToApi(this.dob) : null,
       encounterCategory: this.encounterCategory ?? null,
       description: this.description ?? null,
       quantity: this.quantity,

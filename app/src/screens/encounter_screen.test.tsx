@@ -6,7 +6,7 @@ import {
 } from "@quillary/contract";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { addDays, startOfDay, subDays } from "date-fns";
+import { addDays, format, startOfDay, subDays } from "date-fns";
 import "../platform/date_picker_locale";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
@@ -148,7 +148,7 @@ describe("Case Entry", () => {
       cases.map((each) => [each.encounterCategory, each.serviceDate, each.dob]).sort(),
     ).toEqual([
       ["88888", serviceDay.toISOString(), null],
-      ["99999", serviceDay.toISOString(), birthDay.toISOString()],
+      ["99999", serviceDay.toISOString(), format(birthDay, "yyyy-MM-dd")],
     ]);
     const procedures = await stored<ProductDocument>(uid, "procedures");
     expect(procedures.map((each) => [each.CptCode, each.Procedure, each.createdAt]).sort()).toEqual(

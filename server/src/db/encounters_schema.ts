@@ -1,6 +1,6 @@
 /** Patient encounters: patient details and notes live only here and never reach a log. */
 import { sql } from "drizzle-orm";
-import { index, integer, pgTable, text, timestamp, uuid } from "drizzle-orm/pg-core";
+import { date, index, integer, pgTable, text, timestamp, uuid } from "drizzle-orm/pg-core";
 import { user } from "./auth_schema";
 
 export const encounter = pgTable(
@@ -13,7 +13,8 @@ export const encounter = pgTable(
     serviceDate: timestamp("service_date", { withTimezone: true }),
     firstName: text("first_name"),
     lastName: text("last_name"),
-    dob: timestamp("dob", { withTimezone: true }),
+    /** A calendar day, "YYYY-MM-DD", the same in every time zone. */
+    dob: date("dob", { mode: "string" }),
     encounterCategory: text("encounter_category"),
     description: text("description"),
     quantity: integer("quantity"),

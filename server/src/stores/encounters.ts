@@ -3,6 +3,7 @@ import { type EncounterDocument, type EncounterInput, newRecordId } from "@quill
 import { asc, eq, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { encounter } from "../db/schema";
+import { withBirthDays } from "./birth_days";
 import { insertOnce, type Stored, type Tx } from "./stored_once";
 
 type Row = typeof encounter.$inferSelect;
@@ -16,7 +17,7 @@ function toRow(uid: string, input: EncounterInput) {
     serviceDate: toDate(input.serviceDate),
     firstName: input.firstName ?? null,
     lastName: input.lastName ?? null,
-    dob: toDate(input.dob),
+    dob: input.dob ?? null,
     encounterCategory: input.encounterCategory ?? null,
     description: input.description ?? null,
     quantity: input.quantity ?? null,
@@ -29,7 +30,7 @@ function toDocument(row: Row): EncounterDocument {
     serviceDate: row.serviceDate?.toISOString() ?? null,
     firstName: row.firstName,
     lastName: row.lastName,
-    dob: row.dob?.toISOString() ?? null,
+    dob: row.dob,
     encounterCategory: row.encounterCategory,
     description: row.description,
     quantity: row.quantity,
@@ -58,7 +59,7 @@ export async function addEncountersIn(
   uid: string,
   inputs: EncounterInput[],
 ): Promise<Stored<EncounterDocument>> {
-  const rows = inputs.map((input) => toRow(uid, input));
+  const rows = (await withBirthDays(tx, uid, inputs)).map((input) => toRow(uid, input));
   const stored = await insertOnce(tx, encounter, uid, rows);
   return { rows: stored.rows.map(toDocument), isNew: stored.isNew };
 }
