@@ -158,12 +158,13 @@ describe("input the database cannot keep", () => {
 });
 
 describe("input at the edges of what is kept", () => {
-  it("stores surrogate pairs, the first and last moments, and nesting up to the limit", async () => {
+  it("stores surrogate pairs, the first moment, the last day, and nesting up to the limit", async () => {
     const { user, uid } = await signedUpUser(server.url);
     const encounter = {
-      firstName: "Zoë 🩺",
+      firstName: "Zoë",
+      description: "🩺 left knee",
       serviceDate: "1000-01-01T00:00:00.000Z",
-      dob: "9999-12-31T23:59:59.999Z",
+      dob: "9999-12-31",
     };
     expect((await user.json("POST", `/api/users/${uid}/encounters`, encounter)).status).toBe(201);
     const [stored] = (
@@ -241,10 +242,10 @@ describe.runIf(testDatabaseKind === "postgres")("a PostgreSQL server in another 
         .insert(authUser)
         .values({ name: "n", email: `tz${Date.now()}@example.com` })
         .returning();
-      const dob = new Date("1850-03-01T12:00:00.000Z");
-      await database.db.insert(encounter).values({ uid: owner?.id ?? "", dob });
+      const serviceDate = new Date("1850-03-01T12:00:00.000Z");
+      await database.db.insert(encounter).values({ uid: owner?.id ?? "", serviceDate });
       const [row] = await database.db.select().from(encounter);
-      expect(row?.dob?.toISOString()).toBe(dob.toISOString());
+      expect(row?.serviceDate?.toISOString()).toBe(serviceDate.toISOString());
     } finally {
       await database.close();
     }

@@ -1,13 +1,10 @@
 /**
  * What Medicare pays for a code, in exact decimal arithmetic: the file's RVUs, indices and
- * conversion factor are decimals, and a payment is rounded to cents once, at the end.
+ * conversion factor are decimals (a stored number is the decimal of its shortest spelling, the
+ * file's own text), and a payment is rounded to cents once, at the end.
  */
 import type { MedicarePayments } from "@quillary/contract";
-import { roundDollars } from "@quillary/contract/money";
-import Decimal from "decimal.js";
-
-// A stored number becomes the decimal of its shortest spelling, which is the file's own text.
-const decimal = (value: number) => new Decimal(value);
+import { decimal, roundDollars } from "@quillary/contract/money";
 
 /** The relative values of a code that its payment is made of. */
 export type PaidValues = {

@@ -66,7 +66,7 @@ export const signedInRoutes: Record<string, RouteRequest> = {
   "POST /api/users/:uid/automates/:aid/stop": {},
   "GET /api/users/:uid/encounters": {},
   "POST /api/users/:uid/encounters": {
-    body: { firstName: "Ada", lastName: "Lovelace", dob: "1980-12-10T05:00:00.000Z" },
+    body: { firstName: "Ada", lastName: "Lovelace", dob: "1980-12-10" },
   },
   "POST /api/users/:uid/encounters/batch": {
     body: { documents: [{ firstName: "Grace" }, { description: "Left knee", quantity: 2 }] },
