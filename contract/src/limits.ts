@@ -22,3 +22,7 @@ export const MAX_JSON_DEPTH = 32;
 export const MAX_PROFILE_TEXT = 500;
 /** The longest e-mail address an account has (RFC 5321's path limit, less its brackets). */
 export const MAX_EMAIL_LENGTH = 254;
+/** The dollar rate of one RVU that a user has until saving one of their own. */
+export const DEFAULT_RVU_IN_USD = 37.89;
+/** A saved rate lies above the first and at most the second: no rate turns every value to 0. */
+export const RVU_IN_USD_RANGE = { above: 0, atMost: 100_000 } as const;

@@ -1,8 +1,9 @@
 /** The user's settings document: the dollar rate of one RVU and the Medicare locality. */
 import * as z from "zod/mini";
+import { RVU_IN_USD_RANGE } from "./limits";
 
 export const settingsDocument = z.strictObject({
-  rvuInUsd: z.number().check(z.gte(0), z.lte(100_000)),
+  rvuInUsd: z.number().check(z.gt(RVU_IN_USD_RANGE.above), z.lte(RVU_IN_USD_RANGE.atMost)),
   /**
    * The Medicare locality's id ("13202-01"), or null for national figures only. A save that
    * leaves the key out keeps the stored locality, so a rate saved by an older app keeps it.

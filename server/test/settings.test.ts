@@ -1,7 +1,10 @@
+import { readFile } from "node:fs/promises";
+import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseGpciFiles } from "../src/catalogue/gpci_file";
 import { replaceLocalities } from "../src/catalogue/locality_import";
 import { readRvuBytes, shippedCrosswalkFile, shippedGpciFile } from "../src/catalogue/shipped";
+import { userSetting } from "../src/db/schema";
 import { strangerStatuses } from "./helpers/access";
 import { signedUpUser } from "./helpers/client";
 import { testDatabaseKind } from "./helpers/database";
@@ -72,6 +75,8 @@ describe(`settings (${testDatabaseKind})`, () => {
     ["a rate as text", { rvuInUsd: "45" }],
     ["another key", { rvuInUsd: 45, theme: "dark" }],
     ["a negative rate", { rvuInUsd: -1 }],
+    ["a rate of 0, which turns every value to 0.00", { rvuInUsd: 0 }],
+    ["a rate above 100,000", { rvuInUsd: 100_000.01 }],
     ["an unknown locality", { rvuInUsd: 45, localityId: "99999-99" }],
     ["a locality spelt without its zeros", { rvuInUsd: 45, localityId: "13202-1" }],
     ["a locality as a number", { rvuInUsd: 45, localityId: 1320201 }],
@@ -96,6 +101,38 @@ describe(`settings (${testDatabaseKind})`, () => {
     const refused = await user.json("PUT", path, { rvuInUsd: 45, localityId: "99999-99" });
     expect(refused.status).toBe(400);
     expect((await user.json("GET", path)).body).toBeNull();
+  });
+
+  it("take a rate of 100,000, the largest", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const saved = await user.json("PUT", `/api/users/${uid}/settings`, { rvuInUsd: 100_000 });
+    expect(saved).toEqual({ status: 200, body: { rvuInUsd: 100_000, localityId: null } });
+  });
+
+  it("give a rate of 0 saved before rates had to be above it the rate of a user without one", async () => {
+    const zero = await signedUpUser(server.url);
+    const kept = await signedUpUser(server.url);
+    const migration = await readFile(
+      new URL("../src/db/migrations/0012_rate_above_zero.sql", import.meta.url),
+      "utf8",
+    );
+    await server.db.execute(
+      sql`ALTER TABLE user_setting DROP CONSTRAINT user_setting_rvu_in_usd_above_zero`,
+    );
+    await server.db.insert(userSetting).values([
+      { uid: zero.uid, rvuInUsd: 0, localityId: MANHATTAN },
+      { uid: kept.uid, rvuInUsd: 41.5 },
+    ]);
+    for (const statement of migration.split("--> statement-breakpoint")) {
+      await server.db.execute(sql.raw(statement));
+    }
+    const read = async ({ user, uid }: typeof zero) =>
+      (await user.json("GET", `/api/users/${uid}/settings`)).body;
+    expect(await read(zero)).toEqual({ rvuInUsd: 37.89, localityId: MANHATTAN });
+    expect(await read(kept)).toEqual({ rvuInUsd: 41.5, localityId: null });
+    await expect(
+      server.db.update(userSetting).set({ rvuInUsd: 0 }).where(eq(userSetting.uid, kept.uid)),
+    ).rejects.toThrow();
   });
 
   it("answer 401 without a session, 403 for another user", async () => {

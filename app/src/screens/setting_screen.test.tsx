@@ -6,7 +6,8 @@ import { Extras } from "../services/extras";
 import { press } from "../testing/press";
 import { type OpenRoute, renderRoutes } from "../testing/routes_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
-import { formatRate, parseRate } from "./setting_screen";
+import { watchFetchInEachTest } from "../testing/watch_fetch";
+import { checkRate, formatRate } from "./setting_screen";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
@@ -17,6 +18,7 @@ jest.setTimeout(20_000);
 beforeEach(() => AsyncStorage.clear());
 
 const wait = { timeout: 5000 };
+const network = watchFetchInEachTest();
 
 async function openSettings(uid: string) {
   const opened = await renderRoutes([{ name: "/home-screen" }, { name: "/setting-screen" }], uid);
@@ -46,7 +48,7 @@ describe("the settings screen", () => {
     fireEvent.changeText(screen.getByTestId("setting-rate"), "45");
     await press(screen.getByTestId("setting-save"));
 
-    expect(screen.getByText("Successfully updated.")).toBeOnTheScreen();
+    expect(await screen.findByText("Successfully updated.", {}, wait)).toBeOnTheScreen();
     expect(await screen.findByTestId("home-calculator")).toBeOnTheScreen();
     expect(services.get(Extras).rvuInUsd).toBe(45);
     await waitFor(
@@ -85,18 +87,65 @@ describe("the settings screen", () => {
     );
   });
 
-  it.each(["abc", "", "4,5", "-3"])(
-    "refuses %j with its message and stores nothing",
-    async (typed) => {
-      const { uid } = await signedInTestUser();
-      await openSettings(uid);
-      fireEvent.changeText(screen.getByTestId("setting-rate"), typed);
-      await press(screen.getByTestId("setting-save"));
-      expect(screen.getByText("Enter Usd value")).toBeOnTheScreen();
-      expect(screen.getByTestId("setting-rate")).toBeOnTheScreen();
-      expect(await storedRate(uid)).toBeNull();
-    },
-  );
+  it.each([
+    ["abc", "Enter Usd value"],
+    ["", "Enter Usd value"],
+    ["4,5", "Enter Usd value"],
+    ["-3", "Enter a rate above 0 and at most 100,000"],
+    ["0", "Enter a rate above 0 and at most 100,000"],
+    ["100001", "Enter a rate above 0 and at most 100,000"],
+  ])("refuses %j with %j and stores nothing", async (typed, message) => {
+    const { uid } = await signedInTestUser();
+    await openSettings(uid);
+    fireEvent.changeText(screen.getByTestId("setting-rate"), typed);
+    await press(screen.getByTestId("setting-save"));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByTestId("setting-rate")).toBeOnTheScreen();
+    expect(await storedRate(uid)).toBeNull();
+  });
+
+  it("clears the message once the text is a rate again, before the next press", async () => {
+    const { uid } = await signedInTestUser();
+    await openSettings(uid);
+    fireEvent.changeText(screen.getByTestId("setting-rate"), "0");
+    await press(screen.getByTestId("setting-save"));
+    const message = "Enter a rate above 0 and at most 100,000";
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId("setting-rate"), "0.");
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId("setting-rate"), "0.5");
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it("tells of success only once the server has stored the rate", async () => {
+    const { uid } = await signedInTestUser();
+    const services = await openSettings(uid);
+    const release = network().hold("/settings");
+    fireEvent.changeText(screen.getByTestId("setting-rate"), "45");
+    await press(screen.getByTestId("setting-save"));
+    // The save's answer is held: nothing is told yet, and the form is still there.
+    expect(screen.queryByText("Successfully updated.")).toBeNull();
+    expect(screen.getByTestId("setting-rate")).toBeOnTheScreen();
+    expect(services.get(Extras).rvuInUsd).toBe(37.89);
+    release();
+    expect(await screen.findByText("Successfully updated.", {}, wait)).toBeOnTheScreen();
+    expect(await screen.findByTestId("home-calculator", {}, wait)).toBeOnTheScreen();
+    expect(services.get(Extras).rvuInUsd).toBe(45);
+  });
+
+  it("says so when the rate could not be saved, and keeps the typed value", async () => {
+    const { uid } = await signedInTestUser();
+    const services = await openSettings(uid);
+    network().cut("/settings");
+    fireEvent.changeText(screen.getByTestId("setting-rate"), "45");
+    await press(screen.getByTestId("setting-save"));
+    expect(
+      await screen.findByText("The rate could not be saved. Please try again.", {}, wait),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText("Successfully updated.")).toBeNull();
+    expect(screen.getByTestId("setting-rate")).toHaveDisplayValue("45");
+    expect(services.get(Extras).rvuInUsd).toBe(37.89);
+  });
 
   it("shows the form with the built-in pages after the tutorials could not be loaded", async () => {
     const { uid } = await signedInTestUser();
@@ -207,18 +256,26 @@ describe("the rate's text", () => {
     expect(formatRate(rate)).toBe(text);
   });
 
+  const outOfRange = "Enter a rate above 0 and at most 100,000";
+
   it.each([
-    ["45", 45],
-    ["45.0", 45],
-    [" 37.89 ", 37.89],
-    [".5", 0.5],
-    ["1e2", 100],
-    ["abc", undefined],
-    ["4,5", undefined],
-    ["-3", undefined],
-    ["100001", undefined],
-    ["Infinity", undefined],
-  ])("reads %j as %p", (text, rate) => {
-    expect(parseRate(text)).toBe(rate);
+    ["45", { rate: 45 }],
+    ["45.0", { rate: 45 }],
+    [" 37.89 ", { rate: 37.89 }],
+    [".5", { rate: 0.5 }],
+    ["1e2", { rate: 100 }],
+    ["100000", { rate: 100_000 }],
+    ["0.01", { rate: 0.01 }],
+    ["abc", { error: "Enter Usd value" }],
+    ["", { error: "Enter Usd value" }],
+    ["4,5", { error: "Enter Usd value" }],
+    ["Infinity", { error: "Enter Usd value" }],
+    ["0", { error: outOfRange }],
+    ["0.0", { error: outOfRange }],
+    ["-3", { error: outOfRange }],
+    ["100001", { error: outOfRange }],
+    ["1e6", { error: outOfRange }],
+  ])("reads %j as %p", (text, checked) => {
+    expect(checkRate(text)).toEqual(checked);
   });
 });

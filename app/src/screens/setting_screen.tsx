@@ -2,6 +2,7 @@
  * Route "/setting-screen": the user's dollars per RVU and Medicare locality, the catalogue's
  * release, and the way into the tutorial.
  */
+import { RVU_IN_USD_RANGE } from "@quillary/contract";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button, HelperText, Text, TextInput } from "react-native-paper";
@@ -18,20 +19,22 @@ import { variables } from "../shared/variables";
 import { CatalogueReleaseLine } from "../widgets/catalogue_release_line";
 import { LocalityField } from "../widgets/locality_field";
 
-/** The rates the server keeps; text outside them is no rate at all. */
-const maxRate = 100_000;
-
 /** A whole rate keeps one decimal (40.0), so the field shows that it takes decimals. */
 export function formatRate(rate: number): string {
   return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
 }
 
-/** The rate a text names, or undefined for text that is not a decimal number the server accepts. */
-export function parseRate(text: string): number | undefined {
+const { above, atMost } = RVU_IN_USD_RANGE;
+const outOfRange = `Enter a rate above ${above} and at most ${atMost.toLocaleString("en-US")}`;
+
+/** The rate a text names, or the message for text that is no decimal number or no rate kept. */
+export function checkRate(text: string): { rate: number } | { error: string } {
   const trimmed = text.trim();
-  if (!/^[+]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
   const rate = Number(trimmed);
-  return Number.isFinite(rate) && rate <= maxRate ? rate : undefined;
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) || !Number.isFinite(rate)) {
+    return { error: "Enter Usd value" };
+  }
+  return rate > above && rate <= atMost ? { rate } : { error: outOfRange };
 }
 
 export function SettingScreen() {
@@ -43,6 +46,7 @@ export function SettingScreen() {
   const [ready, setReady] = useState(extras.isSettingLoaded && extras.isTutorialLoaded);
   const [text, setText] = useState(() => formatRate(extras.rvuInUsd));
   const [error, setError] = useState<string>();
+  const [isSaving, setIsSaving] = useState(false);
   /** Set once the user picks; until then a save leaves the stored locality as it is. */
   const [locality, setLocality] = useState<{ id: string | null }>();
 
@@ -62,20 +66,35 @@ export function SettingScreen() {
     void load();
   }, [extras, user]);
 
-  const save = () => {
-    const rate = parseRate(text);
-    if (rate === undefined) {
-      setError("Enter Usd value");
+  // Success is told once the server has stored the rate; otherwise the form stays as typed.
+  const save = async () => {
+    const uid = user?.uid;
+    const checked = checkRate(text);
+    if ("error" in checked) {
+      setError(checked.error);
       return;
     }
     setError(undefined);
-    if (user?.uid) void extras.updateUserSetting(user.uid, rate, locality?.id);
+    if (!uid || isSaving) return;
+    setIsSaving(true);
+    const saved = await extras.updateUserSetting(uid, checked.rate, locality?.id);
+    setIsSaving(false);
+    if (saved === null) {
+      snackBars.show(getNormalSnackBar("The rate could not be saved. Please try again."));
+      return;
+    }
     snackBars.show(getNormalSnackBar("Successfully updated."));
     // Back to the home screen that is already there ("/" shows it once the user is in), so that
     // going back never walks through copies of it; from a typed address there is none to go to.
     if (!navigator.popBackTo(variables.isLogin ? ["/home-screen", "/"] : ["/home-screen"])) {
       navigator.replace("/home-screen");
     }
+  };
+
+  const changeText = (typed: string) => {
+    setText(typed);
+    // A message stands until the text is a rate again, not until the next press.
+    if (error !== undefined && !("error" in checkRate(typed))) setError(undefined);
   };
 
   return (
@@ -106,7 +125,7 @@ export function SettingScreen() {
               {...textInputDecoration}
               accessibilityLabel="RVU Value in USD"
               value={text}
-              onChangeText={setText}
+              onChangeText={changeText}
               keyboardType="decimal-pad"
               left={<TextInput.Affix text="$" />}
               testID="setting-rate"
@@ -124,6 +143,8 @@ export function SettingScreen() {
               buttonColor={colors.accent}
               textColor={colors.white}
               onPress={save}
+              loading={isSaving}
+              disabled={isSaving}
               style={[styles.button, styles.save]}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}

@@ -82,13 +82,12 @@ describe("the dollar rate", () => {
     expect(extras.isSettingLoaded).toBe(true);
   });
 
-  it("takes a new rate at once, before its write, and stores it as the whole document", async () => {
+  it("takes a new rate once the server has stored it as the whole document", async () => {
     const extras = new Extras();
 
-    const writing = extras.updateUserSetting(uid, 45.5);
-    expect(extras.rvuInUsd).toBe(45.5);
-    await writing;
+    expect(await extras.updateUserSetting(uid, 45.5)).toBe(1);
 
+    expect(extras.rvuInUsd).toBe(45.5);
     expect(extras.isSettingLoaded).toBe(false);
     expect(await apiRequest("GET", userCollectionPath(uid, "settings"))).toEqual({
       ok: true,
@@ -96,10 +95,14 @@ describe("the dollar rate", () => {
     });
   });
 
-  it("keeps a new rate in memory when the store refuses it", async () => {
+  it.each([
+    ["the store refuses it", "another user's", 60],
+    ["it is not above 0", "own", 0],
+    ["it is above the largest rate kept", "own", 100_000.01],
+  ])("keeps the rate it had when %s", async (_, owner, rate) => {
     const extras = new Extras();
-    await extras.updateUserSetting(otherUid, 60);
-    expect(extras.rvuInUsd).toBe(60);
+    expect(await extras.updateUserSetting(owner === "own" ? uid : otherUid, rate)).toBeNull();
+    expect(extras.rvuInUsd).toBe(37.89);
   });
 });
 

@@ -1,6 +1,11 @@
 /** The user's dollar rate and Medicare locality, calculated-codes log, and the shared hospitals and tutorial pages. */
 
-import { MAX_BATCH, matchesHospitalSearch, newRecordId } from "@quillary/contract";
+import {
+  DEFAULT_RVU_IN_USD,
+  MAX_BATCH,
+  matchesHospitalSearch,
+  newRecordId,
+} from "@quillary/contract";
 import { calculatedProductsBetween, logCalculatedProducts } from "../api/calculated_products";
 import { dateFromApi, jsonOf } from "../api/dates";
 import { addHospital, searchHospitals } from "../api/hospitals";
@@ -18,9 +23,6 @@ export type { TutorialPage };
 /** One entry of the calculated-codes log. */
 export type CalculatedProduct = { product: Product; date: Date };
 
-/** Dollars per RVU until the user has saved a rate of their own. */
-const defaultRvuInUsd = 37.89;
-
 const tutorialFolder = "/tutorials";
 
 /** Every operation completes normally; a failure leaves the quiet outcome its comment names. */
@@ -33,7 +35,7 @@ export class Extras extends SharedService {
   /** True once the user's rate has been read; cleared at logout so the next user's is read. */
   isSettingLoaded = false;
   isTutorialLoaded = false;
-  rvuInUsd = defaultRvuInUsd;
+  rvuInUsd = DEFAULT_RVU_IN_USD;
   /** The user's Medicare locality's id; null for national figures only. */
   localityId: string | null = null;
 
@@ -44,7 +46,7 @@ export class Extras extends SharedService {
   async getUserSetting(uid: string): Promise<void> {
     if (this.isSettingLoaded) return;
     const sameUser = this.watchUser();
-    this.rvuInUsd = defaultRvuInUsd;
+    this.rvuInUsd = DEFAULT_RVU_IN_USD;
     this.localityId = null;
     this.notify();
     const setting = await readSettings(uid);
@@ -58,18 +60,26 @@ export class Extras extends SharedService {
   }
 
   /**
-   * The new rate, and the locality when one is given, apply at once, before (and even without)
-   * a successful write. Without a locality the write leaves the key out and the server keeps the
-   * stored one, so a locality never read (a failed load) is not overwritten by a rate's save.
+   * Saves the rate, and the locality when one is given; they apply once the server has stored
+   * them, and a refused or lost write leaves the rate and locality as they were (null). Without a
+   * locality the write leaves the key out and the server keeps the stored one, so a locality never
+   * read (a failed load) is not overwritten by a rate's save.
    */
-  async updateUserSetting(uid: string, rate: number, localityId?: string | null): Promise<void> {
-    this.rvuInUsd = rate;
-    if (localityId !== undefined) this.localityId = localityId;
-    this.notify();
-    await writeSettings(
+  async updateUserSetting(
+    uid: string,
+    rate: number,
+    localityId?: string | null,
+  ): Promise<SuccessMarker> {
+    const sameUser = this.watchUser();
+    const saved = await writeSettings(
       uid,
       localityId === undefined ? { rvuInUsd: rate } : { rvuInUsd: rate, localityId },
     );
+    if (!saved.ok || !sameUser()) return null;
+    this.rvuInUsd = rate;
+    if (localityId !== undefined) this.localityId = localityId;
+    this.notify();
+    return 1;
   }
 
   /**
@@ -185,7 +195,7 @@ export class Extras extends SharedService {
    */
   protected forgetUser(): void {
     this.isSettingLoaded = false;
-    this.rvuInUsd = defaultRvuInUsd;
+    this.rvuInUsd = DEFAULT_RVU_IN_USD;
     this.localityId = null;
     this.selectedHospitals = [];
   }

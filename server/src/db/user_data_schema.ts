@@ -2,6 +2,7 @@
 import type { ProductDocumentInput } from "@quillary/contract";
 import { sql } from "drizzle-orm";
 import {
+  check,
   doublePrecision,
   index,
   integer,
@@ -20,12 +21,19 @@ const owner = () =>
     .notNull()
     .references(() => user.id, { onDelete: "cascade" });
 
-export const userSetting = pgTable("user_setting", {
-  uid: owner().primaryKey(),
-  rvuInUsd: doublePrecision("rvu_in_usd").notNull(),
-  /** Cleared when an import of the practice cost indices drops the locality. */
-  localityId: text("locality_id").references(() => medicareLocality.id, { onDelete: "set null" }),
-});
+export const userSetting = pgTable(
+  "user_setting",
+  {
+    uid: owner().primaryKey(),
+    rvuInUsd: doublePrecision("rvu_in_usd").notNull(),
+    /** Cleared when an import of the practice cost indices drops the locality. */
+    localityId: text("locality_id").references(() => medicareLocality.id, {
+      onDelete: "set null",
+    }),
+  },
+  // A rate of 0 would make every dollar figure 0.00.
+  (table) => [check("user_setting_rvu_in_usd_above_zero", sql`${table.rvuInUsd} > 0`)],
+);
 
 export const calculatedProduct = pgTable(
   "calculated_product",
