@@ -6,7 +6,7 @@ import { apiRequest } from "../api/http";
 import { Extras } from "../services/extras";
 import { Products } from "../services/products";
 import { press } from "../testing/press";
-import { renderRoutes } from "../testing/routes_fixture";
+import { type OpenRoute, renderRoutes } from "../testing/routes_fixture";
 import { shippedCatalogue } from "../testing/shipped_catalogue";
 import { signedInTestUser } from "../testing/test_accounts";
 import { watchFetchInEachTest } from "../testing/watch_fetch";
@@ -121,6 +121,22 @@ describe("the result screen", () => {
       ]);
     }, wait);
   });
+
+  it.each<[string, OpenRoute[]]>([
+    ["over the home screen", [{ name: "/home-screen" }, { name: "/result-screen" }]],
+    ["first (a reload of the page)", [{ name: "/result-screen" }]],
+  ])(
+    "opened %s without a calculation, leads to the calculator and writes nothing",
+    async (_, routes) => {
+      const { uid } = await signedInTestUser();
+      await renderRoutes(routes, uid);
+      expect(await screen.findByTestId("calculator-notice-ok", {}, wait)).toBeOnTheScreen();
+      expect(screen.queryByTestId("result-total", { includeHiddenElements: true })).toBeNull();
+      expect(screen.queryByText("total wRVU", { includeHiddenElements: true })).toBeNull();
+      const listed = await apiRequest<unknown[]>("GET", userCollectionPath(uid, "histories"));
+      expect(listed).toEqual({ ok: true, value: [] });
+    },
+  );
 
   it("goes back to an emptied calculator, or home with the home icon", async () => {
     const services = await openCalculator();

@@ -23,9 +23,15 @@ export function ResultScreen() {
 
   // The calculator stored the codes before it opened this screen. Once the total is shown the
   // calculation is done and the list is emptied; without a total the codes stay for another try.
+  // Reached any other way (a reload of the page, a typed address) nothing was calculated, and the
+  // calculator, with its list as it is, is where to go.
   useEffect(() => {
     if (!isInit.current) return;
     isInit.current = false;
+    if (navigator.below() !== "/calculator-screen") {
+      navigator.replace("/calculator-screen");
+      return;
+    }
     products.getTotalwRVU().then(
       (total) => {
         setOutcome({ state: "done", total });
@@ -33,7 +39,7 @@ export function ResultScreen() {
       },
       () => setOutcome({ state: "failed" }),
     );
-  }, [products]);
+  }, [products, navigator]);
 
   return (
     <View style={styles.screen}>

@@ -29,6 +29,8 @@ export type Navigator = {
    * was; false, and nothing closed, when none of them is below.
    */
   popBackTo(names: readonly RouteName[]): boolean;
+  /** The route right below the current one; none for a route opened first (a web address). */
+  below(): RouteName | undefined;
 };
 
 export function useNavigator(): Navigator {
@@ -74,6 +76,11 @@ export function useNavigator(): Navigator {
         if (target < 0) return false;
         navigation.dispatch(StackActions.pop(at - target));
         return true;
+      },
+      below() {
+        const { routes } = navigation.getState() ?? { routes: [] };
+        const at = routes.findIndex((each) => each.key === route.key);
+        return at > 0 ? (routes[at - 1]?.name as RouteName) : undefined;
       },
     }),
     [navigation, route.key],

@@ -44,7 +44,8 @@ describe("the user's data when the app opens on an inner screen", () => {
       "procedure-69000",
       true,
     ],
-    [{ name: "/result-screen" }, "result-total", true],
+    // With nothing calculated, the result screen leads to the calculator.
+    [{ name: "/result-screen" }, "calculator-notice", true],
     [{ name: "/setting-screen" }, "setting-rate", true],
     [{ name: "/favourite-screen" }, "favourites-clear-all", true],
     [{ name: "/categories-screen" }, "categories-search", false],
