@@ -82,13 +82,7 @@ export function CalculatorScreen() {
       navigator.replace("/");
       return;
     }
-    // The favourite's own record carries the pid of its stored document.
-    const favourite = favourites.favouriteList.find((entry) => entry.cptCode === row.cptCode);
-    if (favourite) {
-      if (favourite.cptCode !== undefined) void favourites.removeFavouriteProduct(uid, favourite);
-    } else {
-      void favourites.addFavouriteProduct(uid, row);
-    }
+    void favourites.toggleFavourite(uid, row);
   };
 
   const openSetting = () => void navigator.push("/encounter-setting-screen");

@@ -68,13 +68,10 @@ export function EncounterScreen() {
     setCodeText(suggestion.cptCode ?? "");
   };
 
-  // The favourite's own record carries the id of its stored document.
   const toggleFavourite = () => {
     if (!uid) return navigator.replace("/");
     if (!currentRecord.cptCode) return setErrors({ ...errors, code: "Enter the Code" });
-    const favourite = favourites.favouriteList.find((e) => e.cptCode === currentRecord.cptCode);
-    if (favourite) void favourites.removeFavouriteProduct(uid, favourite);
-    else void favourites.addFavouriteProduct(uid, currentRecord);
+    void favourites.toggleFavourite(uid, currentRecord);
   };
 
   // The encounter and its calendar entry are stored together or not at all; a failed save keeps

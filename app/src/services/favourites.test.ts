@@ -160,6 +160,44 @@ describe("Favourites against the server", () => {
   });
 });
 
+describe("Hearts of one code pressed before the first answer", () => {
+  it.each([
+    ["favourite, unfavourite", 2, []],
+    ["favourite, unfavourite, favourite", 3, ["29881"]],
+    ["favourite, unfavourite, favourite, unfavourite", 4, []],
+  ])("%s: the store ends as the last press left the list", async (_, presses, codes) => {
+    const { uid } = me;
+    const favourites = new Favourites();
+    await favourites.getUserFavourites(uid);
+    const release = network().hold("/favourites");
+    const pressed = Array.from({ length: presses }, () => favourites.toggleFavourite(uid, knee()));
+    expect(codesOf(favourites.favouriteList)).toEqual(codes);
+    release();
+    await Promise.all(pressed);
+
+    const documents = await stored(uid, "favourites");
+    expect(documents.map((document) => document.CptCode)).toEqual(codes);
+    expect(favourites.favouriteList.map((entry) => entry.pid)).toEqual(
+      documents.map((document) => document.pid),
+    );
+  });
+
+  it("Clear All pressed while a favourite is being stored removes it from the store too", async () => {
+    const { uid } = me;
+    const favourites = new Favourites();
+    const release = network().hold("/favourites");
+    const adding = favourites.addFavouriteProduct(uid, knee());
+    const clearing = favourites.clearAllFavourites(uid);
+    const addingAgain = favourites.addFavouriteProduct(uid, new Product({ cptCode: "99213" }));
+    release();
+    await Promise.all([adding, clearing, addingAgain]);
+    expect((await stored(uid, "favourites")).map((document) => document.CptCode)).toEqual([
+      "99213",
+    ]);
+    expect(codesOf(favourites.favouriteList)).toEqual(["99213"]);
+  });
+});
+
 describe("Favourites and histories out of reach", () => {
   // The signed-out case runs last: the file's user stays signed out.
   it.each<[string, () => Promise<string>]>([

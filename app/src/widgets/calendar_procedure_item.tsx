@@ -61,11 +61,7 @@ export function CalendarProcedureItem({ record }: Props) {
       navigator.replace("/");
       return;
     }
-    if (favourite) {
-      if (favourite.cptCode !== undefined) void favourites.removeFavouriteProduct(uid, favourite);
-    } else {
-      void favourites.addFavouriteProduct(uid, record);
-    }
+    void favourites.toggleFavourite(uid, record);
   };
 
   const remove = () => {

@@ -14,7 +14,7 @@ import { useDialogs } from "../shared/dialogs";
 import { useServiceRead } from "../shared/services";
 import { detailsAction, useCodeDetailsOpener } from "./code_details_opener";
 import { DetailCell } from "./detail_cell";
-import { AddToCalculatorButton, currentFavourite, wRvuText } from "./procedure_item";
+import { AddToCalculatorButton, wRvuText } from "./procedure_item";
 import { showDetailDialog } from "./show_detail_dialog";
 
 type Props = {
@@ -38,8 +38,7 @@ export function FavouriteItem({ product, products, wRvu }: Props) {
   const toggleFavourite = () => {
     const uid = user?.uid;
     if (!uid) return;
-    if (isRemoved) void favourites.addFavouriteProduct(uid, product);
-    else void favourites.removeFavouriteProduct(uid, currentFavourite(favourites, product));
+    void favourites.toggleFavourite(uid, product);
     setIsRemoved(!isRemoved);
   };
 

@@ -6,6 +6,7 @@ import { Products } from "../services/products";
 import { useService, useServiceRead } from "../shared/services";
 import { renderWidget } from "../testing/catalogue_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
+import { watchFetch } from "../testing/watch_fetch";
 import { procedureRows } from "./procedure_item";
 
 const office = () =>
@@ -84,6 +85,37 @@ describe("a code row's heart", () => {
     expect(favourites.favouriteList).toEqual([]);
     await waitFor(async () => expect(await stored()).toEqual([]));
   });
+
+  it.each([
+    [2, "Add 99213 to favorites", []],
+    [3, "Remove 99213 from favorites", ["99213"]],
+  ])(
+    "pressed %d times before the first answer, ends as the last press left it",
+    async (presses, label, codes) => {
+      const { uid } = await signedInTestUser();
+      const { services } = await renderRow(office(), uid);
+      const watch = watchFetch();
+      try {
+        const release = watch.hold("/favourites");
+        for (let press = 0; press < presses; press++) {
+          fireEvent.press(screen.getByTestId("procedure-heart-99213"));
+        }
+        expect(screen.getByLabelText(label)).toBeOnTheScreen();
+        // The first press's write is still held: the later presses are not sent before it.
+        expect(watch.requests.filter((request) => request.includes("/favourites"))).toEqual([
+          `POST /api/users/${uid}/favourites`,
+        ]);
+        release();
+        await waitFor(() => expect(watch.count("/favourites")).toBe(presses));
+      } finally {
+        watch.restore();
+      }
+      const listed = await listFavourites(uid);
+      expect(listed.ok && listed.value.map((document) => document.CptCode)).toEqual(codes);
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+      expect(services.get(Favourites).favouriteList.map((entry) => entry.cptCode)).toEqual(codes);
+    },
+  );
 
   it("empties the heart again when the favourite could not be stored", async () => {
     await signedInTestUser();

@@ -14,14 +14,6 @@ import { useServiceRead } from "../shared/services";
 import { getSnackBar, useSnackBars } from "../shared/snackbar";
 import { detailsAction, useCodeDetailsOpener } from "./code_details_opener";
 
-/**
- * The favourites' own entry for the code: it carries the stored document's id, which a catalogue
- * record or a row built before a re-add does not.
- */
-export function currentFavourite(favourites: Favourites, product: Product): Product {
-  return favourites.favouriteList.find((each) => each.cptCode === product.cptCode) ?? product;
-}
-
 /** The work RVU of one occurrence, as the rows print it. */
 export function wRvuText(wRvu: number): string {
   return `${wRvu.toFixed(2)} wRVU`;
@@ -96,10 +88,7 @@ export const ProcedureItem = memo(function ProcedureItem({
 
   const toggleFavourite = () => {
     const uid = user?.uid;
-    if (!uid) return;
-    if (isFavourite)
-      void favourites.removeFavouriteProduct(uid, currentFavourite(favourites, product));
-    else void favourites.addFavouriteProduct(uid, product);
+    if (uid) void favourites.toggleFavourite(uid, product);
   };
 
   return (
