@@ -1,4 +1,5 @@
 import { type ProductDocument, userCollectionPath } from "@quillary/contract";
+import { waitFor } from "@testing-library/react-native";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
 import { kneeArthroscopy } from "../testing/records";
@@ -170,7 +171,9 @@ describe("Hearts of one code pressed before the first answer", () => {
     const favourites = new Favourites();
     await favourites.getUserFavourites(uid);
     const release = network().hold("/favourites");
-    const pressed = Array.from({ length: presses }, () => favourites.toggleFavourite(uid, knee()));
+    const pressed = [favourites.toggleFavourite(uid, knee())];
+    await waitFor(() => expect(network().count("/favourites")).toBe(1));
+    while (pressed.length < presses) pressed.push(favourites.toggleFavourite(uid, knee()));
     expect(codesOf(favourites.favouriteList)).toEqual(codes);
     release();
     await Promise.all(pressed);
@@ -187,6 +190,7 @@ describe("Hearts of one code pressed before the first answer", () => {
     const favourites = new Favourites();
     const release = network().hold("/favourites");
     const adding = favourites.addFavouriteProduct(uid, knee());
+    await waitFor(() => expect(network().count("/favourites")).toBe(1));
     const clearing = favourites.clearAllFavourites(uid);
     const addingAgain = favourites.addFavouriteProduct(uid, new Product({ cptCode: "99213" }));
     release();

@@ -97,14 +97,15 @@ describe("a code row's heart", () => {
       const watch = watchFetch();
       try {
         const release = watch.hold("/favourites");
-        for (let press = 0; press < presses; press++) {
+        const sent = () => watch.requests.filter((request) => request.includes("/favourites"));
+        fireEvent.press(screen.getByTestId("procedure-heart-99213"));
+        await waitFor(() => expect(sent()).toEqual([`POST /api/users/${uid}/favourites`]));
+        for (let press = 1; press < presses; press++) {
           fireEvent.press(screen.getByTestId("procedure-heart-99213"));
         }
         expect(screen.getByLabelText(label)).toBeOnTheScreen();
-        // The first press's write is still held: the later presses are not sent before it.
-        expect(watch.requests.filter((request) => request.includes("/favourites"))).toEqual([
-          `POST /api/users/${uid}/favourites`,
-        ]);
+        // The first press's answer is held, and the later presses wait for it.
+        expect(sent()).toHaveLength(1);
         release();
         await waitFor(() => expect(watch.count("/favourites")).toBe(presses));
       } finally {
