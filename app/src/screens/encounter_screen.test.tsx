@@ -219,6 +219,19 @@ describe("Case Entry", () => {
     },
   );
 
+  it("takes a name's message away once the name is corrected, before the next press", async () => {
+    await openEntry();
+    await type("encounter-first-name", "R2");
+    await type("encounter-last-name", "D2");
+    await press("encounter-add");
+    expect(screen.getByTestId("encounter-first-name-error")).toHaveTextContent("Enter First Name");
+    await type("encounter-first-name", "Ravi");
+    expect(screen.queryByTestId("encounter-first-name-error")).toBeNull();
+    expect(screen.getByTestId("encounter-last-name-error")).toHaveTextContent("Enter Last Name");
+    await type("encounter-first-name", "R2");
+    expect(screen.queryByTestId("encounter-first-name-error")).toBeNull();
+  });
+
   it("stores two cases and two calendar entries for two saves without changes", async () => {
     const { uid, services } = await openEntry();
     await type("encounter-code", "99213");

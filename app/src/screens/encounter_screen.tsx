@@ -7,7 +7,7 @@ import { format } from "date-fns";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button, IconButton, Text, TextInput } from "react-native-paper";
-import { type EntryErrors, validateEntry } from "../models/encounter_entry";
+import { validateEntry } from "../models/encounter_entry";
 import { Encounter } from "../models/encounter_model";
 import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
@@ -15,6 +15,7 @@ import { Encounters } from "../services/encounters";
 import { Favourites } from "../services/favourites";
 import { colors, textInputDecoration } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
+import { useFieldErrors } from "../shared/field_errors";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
@@ -46,7 +47,9 @@ export function EncounterScreen() {
   const [codeText, setCodeText] = useState("");
   const [description, setDescription] = useState("");
   const [currentRecord, setCurrentRecord] = useState(blankRecord);
-  const [errors, setErrors] = useState<EntryErrors>({});
+  const { errors, show: showErrors } = useFieldErrors(
+    validateEntry({ firstName, lastName, code: codeText }),
+  );
 
   // The encounters are loaded here so that the export has them.
   const isFirstLoading = useLoadOnce(uid, async (id) => {
@@ -70,7 +73,7 @@ export function EncounterScreen() {
 
   const toggleFavourite = () => {
     if (!uid) return navigator.replace("/");
-    if (!currentRecord.cptCode) return setErrors({ ...errors, code: "Enter the Code" });
+    if (!currentRecord.cptCode) return showErrors({ ...errors, code: "Enter the Code" });
     void favourites.toggleFavourite(uid, currentRecord);
   };
 
@@ -78,7 +81,7 @@ export function EncounterScreen() {
   // the form for another try, which stores the case once even if the first one's answer was lost.
   const addEncounter = useWrite(async (ids) => {
     const found = validateEntry({ firstName, lastName, code: codeText });
-    setErrors(found);
+    showErrors(found);
     if (Object.keys(found).length > 0) return true;
     if (!uid) {
       navigator.replace("/");

@@ -93,6 +93,23 @@ describe("the add-field dialog", () => {
     },
   );
 
+  it("takes each message away once its field is corrected, and brings none back before Save", async () => {
+    await openDialog();
+    typeOccurrences("abc");
+    await save();
+    expect(screen.getByText("Enter the Code")).toBeOnTheScreen();
+    expect(screen.getByText("Enter an number")).toBeOnTheScreen();
+    await act(async () => typeCode("ZZ999"));
+    expect(screen.queryByText("Enter the Code")).toBeNull();
+    expect(screen.getByText("Enter an number")).toBeOnTheScreen();
+    await act(async () => typeOccurrences("3"));
+    expect(screen.queryByText("Enter an number")).toBeNull();
+    await act(async () => typeOccurrences("x"));
+    expect(screen.queryByText("Enter an number")).toBeNull();
+    await save();
+    expect(screen.getByText("Enter an number")).toBeOnTheScreen();
+  });
+
   it("closes with the chosen catalogue record and the occurrences typed after the choice", async () => {
     const outcome = await openDialog();
     await chooseSuggestion("9921", "99213");

@@ -1,11 +1,11 @@
 /** The dialog in which one code and its number of occurrences are entered, with catalogue suggestions. */
-import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Dialog, HelperText, IconButton, Text, TextInput } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { colors, textInputDecoration } from "../shared/constants";
 import type { Dialogs } from "../shared/dialogs";
-import { type CodeEntryProblems, useCodeEntry } from "./code_entry";
+import { useFieldErrors } from "../shared/field_errors";
+import { useCodeEntry } from "./code_entry";
 import { CodeTypeAhead } from "./code_type_ahead";
 
 export type AddFieldValues = {
@@ -42,11 +42,11 @@ type Props = AddFieldValues & { onClose: (result: Product | undefined) => void }
 
 export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props) {
   const entry = useCodeEntry(cptCode, quantity, String(quantity));
-  const [errors, setErrors] = useState<CodeEntryProblems>({});
+  const { errors, show } = useFieldErrors(entry.problems());
 
   const save = () => {
     const found = entry.problems();
-    setErrors(found);
+    show(found);
     if (found.code || found.occurrences) return;
     const record = entry.record.current;
     if (record.quantity < 1) record.quantity = 1;
