@@ -159,3 +159,27 @@ test("picks the service date of the encounter calculator from its day picker", a
     `${month}/01/${today.getFullYear()}`,
   );
 });
+
+test("writes 100000 occurrences on one line, in a cell as wide as the figure", async ({
+  page,
+  account,
+}, testInfo) => {
+  await signIn(page, account);
+  await openCalculator(page);
+  await addSuggestedCode(page, "9921", "99213", 100_000);
+  await addSuggestedCode(page, "9920", "99203");
+  const large = visible(page, "calculator-quantity-0");
+  await expect(large).toHaveText("100000");
+  await page.screenshot({ path: testInfo.outputPath("large-count.png") });
+
+  // One box per line the figure's text takes, and whether the cell cuts it off.
+  const lines = async (testID: string) =>
+    visible(page, testID).evaluate((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      const boxes = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+      return { lines: boxes.size, cut: cell.scrollWidth > cell.clientWidth };
+    });
+  expect(await lines("calculator-quantity-0")).toEqual({ lines: 1, cut: false });
+  expect(await lines("calculator-quantity-1")).toEqual({ lines: 1, cut: false });
+});

@@ -26,14 +26,25 @@ type Props = {
   onRemove: (row: Product) => void;
 };
 
+/** The edit, heart and delete icons, 32 points each. */
+const iconsWidth = 96;
+const minQuantityWidth = 22;
+
+/** Room for the widest count of the table on one line (about 9 points a figure), and the icons. */
+function actionsWidth(rows: readonly Product[]): number {
+  const figures = Math.max(0, ...rows.map((row) => String(row.quantity).length));
+  return iconsWidth + Math.max(minQuantityWidth, figures * 9 + 4);
+}
+
 export function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, onRemove }: Props) {
+  const actions = { width: actionsWidth(rows) };
   return (
     <View style={styles.table} testID="calculator-table">
       <View style={[styles.row, styles.headerRow]}>
         <Text style={[styles.codeColumn, styles.headerText]}>Code</Text>
         <Text style={[styles.cell, styles.procedureColumn, styles.headerText]}>Procedure</Text>
         <Text style={[styles.cell, styles.headerText]}>Notes</Text>
-        <Text style={[styles.actions, styles.headerText]}>No of Occurrences</Text>
+        <Text style={[actions, styles.headerText]}>No of Occurrences</Text>
       </View>
       {rows.length === 0 && (
         <Text style={styles.empty} testID="calculator-empty">
@@ -57,8 +68,8 @@ export function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, on
             testID={`calculator-procedure-${index}`}
           />
           <DetailCell title="Notes" text={row.description ?? ""} onDetail={onDetail} />
-          <View style={[styles.actions, styles.actionRow]}>
-            <Text style={styles.quantity} testID={`calculator-quantity-${index}`}>
+          <View style={[actions, styles.actionRow]}>
+            <Text style={styles.quantity} numberOfLines={1} testID={`calculator-quantity-${index}`}>
               {row.quantity}
             </Text>
             <IconButton
@@ -136,10 +147,9 @@ const styles = StyleSheet.create({
   procedureColumn: { flex: 3 },
   cellText: { color: "#3C4043", fontSize: 12 },
   code: { color: colors.heading, fontSize: 13, fontWeight: "700" },
-  actions: { width: 118 },
   actionRow: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end" },
   quantity: {
-    minWidth: 22,
+    flexGrow: 1,
     color: colors.heading,
     fontSize: 14,
     fontWeight: "700",
