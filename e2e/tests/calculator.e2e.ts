@@ -177,7 +177,7 @@ test("writes 100000 occurrences on one line, in a cell as wide as the figure", a
     visible(page, testID).evaluate((cell) => {
       const range = document.createRange();
       range.selectNodeContents(cell);
-      const boxes = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+      const boxes = new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top)));
       return { lines: boxes.size, cut: cell.scrollWidth > cell.clientWidth };
     });
   expect(await lines("calculator-quantity-0")).toEqual({ lines: 1, cut: false });
