@@ -210,9 +210,10 @@ async function write(session: Session, cycle: number, slot: number): Promise<Ans
         status === 201 ? [{ kind: "procedure", id: String(body.pid), mark }] : [];
       return { acknowledged, status };
     }
+    // The mark is in the notes: a patient's name holds no digits.
     const encounter = {
-      firstName: mark,
-      lastName: "Soak",
+      firstName: "Soak",
+      description: mark,
       encounterCategory: "99213",
       quantity: 1,
     };
@@ -282,12 +283,12 @@ async function countLost(session: Session, written: Written[]): Promise<number> 
   const users = `/api/users/${session.uid}`;
   const encounters = (await (
     await fetch(`${session.base}${users}/encounters`, { headers: { cookie: session.cookie } })
-  ).json()) as { eid: string; firstName: string }[];
+  ).json()) as { eid: string; description: string }[];
   const procedures = (await (
     await fetch(`${session.base}${users}/procedures`, { headers: { cookie: session.cookie } })
   ).json()) as { pid: string; Procedure: string }[];
   const kept = new Set([
-    ...encounters.map((row) => `encounter ${row.eid} ${row.firstName}`),
+    ...encounters.map((row) => `encounter ${row.eid} ${row.description}`),
     ...procedures.map((row) => `procedure ${row.pid} ${row.Procedure}`),
   ]);
   return written.filter((w) => !kept.has(`${w.kind} ${w.id} ${w.mark}`)).length;

@@ -38,7 +38,8 @@ function startWriters(user: Client, uid: string, count: number) {
       const mark = `Outage${writer}x${n}`;
       const answer = await user
         .request("POST", `/api/users/${uid}/encounters`, {
-          firstName: mark,
+          // In the notes: a patient's name holds no digits.
+          description: mark,
           encounterCategory: "99213",
           quantity: 1,
         })
@@ -130,11 +131,11 @@ describe.runIf(testDatabaseKind === "postgres" && !ownPostgresMissing)(
 
       expect(server.child.exitCode).toBeNull();
       expect([...writers.statuses].sort()).toEqual([201, 503]);
-      const listed = await user.json<{ eid: string; firstName: string }[]>(
+      const listed = await user.json<{ eid: string; description: string }[]>(
         "GET",
         `/api/users/${uid}/encounters`,
       );
-      const stored = new Map(listed.body.map((row) => [row.eid, row.firstName]));
+      const stored = new Map(listed.body.map((row) => [row.eid, row.description]));
       const lost = [...writers.acknowledged].filter(([eid, mark]) => stored.get(eid) !== mark);
       expect(lost).toEqual([]);
       expect(server.output()).not.toMatch(/uncaughtException|Outage\d/);
