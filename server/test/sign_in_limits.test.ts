@@ -9,7 +9,11 @@ import { startTestServer, type TestServer } from "./helpers/server";
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ trustProxy: true });
+  // The bursts below count what the account limits answer; a busy machine must not shed them.
+  server = await startTestServer({
+    trustProxy: true,
+    queueBounds: { maxWaiting: 10_000, maxWaitMs: 60_000 },
+  });
 });
 afterAll(() => server.close());
 
