@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, signIn, test, visible } from "../support/app";
 
 /** Three days of the shown month that are not today, as "yyyy-MM-dd" in the browser's own zone. */
@@ -13,6 +13,32 @@ function daysOfThisMonth(page: Page): Promise<string[]> {
       days.push(`${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`);
     }
     return days;
+  });
+}
+
+/** Stores, through the API, a weekly schedule of 20610 that begins at `startDate`. */
+function postWeeklySchedule(
+  request: APIRequestContext,
+  baseURL: string,
+  uid: string,
+  startDate: string,
+) {
+  return request.post(`${baseURL}/api/users/${uid}/automates`, {
+    headers: { origin: baseURL },
+    data: {
+      aid: null,
+      startDate,
+      procedure: {
+        CptCode: "20610",
+        wRvuValuePerUnit: 0.79,
+        Procedure: "Drain/inj joint/bursa w/o us",
+        Category: "Surgery",
+        Subcategory: "",
+        description: "",
+        quantity: 1,
+        createdAt: startDate,
+      },
+    },
   });
 }
 
@@ -71,23 +97,7 @@ test("fills in a weekly schedule's weeks once at sign-in, and a second start add
       return day.toISOString();
     });
   });
-  const created = await request.post(`${baseURL}/api/users/${account.uid}/automates`, {
-    headers: { origin: baseURL ?? "" },
-    data: {
-      aid: null,
-      startDate: weeks[0],
-      procedure: {
-        CptCode: "20610",
-        wRvuValuePerUnit: 0.79,
-        Procedure: "Drain/inj joint/bursa w/o us",
-        Category: "Surgery",
-        Subcategory: "",
-        description: "",
-        quantity: 1,
-        createdAt: weeks[0],
-      },
-    },
-  });
+  const created = await postWeeklySchedule(request, baseURL ?? "", account.uid, weeks[0] ?? "");
   expect(created.ok()).toBe(true);
 
   // Scheduling a weekday from the screen stores an automate whose first day is still ahead.
@@ -140,23 +150,7 @@ test("a deleted week of a weekly schedule stays deleted after a reload; once sto
       nextWeek: new Date(day(7).getTime() + 10 * 3_600_000).toISOString(),
     };
   });
-  const created = await request.post(`${baseURL}/api/users/${account.uid}/automates`, {
-    headers: { origin: baseURL ?? "" },
-    data: {
-      aid: null,
-      startDate: weeks[0],
-      procedure: {
-        CptCode: "20610",
-        wRvuValuePerUnit: 0.79,
-        Procedure: "Drain/inj joint/bursa w/o us",
-        Category: "Surgery",
-        Subcategory: "",
-        description: "",
-        quantity: 1,
-        createdAt: weeks[0],
-      },
-    },
-  });
+  const created = await postWeeklySchedule(request, baseURL ?? "", account.uid, weeks[0] ?? "");
   expect(created.ok()).toBe(true);
   const { aid } = (await created.json()) as { aid: string };
   const storedWeeks = async () => {
