@@ -1,8 +1,12 @@
 /** A new account with the profile it starts with: what the registration's account step sends. */
 import * as z from "zod/mini";
 import { MAX_EMAIL_LENGTH, MAX_PROFILE_TEXT } from "./limits";
+import { isPersonName } from "./person_name";
 
 const profileText = z.string().check(z.minLength(1), z.maxLength(MAX_PROFILE_TEXT));
+const personName = profileText.check(
+  z.refine(isPersonName, "a name is letters, spaces, hyphens, apostrophes and periods"),
+);
 
 /**
  * The e-mail is checked as sign-in checks it, so that every account made can sign in; the
@@ -11,8 +15,8 @@ const profileText = z.string().check(z.minLength(1), z.maxLength(MAX_PROFILE_TEX
 export const newAccount = z.strictObject({
   email: z.email().check(z.maxLength(MAX_EMAIL_LENGTH)),
   password: z.string(),
-  lastName: profileText,
-  firstName: profileText,
+  lastName: personName,
+  firstName: personName,
   phoneNumber: profileText,
 });
 export type NewAccount = z.infer<typeof newAccount>;

@@ -2,7 +2,7 @@
 import * as z from "zod/mini";
 import { MAX_BATCH, MAX_CODE_LENGTH, MAX_OCCURRENCES, MAX_TEXT_LENGTH } from "./limits";
 import { calendarDay, moment } from "./moment";
-import { isPatientName } from "./patient_name";
+import { isPatientName } from "./person_name";
 import { newId } from "./record_ids";
 
 const maxText = z.string().check(z.maxLength(MAX_TEXT_LENGTH));

@@ -22,7 +22,7 @@ export * from "./medicare_status";
 export * from "./new_record_id";
 export * from "./passwords";
 export * from "./paths";
-export * from "./patient_name";
+export * from "./person_name";
 export type * from "./procedures";
 export type * from "./product_documents";
 export * from "./search_text";

@@ -62,7 +62,12 @@ const noticesTo = async (email: string) => {
 
 describe(`sign-up (${testDatabaseKind})`, () => {
   it("makes the account, its password and its profile together, and signs nobody in", async () => {
-    const fields = { ...newAccountFields(), email: `Dr.Mixed.${Date.now()}@Example.ORG` };
+    const fields = {
+      ...newAccountFields(),
+      email: `Dr.Mixed.${Date.now()}@Example.ORG`,
+      lastName: "O’Brien-Núñez",
+      firstName: "Mary Ann",
+    };
     const answer = await signUp(fields);
     expect(answer).toEqual({
       status: 200,
@@ -110,6 +115,8 @@ describe(`sign-up (${testDatabaseKind})`, () => {
       (f) => ({ ...f, phoneNumber: "5".repeat(MAX_PROFILE_TEXT + 1) }),
     ],
     ["an empty last name", (f) => ({ ...f, lastName: "" })],
+    ["a last name of digits", (f) => ({ ...f, lastName: "1234" })],
+    ["a first name holding markup", (f) => ({ ...f, firstName: "<b>Ann</b>" })],
     ["no phone number", ({ phoneNumber: _, ...f }) => f],
     ["a field the account step does not have", (f) => ({ ...f, uid: "chosen-by-caller" })],
     ["an address sign-in would refuse", (f) => ({ ...f, email: `"quoted"${f.email}` })],

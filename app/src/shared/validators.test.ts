@@ -1,18 +1,4 @@
-import { isEmail, isLetters, isSignedDigits } from "./validators";
-
-describe("isLetters", () => {
-  it.each([
-    ["Smith", true],
-    ["o", true],
-    ["", false],
-    ["Smith-Jones", false],
-    ["De La Cruz", false],
-    ["Müller", false],
-    ["O'Brien", false],
-  ])("%j gives %s", (text, expected) => {
-    expect(isLetters(text)).toBe(expected);
-  });
-});
+import { isEmail, isSignedDigits } from "./validators";
 
 describe("isSignedDigits", () => {
   it.each([

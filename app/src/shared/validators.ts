@@ -1,12 +1,6 @@
 /** Text checks of the registration and hospital forms. */
 
-const LETTERS = /^[A-Za-z]+$/;
 const SIGNED_DIGITS = /^-?[0-9]+$/;
-
-/** One or more letters A to Z, either case, and nothing else (no space, hyphen or accent). */
-export function isLetters(text: string): boolean {
-  return LETTERS.test(text);
-}
 
 /** One or more digits with an optional leading minus sign, and nothing else. */
 export function isSignedDigits(text: string): boolean {

@@ -1,5 +1,6 @@
 /** Step 1 of the registration: the new account's names, e-mail, phone number and password. */
 import {
+  isPersonName,
   MAX_EMAIL_LENGTH,
   MAX_PROFILE_TEXT,
   MIN_PASSWORD_LENGTH,
@@ -11,7 +12,7 @@ import { Text, TextInput } from "react-native-paper";
 import { emailKeyboard } from "../../platform/email_keyboard";
 import { textInputDecoration } from "../../shared/constants";
 import { PasswordField, SubmitButton } from "../../shared/form_pieces";
-import { isEmail, isLetters, isSignedDigits } from "../../shared/validators";
+import { isEmail, isSignedDigits } from "../../shared/validators";
 import { LabelledField } from "./labelled_field";
 import { registrationStyles } from "./registration_styles";
 
@@ -47,8 +48,8 @@ const tooLong = (text: string, max: number) =>
 function checkFields(fields: AccountFields, password: string, confirm: string): FieldErrors {
   const { lastName, firstName, email, phoneNumber } = fields;
   return {
-    lastName: isLetters(lastName) ? tooLong(lastName, MAX_PROFILE_TEXT) : "Enter Last Name",
-    firstName: isLetters(firstName) ? tooLong(firstName, MAX_PROFILE_TEXT) : "Enter First Name",
+    lastName: isPersonName(lastName) ? tooLong(lastName, MAX_PROFILE_TEXT) : "Enter Last Name",
+    firstName: isPersonName(firstName) ? tooLong(firstName, MAX_PROFILE_TEXT) : "Enter First Name",
     email: isEmail(email) ? tooLong(email, MAX_EMAIL_LENGTH) : "Enter an Email",
     phoneNumber: isSignedDigits(phoneNumber)
       ? tooLong(phoneNumber, MAX_PROFILE_TEXT)

@@ -23,9 +23,12 @@ const network = watchFetchInEachTest();
 
 describe("the account step", () => {
   it.each<[string, Partial<AccountEntry>, string, boolean]>([
-    ["a hyphenated last name", { lastName: "Smith-Jones" }, "Enter Last Name", true],
-    ["a last name with spaces", { lastName: "De La Cruz" }, "Enter Last Name", true],
-    ["a last name with an umlaut", { lastName: "Müller" }, "Enter Last Name", true],
+    ["a hyphenated last name", { lastName: "Smith-Jones" }, "Enter Last Name", false],
+    ["a last name with spaces", { lastName: "De La Cruz" }, "Enter Last Name", false],
+    ["a last name with an umlaut", { lastName: "Müller" }, "Enter Last Name", false],
+    ["a last name with an apostrophe", { lastName: "O’Brien" }, "Enter Last Name", false],
+    ["a last name of digits", { lastName: "1234" }, "Enter Last Name", true],
+    ["a last name of punctuation only", { lastName: "'.-" }, "Enter Last Name", true],
     [
       "a phone number with a plus and a space",
       { phoneNumber: "+1 555" },
