@@ -12,7 +12,9 @@ const stampFile = path.join(webDir, ".source-hash");
 const sources = [
   "app/src",
   "app/assets",
-  "app/app.json",
+  "app/app.config.ts",
+  "app/release_settings.ts",
+  "app/plugins",
   "app/metro.config.js",
   "app/index.ts",
   "app/package.json",
