@@ -85,6 +85,10 @@ run(
   { cwd: path.join(root, "app"), report: santiagoReport },
 );
 
+// The phone builds' bundles and native projects, made as far as this machine can (no Xcode, no
+// Android SDK): about a minute and a half.
+run("native export and prebuild (android, ios)", "node", ["scripts/native_check.mjs"]);
+
 const benchesStep = "benchmarks, each once in short mode";
 try {
   const chromium = ensureChromium();
