@@ -1,33 +1,57 @@
 import { shareAsync } from "expo-sharing";
-import { shareTextFile } from "./share_file.native";
+import { Encounters } from "../services/encounters";
+import { removeSharedFiles, shareTextFile } from "./share_file.native";
 
-/** The device's mockFolders under Node: what each holds, by name. */
-const mockFolders = { cache: new Map<string, string>(), document: new Map<string, string>() };
+/** The device's files under Node: each file's text by its path, and the folders made. */
+const mockFiles = new Map<string, string>();
+const mockFolders = new Set<string>();
 let mockFailWrite = false;
 
 jest.mock("expo-file-system", () => {
-  class FakeFile {
-    readonly folder: "cache" | "document";
-    readonly name: string;
-    constructor(folder: "cache" | "document", name: string) {
-      this.folder = folder;
-      this.name = name;
-    }
-    get uri() {
-      return `file:///${this.folder}/${this.name}`;
+  const pathOf = (parent: { path: string } | string, name: string) =>
+    `${typeof parent === "string" ? parent : parent.path}/${name}`;
+  class FakeDirectory {
+    readonly path: string;
+    constructor(parent: { path: string } | string, name: string) {
+      this.path = pathOf(parent, name);
     }
     get exists() {
-      return mockFolders[this.folder].has(this.name);
+      return mockFolders.has(this.path);
+    }
+    create() {
+      mockFolders.add(this.path);
+    }
+    delete() {
+      mockFolders.delete(this.path);
+      for (const path of [...mockFiles.keys()]) {
+        if (path.startsWith(`${this.path}/`)) mockFiles.delete(path);
+      }
+    }
+  }
+  class FakeFile {
+    readonly path: string;
+    constructor(parent: { path: string } | string, name: string) {
+      this.path = pathOf(parent, name);
+    }
+    get uri() {
+      return `file:///${this.path}`;
+    }
+    get exists() {
+      return mockFiles.has(this.path);
     }
     write(text: string) {
-      mockFolders[this.folder].set(this.name, mockFailWrite ? text.slice(0, 3) : text);
+      mockFiles.set(this.path, mockFailWrite ? text.slice(0, 3) : text);
       if (mockFailWrite) throw new Error("disk full");
     }
     delete() {
-      mockFolders[this.folder].delete(this.name);
+      mockFiles.delete(this.path);
     }
   }
-  return { File: FakeFile, Paths: { cache: "cache", document: "document" } };
+  return {
+    Directory: FakeDirectory,
+    File: FakeFile,
+    Paths: { cache: "cache", document: "document" },
+  };
 });
 
 /** The share sheet stays open until the test closes it. */
@@ -43,34 +67,45 @@ jest.mock("expo-sharing", () => ({
 }));
 
 beforeEach(() => {
-  mockFolders.cache.clear();
-  mockFolders.document.clear();
+  mockFiles.clear();
+  mockFolders.clear();
   mockFailWrite = false;
 });
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+const csv = "Service Date,First Name\r\nJanuary 5, 2024,Ada";
 
 describe("a shared export file on a device", () => {
   it.each(["shared", "failed"] as const)(
-    "is in the cache folder while the sheet is open and gone once it closes (%s)",
+    "is in the cache while the sheet is open and gone once it closes (%s)",
     async (outcome) => {
-      await shareTextFile("mycsv.csv", "Service Date\r\nJanuary 5, 2024", "text/csv");
+      await shareTextFile("mycsv.csv", csv, "text/csv");
 
-      expect(jest.mocked(shareAsync)).toHaveBeenLastCalledWith("file:///cache/mycsv.csv", {
+      expect(jest.mocked(shareAsync)).toHaveBeenLastCalledWith("file:///cache/shared/mycsv.csv", {
         mimeType: "text/csv",
       });
-      expect(mockFolders.cache.get("mycsv.csv")).toBe("Service Date\r\nJanuary 5, 2024");
-      expect(mockFolders.document.size).toBe(0);
+      expect([...mockFiles]).toEqual([["cache/shared/mycsv.csv", csv]]);
 
       mockCloseSheet(outcome);
       await settle();
-      expect(mockFolders.cache.size).toBe(0);
+      expect(mockFiles.size).toBe(0);
     },
   );
 
   it("is not left half-written when the write fails, and the failure reaches the caller", async () => {
     mockFailWrite = true;
-    await expect(shareTextFile("mycsv.csv", "Service Date", "text/csv")).rejects.toThrow();
-    expect(mockFolders.cache.size + mockFolders.document.size).toBe(0);
+    await expect(shareTextFile("mycsv.csv", csv, "text/csv")).rejects.toThrow();
+    expect(mockFiles.size).toBe(0);
+  });
+
+  it.each([
+    ["the shared files are removed", () => removeSharedFiles()],
+    ["the signed-in user's encounters are forgotten", () => new Encounters().resetAll()],
+  ])("left behind by a sheet that never closed, is gone once %s", async (_case, forget) => {
+    mockFiles.set("cache/other.txt", "not ours");
+    await shareTextFile("mycsv.csv", csv, "text/csv");
+
+    forget();
+    expect([...mockFiles.keys()]).toEqual(["cache/other.txt"]);
   });
 });

@@ -15,3 +15,6 @@ export async function shareTextFile(name: string, text: string, mimeType: string
     setTimeout(() => URL.revokeObjectURL(address), 0);
   }
 }
+
+/** The page keeps nothing of a download, so sign-out has nothing to remove. */
+export function removeSharedFiles(): void {}

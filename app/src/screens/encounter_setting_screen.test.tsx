@@ -10,7 +10,10 @@ import { renderRoutes } from "../testing/routes_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
 
 // The device's file write and share sheet; the test reads what would have been written.
-jest.mock("../platform/share_file", () => ({ shareTextFile: jest.fn(async () => undefined) }));
+jest.mock("../platform/share_file", () => ({
+  shareTextFile: jest.fn(async () => undefined),
+  removeSharedFiles: jest.fn(),
+}));
 const shared = jest.mocked(shareTextFile);
 
 jest.setTimeout(20_000);

@@ -4,6 +4,7 @@ import { addCases } from "../api/cases";
 import { listEncounters } from "../api/encounters";
 import { Encounter } from "../models/encounter_model";
 import type { Product } from "../models/product_model";
+import { removeSharedFiles } from "../platform/share_file";
 import type { Procedures } from "./calendar_procedures";
 import { SharedService } from "./shared_service";
 
@@ -82,9 +83,10 @@ export class Encounters extends SharedService {
     return true;
   }
 
-  /** Patient names and dates of birth must not outlast their user's session. */
+  /** Patient names and dates of birth must not outlast their user's session, nor an export. */
   protected forgetUser(): void {
     this.encounterList = [];
     this.loadedUid = "";
+    removeSharedFiles();
   }
 }
