@@ -27,5 +27,6 @@ export type * from "./procedures";
 export type * from "./product_documents";
 export * from "./search_text";
 export type * from "./settings";
+export type * from "./sync";
 export type * from "./tutorials";
 export type * from "./users";

@@ -26,3 +26,7 @@ export const MAX_EMAIL_LENGTH = 254;
 export const DEFAULT_RVU_IN_USD = 37.89;
 /** A saved rate lies above the first and at most the second: no rate turns every value to 0. */
 export const RVU_IN_USD_RANGE = { above: 0, atMost: 100_000 } as const;
+/** The most operations one sync batch carries (its body stays within the server's body limit too). */
+export const MAX_SYNC_OPERATIONS = 1000;
+/** The most changes one page of a pull answers, and how many it answers unless asked for fewer. */
+export const MAX_CHANGES_PAGE = 1000;

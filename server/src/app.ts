@@ -35,6 +35,7 @@ import { hospitalRoutes } from "./routes/hospitals";
 import { medicareRoutes } from "./routes/medicare";
 import { procedureRoutes } from "./routes/procedures";
 import { settingsRoutes } from "./routes/settings";
+import { syncRoutes } from "./routes/sync";
 import { tutorialRoutes } from "./routes/tutorials";
 import { userRoutes } from "./routes/users";
 
@@ -136,6 +137,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/api/users/:uid/cases", caseRoutes(db));
   app.route("/api/users/:uid/settings", settingsRoutes(db));
   app.route("/api/users/:uid/calculated-products", calculatedProductRoutes(db));
+  app.route("/api/users/:uid/changes", syncRoutes(db));
   app.use("/api/hospitals", ...signedIn);
   app.route("/api/hospitals", hospitalRoutes(db));
   app.route("/api/tutorials", tutorialRoutes(db));

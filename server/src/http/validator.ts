@@ -11,7 +11,7 @@ import { isJsonType } from "./storable_input";
 z.config(en());
 
 /** The first issue, after the key it concerns; a path parameter's message stands alone. */
-function describe(error: z.core.$ZodError, target: keyof ValidationTargets): string {
+export function describe(error: z.core.$ZodError, target: keyof ValidationTargets): string {
   const issue = error.issues[0];
   if (!issue) return "Invalid request";
   const where = issue.path.length > 0 && target !== "param" ? `${issue.path.join(".")}: ` : "";

@@ -9,12 +9,13 @@ import {
 import { and, asc, eq, inArray, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { automate, procedure } from "../db/schema";
+import { writeOfUser } from "./change_counter";
 import { toDocument as toProcedureDocument, toRow as toProcedureRow } from "./product_documents";
-import { insertOnce, type Stored } from "./stored_once";
+import { insertOnce, type Stored, type Tx } from "./stored_once";
 
 type Row = typeof automate.$inferSelect;
 
-function toDocument(row: Row): AutomateDocument {
+export function toDocument(row: Row): AutomateDocument {
   return {
     aid: row.id,
     startDate: row.startDate?.toISOString() ?? null,
@@ -25,12 +26,12 @@ function toDocument(row: Row): AutomateDocument {
 }
 
 /**
- * Stores the automates in one transaction, answered in the order given; one whose id is stored
- * already is answered as stored. Each is stamped a microsecond after the one before it, so they
- * list in the order given.
+ * Stores the automates in one statement of the caller's transaction, answered in the order given;
+ * one whose id is stored already is answered as stored. Each is stamped a microsecond after the
+ * one before it, so they list in the order given.
  */
-export async function addAutomates(
-  db: Db,
+export async function addAutomatesIn(
+  tx: Db | Tx,
   uid: string,
   inputs: AutomateInput[],
 ): Promise<Stored<AutomateDocument>> {
@@ -41,8 +42,13 @@ export async function addAutomates(
     procedure,
     createdAt: sql`now() + ${`${index} microseconds`}::interval`,
   }));
-  const stored = await db.transaction((tx) => insertOnce(tx, automate, uid, rows));
+  const stored = await insertOnce(tx, automate, uid, rows);
   return { rows: stored.rows.map(toDocument), isNew: stored.isNew };
+}
+
+/** `addAutomatesIn` in a transaction of its own: all of them are stored, or none. */
+export function addAutomates(db: Db, uid: string, inputs: AutomateInput[]) {
+  return writeOfUser(db, uid, (tx) => addAutomatesIn(tx, uid, inputs));
 }
 
 export async function listAutomates(db: Db, uid: string): Promise<AutomateDocument[]> {
@@ -55,17 +61,21 @@ export async function listAutomates(db: Db, uid: string): Promise<AutomateDocume
 }
 
 /** Ends the schedule; one already stopped keeps its first stop. Null when the user has no such one. */
-export async function stopAutomate(
-  db: Db,
+export async function stopAutomateIn(
+  tx: Db | Tx,
   uid: string,
   aid: string,
 ): Promise<AutomateDocument | null> {
-  const [row] = await db
+  const [row] = await tx
     .update(automate)
     .set({ stoppedAt: sql`coalesce(${automate.stoppedAt}, now())` })
     .where(and(eq(automate.id, aid), eq(automate.uid, uid)))
     .returning();
   return row ? toDocument(row) : null;
+}
+
+export function stopAutomate(db: Db, uid: string, aid: string) {
+  return writeOfUser(db, uid, (tx) => stopAutomateIn(tx, uid, aid));
 }
 
 /**
@@ -82,7 +92,7 @@ export function makeWeeks(
   uid: string,
   schedules: ScheduleWeeks[],
 ): Promise<ProductDocument[]> {
-  return db.transaction(async (tx) => {
+  return writeOfUser(db, uid, async (tx) => {
     const records: ProductDocument[] = [];
     for (const { aid, weeksMade, occurrences } of schedules) {
       const [schedule] = await tx

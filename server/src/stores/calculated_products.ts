@@ -7,11 +7,12 @@ import {
 import { and, asc, eq, gte, lte, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { calculatedProduct } from "../db/schema";
-import { insertOnce, type Stored } from "./stored_once";
+import { writeOfUser } from "./change_counter";
+import { insertOnce, type Stored, type Tx } from "./stored_once";
 
 type Row = typeof calculatedProduct.$inferSelect;
 
-function toDocument(row: Row): CalculatedProductDocument {
+export function toDocument(row: Row): CalculatedProductDocument {
   return {
     id: row.id,
     product: { ...row.product, pid: row.product.pid ?? "" },
@@ -20,13 +21,13 @@ function toDocument(row: Row): CalculatedProductDocument {
 }
 
 /**
- * Logs the entries in one transaction, so all of them or none are stored, answered in the order
- * given; one whose id is stored already is answered as stored, with the moment it was logged
- * then. The log reads back by moment, so each entry is a microsecond after the one before it:
- * the order given, as if logged one by one.
+ * Logs the entries in one statement of the caller's transaction, answered in the order given; one
+ * whose id is stored already is answered as stored, with the moment it was logged then. The log
+ * reads back by moment, so each entry is a microsecond after the one before it: the order given,
+ * as if logged one by one.
  */
-export async function logCalculatedProducts(
-  db: Db,
+export async function logCalculatedProductsIn(
+  tx: Db | Tx,
   uid: string,
   inputs: CalculatedProductInput[],
 ): Promise<Stored<CalculatedProductDocument>> {
@@ -36,8 +37,13 @@ export async function logCalculatedProducts(
     product,
     date: sql`now() + ${`${index} microseconds`}::interval`,
   }));
-  const stored = await db.transaction((tx) => insertOnce(tx, calculatedProduct, uid, rows));
+  const stored = await insertOnce(tx, calculatedProduct, uid, rows);
   return { rows: stored.rows.map(toDocument), isNew: stored.isNew };
+}
+
+/** `logCalculatedProductsIn` in a transaction of its own: all of them are stored, or none. */
+export function logCalculatedProducts(db: Db, uid: string, inputs: CalculatedProductInput[]) {
+  return writeOfUser(db, uid, (tx) => logCalculatedProductsIn(tx, uid, inputs));
 }
 
 /** Entries logged from `from` to `to`, both ends included. */

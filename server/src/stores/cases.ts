@@ -1,13 +1,14 @@
 /** Encounters each stored with its calendar entry, in one transaction: all of them or none. */
 import type { CaseDocument, CaseInput } from "@quillary/contract";
 import type { Db } from "../db/connect";
+import { writeOfUser } from "./change_counter";
 import { addEncountersIn } from "./encounters";
 import { procedures } from "./procedures";
 import type { Stored } from "./stored_once";
 
 /** Answered in the order given; a case sent again under its ids answers as stored. */
 export function addCases(db: Db, uid: string, cases: CaseInput[]): Promise<Stored<CaseDocument>> {
-  return db.transaction(async (tx) => {
+  return writeOfUser(db, uid, async (tx) => {
     const encounters = await addEncountersIn(
       tx,
       uid,

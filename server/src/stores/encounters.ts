@@ -4,6 +4,7 @@ import { asc, eq, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { encounter } from "../db/schema";
 import { withBirthDays } from "./birth_days";
+import { writeOfUser } from "./change_counter";
 import { insertOnce, type Stored, type Tx } from "./stored_once";
 
 type Row = typeof encounter.$inferSelect;
@@ -24,7 +25,7 @@ function toRow(uid: string, input: EncounterInput) {
   };
 }
 
-function toDocument(row: Row): EncounterDocument {
+export function toDocument(row: Row): EncounterDocument {
   return {
     eid: row.id,
     serviceDate: row.serviceDate?.toISOString() ?? null,
@@ -66,5 +67,5 @@ export async function addEncountersIn(
 
 /** `addEncountersIn` in a transaction of its own: all of them are stored, or none. */
 export function addEncounters(db: Db, uid: string, inputs: EncounterInput[]) {
-  return db.transaction((tx) => addEncountersIn(tx, uid, inputs));
+  return writeOfUser(db, uid, (tx) => addEncountersIn(tx, uid, inputs));
 }

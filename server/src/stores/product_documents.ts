@@ -3,6 +3,7 @@ import { newRecordId, type ProductDocument, type ProductDocumentInput } from "@q
 import { and, asc, eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import type { ProductDocumentTable } from "../db/schema";
+import { writeOfUser } from "./change_counter";
 import { codeKeysOf } from "./code_document";
 import { insertOnce, type Stored, type Tx } from "./stored_once";
 
@@ -53,7 +54,7 @@ function addOnce(table: ProductDocumentTable): AddDocuments {
 }
 
 export function productDocumentStore(table: ProductDocumentTable, addIn = addOnce(table)) {
-  return {
+  const store = {
     list: async (db: Db, uid: string) => {
       const rows = await db
         .select()
@@ -65,23 +66,34 @@ export function productDocumentStore(table: ProductDocumentTable, addIn = addOnc
     addIn,
     /** `addIn` in a transaction of its own: all of the documents are stored, or none. */
     add: (db: Db, uid: string, documents: ProductDocumentInput[]) =>
-      db.transaction((tx) => addIn(tx, uid, documents)),
+      writeOfUser(db, uid, (tx) => addIn(tx, uid, documents)),
     /** Replaces a whole document; undefined when the user has none with that id. */
-    overwrite: async (db: Db, uid: string, id: string, document: ProductDocumentInput) => {
-      const [row] = await db
+    overwriteIn: async (tx: Db | Tx, uid: string, id: string, document: ProductDocumentInput) => {
+      const [row] = await tx
         .update(table)
         .set(toColumns(uid, document))
         .where(and(eq(table.uid, uid), eq(table.id, id)))
         .returning();
       return row && toDocument(row);
     },
-    remove: async (db: Db, uid: string, id: string) => {
-      await db.delete(table).where(and(eq(table.uid, uid), eq(table.id, id)));
+    /** Whether the user had the record. */
+    removeIn: async (tx: Db | Tx, uid: string, id: string) => {
+      const removed = await tx
+        .delete(table)
+        .where(and(eq(table.uid, uid), eq(table.id, id)))
+        .returning({ id: table.id });
+      return removed.length > 0;
     },
-    removeAll: async (db: Db, uid: string) => {
-      await db.delete(table).where(eq(table.uid, uid));
-    },
+    overwrite: (db: Db, uid: string, id: string, document: ProductDocumentInput) =>
+      writeOfUser(db, uid, (tx) => store.overwriteIn(tx, uid, id, document)),
+    remove: (db: Db, uid: string, id: string) =>
+      writeOfUser(db, uid, (tx) => store.removeIn(tx, uid, id)),
+    removeAll: (db: Db, uid: string) =>
+      writeOfUser(db, uid, async (tx) => {
+        await tx.delete(table).where(eq(table.uid, uid));
+      }),
   };
+  return store;
 }
 
 export type ProductDocumentStore = ReturnType<typeof productDocumentStore>;

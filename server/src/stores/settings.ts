@@ -5,6 +5,8 @@ import type { Db } from "../db/connect";
 import { userSetting } from "../db/schema";
 import { ApiError } from "../http/errors";
 import { sqlState } from "../log";
+import { writeOfUser } from "./change_counter";
+import type { Tx } from "./stored_once";
 
 const FOREIGN_KEY_VIOLATION = "23503";
 
@@ -17,14 +19,14 @@ export async function readSetting(db: Db, uid: string): Promise<SettingsDocument
  * Saves the rate and, when the document has the key, the locality; the stored document comes
  * back. The locality's own key refuses an id no locality has, in the same statement as the write.
  */
-export async function writeSetting(
-  db: Db,
+export async function writeSettingIn(
+  tx: Db | Tx,
   uid: string,
   { rvuInUsd, localityId }: SettingsDocument,
 ): Promise<SettingsDocument> {
   const set = localityId === undefined ? { rvuInUsd } : { rvuInUsd, localityId };
   try {
-    const [row] = await db
+    const [row] = await tx
       .insert(userSetting)
       .values({ uid, ...set })
       .onConflictDoUpdate({ target: userSetting.uid, set })
@@ -36,4 +38,8 @@ export async function writeSetting(
     }
     throw error;
   }
+}
+
+export function writeSetting(db: Db, uid: string, document: SettingsDocument) {
+  return writeOfUser(db, uid, (tx) => writeSettingIn(tx, uid, document));
 }
