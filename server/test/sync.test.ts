@@ -1,9 +1,13 @@
 /** The change sequence and the pull: every write of a user's records numbered, paged in order. */
 import { MAX_CHANGES_PAGE, newRecordId, type ProductDocument } from "@quillary/contract";
-import { sql } from "drizzle-orm";
+import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { changeCounter, recordChange } from "../src/db/schema";
+import { writeOfUser } from "../src/stores/change_counter";
+import { favourites } from "../src/stores/favourites";
 import { strangerStatuses } from "./helpers/access";
 import { signedUpUser } from "./helpers/client";
+import { testDatabaseKind } from "./helpers/database";
 import { productDocument as record } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
 import { changesPath, listedCopy, pullAll } from "./helpers/sync";
@@ -15,6 +19,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const at = "2026-03-01T10:00:00.000Z";
+
+/** Whether a statement of this database comes to wait for a lock (asked for up to 5 s). */
+async function waitsForLock(): Promise<boolean> {
+  for (let tries = 0; tries < 100; tries++) {
+    const waiting = await server.db.execute(
+      sql`select 1 from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`,
+    );
+    if ((waiting as unknown as { rows: unknown[] }).rows.length > 0) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
 
 /** A write of one record of each kind through its own route. */
 const writes: [string, string, string, unknown][] = [
@@ -140,16 +156,50 @@ describe("the change sequence", () => {
     expect(all.changes.map(({ seq }) => seq)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
   });
 
+  // One connection serves every statement of the embedded database, so there no write waits.
+  it.skipIf(testDatabaseKind === "pglite")(
+    "holds a write of the user back while an earlier one is open, so a pull skips neither",
+    async () => {
+      const { user, uid } = await signedUpUser(server.url);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let opened = () => {};
+      const open = new Promise<void>((resolve) => {
+        opened = resolve;
+      });
+      const earlier = writeOfUser(server.db, uid, async (tx) => {
+        await favourites.addIn(tx, uid, [record("27447", at)]);
+        opened();
+        await held;
+      });
+      await open;
+      const later = user.json("POST", `/api/users/${uid}/histories`, record("99213", at));
+      try {
+        expect(await waitsForLock(), "the later write waits").toBe(true);
+        expect((await pullAll(user, uid)).changes).toEqual([]);
+      } finally {
+        release();
+      }
+      await earlier;
+      expect((await later).status).toBe(201);
+      const { changes } = await pullAll(user, uid);
+      expect(changes.map(({ seq, kind }) => [seq, kind])).toEqual([
+        [1, "favourites"],
+        [2, "histories"],
+      ]);
+    },
+  );
+
   it("follows a user's records until the account goes, then holds nothing of it", async () => {
     const { user, uid } = await signedUpUser(server.url);
     await user.json("POST", `/api/users/${uid}/favourites`, record("27447", at));
     expect((await pullAll(user, uid)).changes).toHaveLength(1);
     await server.db.execute(sql`delete from auth_user where id = ${uid}`);
-    const left = await server.db.execute<{ n: number }>(
-      sql`select (select count(*) from record_change where uid = ${uid})
-        + (select count(*) from change_counter where uid = ${uid}) as n`,
-    );
-    expect(Number((left.rows ?? left)[0]?.n)).toBe(0);
+    const changes = await server.db.select().from(recordChange).where(eq(recordChange.uid, uid));
+    const counters = await server.db.select().from(changeCounter).where(eq(changeCounter.uid, uid));
+    expect([changes, counters]).toEqual([[], []]);
   });
 });
 

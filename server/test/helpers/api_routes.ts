@@ -80,6 +80,20 @@ export const signedInRoutes: Record<string, RouteRequest> = {
   "POST /api/users/:uid/calculated-products/batch": {
     body: { documents: [{ product: record }, { product: record }] },
   },
+  "GET /api/users/:uid/changes": { query: "since=0&limit=50" },
+  "POST /api/users/:uid/changes": {
+    body: {
+      operations: [
+        {
+          opId: "00000000-0000-4000-8000-000000000001",
+          op: "create",
+          kind: "histories",
+          id: "00000000-0000-4000-8000-000000000002",
+          document: record,
+        },
+      ],
+    },
+  },
   "GET /api/hospitals": {},
   "POST /api/hospitals": { body: { name: "Mercy General", city: "Sacramento", postalCode: 95819 } },
 };

@@ -6,11 +6,14 @@ import {
   account,
   automate,
   calculatedProduct,
+  changeCounter,
   encounter,
   favourite,
   history,
   hospital,
   procedure,
+  recordChange,
+  syncOperation,
   user,
   userProfile,
   userSetting,
@@ -29,6 +32,10 @@ const owned: [PgTable, PgColumn][] = [
   [encounter, encounter.uid],
   [calculatedProduct, calculatedProduct.uid],
   [hospital, hospital.createdBy],
+  // Last, so that clearing the records above leaves no tombstones.
+  [recordChange, recordChange.uid],
+  [changeCounter, changeCounter.uid],
+  [syncOperation, syncOperation.uid],
 ];
 
 /** Removes what the user stored, keeping the account, so the next test starts from little data. */
