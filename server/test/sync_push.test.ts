@@ -132,6 +132,50 @@ describe("a push", () => {
     expect(await listedCopy(user, uid)).toEqual(phone.copy);
   });
 
+  it("keeps each record's writes in the order sent, whatever kinds lie between", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const id = newRecordId();
+    const held = newRecordId();
+    const answer = await push(user, uid, [
+      operation("create", "favourites", held, record("27447", at)),
+      operation("create", "procedures", id, record("A", at)),
+      operation("create", "encounters", newRecordId(), { description: "between" }),
+      operation("update", "procedures", id, { ...record("A", at), quantity: 7 }),
+      operation("create", "favourites", newRecordId(), record("27447", at)),
+      operation("delete", "procedures", id),
+      operation("create", "procedures", id, record("A", at)),
+      operation("update", "procedures", id, record("A", at)),
+    ]);
+    expect(answer.body.results.map(({ outcome, heldBy }) => [outcome, heldBy])).toEqual([
+      ["applied", undefined],
+      ["applied", undefined],
+      ["applied", undefined],
+      ["applied", undefined],
+      ["unchanged", held],
+      ["applied", undefined],
+      ["deleted", undefined],
+      ["deleted", undefined],
+    ]);
+    expect([...(await listedCopy(user, uid)).keys()].map((key) => key.split(" ")[0])).toEqual([
+      "favourites",
+      "encounters",
+    ]);
+  });
+
+  it("stores the creates beside one that its kind's store refuses", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    // A moment whose day lies past the year 9999.
+    const bad = { firstName: "Ada", dob: "9999-12-31T13:00:00.000Z" };
+    const answer = await push(user, uid, [
+      operation("create", "encounters", newRecordId(), { description: "first" }),
+      operation("create", "encounters", newRecordId(), bad),
+      operation("create", "encounters", newRecordId(), { description: "third" }),
+    ]);
+    expect(outcomes(answer.body.results)).toEqual(["applied", "refused", "applied"]);
+    expect(answer.body.results[1]?.message).toMatch(/^dob: /);
+    expect((await listedCopy(user, uid)).size).toBe(2);
+  });
+
   it("answers a delete of a record it never had, and a favourite of a code already held", async () => {
     const { user, uid } = await signedUpUser(server.url);
     const first = newRecordId();

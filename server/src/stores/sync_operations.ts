@@ -4,7 +4,7 @@
  * a deleted record is not applied (a delete wins over an edit it crosses), and an operation whose
  * id was seen before answers as it did then and changes nothing.
  */
-import type { OperationResult } from "@quillary/contract";
+import type { OperationResult, RecordKind } from "@quillary/contract";
 import { operationHead } from "@quillary/contract/sync";
 import { and, eq, inArray } from "drizzle-orm";
 import type * as z from "zod/mini";
@@ -30,22 +30,24 @@ function idOf(raw: unknown): string | null {
   return typeof id === "string" && id.length <= 200 ? id : null;
 }
 
-async function apply(tx: Tx, uid: string, head: Head, deleted: Set<string>): Promise<Outcome> {
+/** A create waiting to be stored with the creates of its kind that follow it in the batch. */
+type Pending = { index: number; opId: string; id: string; document: unknown };
+
+const refusal = (message: string): Outcome => ({ outcome: "refused", message });
+
+/** An update or a delete, applied alone. */
+async function applyOne(tx: Tx, uid: string, head: Head, deleted: Set<string>): Promise<Outcome> {
   const kind = syncedKinds[head.kind];
-  if (head.kind !== "settings" && !isUuid(head.id)) {
-    return { outcome: "refused", message: "id: must be a record id (a UUID)" };
-  }
   const key = recordKey(head.kind, head.id);
   if (head.op === "delete") {
-    if (!kind.remove) return { outcome: "refused", message: `${head.kind} are not deleted` };
-    const outcome = await kind.remove(tx, uid, head.id);
+    if (!kind.remove) return refusal(`${head.kind} are not deleted`);
+    const outcome = await kind.remove(tx, uid, storedId(head));
     deleted.add(key);
     return outcome;
   }
-  const write = head.op === "create" ? kind.create : kind.update;
-  if (!write) return { outcome: "refused", message: `${head.kind} take no ${head.op}` };
+  if (!kind.update) return refusal(`${head.kind} take no ${head.op}`);
   if (deleted.has(key)) return { outcome: "deleted" };
-  return write(tx, uid, head.id, head.document);
+  return kind.update(tx, uid, storedId(head), head.document);
 }
 
 export function applyOperations(
@@ -89,21 +91,60 @@ export function applyOperations(
     }
     const fresh: { uid: string; id: string; result: Outcome }[] = [];
     const results: OperationResult[] = [];
+    const answer = (index: number, opId: string, result: Outcome) => {
+      seen.set(opId, result);
+      fresh.push({ uid, id: opId, result });
+      results[index] = { index, id: (heads[index]?.data?.id ?? null) as string | null, ...result };
+    };
+    // Creates up to the next update or delete are stored kind by kind, one statement for each
+    // kind, in the order sent within it: a record's own writes keep their order.
+    const run = new Map<RecordKind, Pending[]>();
+    const storeRun = async () => {
+      const kinds = [...run];
+      run.clear();
+      for (const [kind, items] of kinds) {
+        const outcomes = (await syncedKinds[kind].createAll?.(tx, uid, items)) ?? [];
+        for (const [at, item] of items.entries()) {
+          answer(item.index, item.opId, outcomes[at] ?? { outcome: "unchanged" });
+        }
+      }
+    };
     for (const [index, head] of heads.entries()) {
       if (!head.success) {
         const message = describe(head.error, "json");
-        results.push({ index, id: idOf(operations[index]), outcome: "refused", message });
+        results[index] = { index, id: idOf(operations[index]), outcome: "refused", message };
         continue;
       }
-      const opId = head.data.opId.toLowerCase();
-      let result = seen.get(opId);
-      if (!result) {
-        result = await apply(tx, uid, head.data, deleted);
-        seen.set(opId, result);
-        fresh.push({ uid, id: opId, result });
+      const operation = head.data;
+      const opId = operation.opId.toLowerCase();
+      if ([...run.values()].some((items) => items.some((item) => item.opId === opId))) {
+        await storeRun();
       }
-      results.push({ index, id: head.data.id, ...result });
+      const prior = seen.get(opId);
+      if (prior) {
+        results[index] = { index, id: operation.id, ...prior };
+        continue;
+      }
+      if (operation.kind !== "settings" && !isUuid(operation.id)) {
+        answer(index, opId, refusal("id: must be a record id (a UUID)"));
+        continue;
+      }
+      if (operation.op !== "create") {
+        await storeRun();
+        answer(index, opId, await applyOne(tx, uid, operation, deleted));
+        continue;
+      }
+      if (!syncedKinds[operation.kind].createAll) {
+        answer(index, opId, refusal(`${operation.kind} take no create`));
+      } else if (deleted.has(recordKey(operation.kind, operation.id))) {
+        answer(index, opId, { outcome: "deleted" });
+      } else {
+        const items = run.get(operation.kind) ?? [];
+        items.push({ index, opId, id: storedId(operation), document: operation.document });
+        run.set(operation.kind, items);
+      }
     }
+    await storeRun();
     if (fresh.length > 0) await tx.insert(syncOperation).values(fresh);
     return results;
   });

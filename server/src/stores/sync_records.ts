@@ -4,6 +4,7 @@
  * them and stored by the kind's own store.
  */
 import type { OperationOutcome, RecordKind } from "@quillary/contract";
+import { productDocumentInput } from "@quillary/contract/product_documents";
 import { operationDocuments } from "@quillary/contract/sync";
 import { and, eq, inArray } from "drizzle-orm";
 import type { AnyPgColumn, PgTable } from "drizzle-orm/pg-core";
@@ -29,66 +30,139 @@ import { histories } from "./histories";
 import { procedures } from "./procedures";
 import { type ProductDocumentStore, toDocument as productDocument } from "./product_documents";
 import { readSetting, writeSettingIn } from "./settings";
-import { IdTaken, type Stored, type Tx } from "./stored_once";
+import type { Tx } from "./stored_once";
 
 export type Outcome = { outcome: OperationOutcome; message?: string; heldBy?: string };
 
-/** One write of a kind: the operation's raw document is checked, then applied. */
+/** One update of a kind: the operation's raw document is checked, then applied. */
 export type Write = (tx: Tx, uid: string, id: string, document: unknown) => Promise<Outcome>;
+
+/** Creates of a kind, answered each in the order given. Ids are as the record's row holds them. */
+export type CreateAll = (
+  tx: Tx,
+  uid: string,
+  items: { id: string; document: unknown }[],
+) => Promise<Outcome[]>;
 
 export type SyncedKind = {
   read: (tx: Tx, uid: string, ids: string[]) => Promise<Map<string, unknown>>;
-  create?: Write;
+  createAll?: CreateAll;
   update?: Write;
   remove?: (tx: Tx, uid: string, id: string) => Promise<Outcome>;
 };
+
+type OwnedTable = PgTable & { id: AnyPgColumn; uid: AnyPgColumn };
 
 const refused = (message: string): Outcome => ({ outcome: "refused", message });
 const applied: Outcome = { outcome: "applied" };
 const unchanged: Outcome = { outcome: "unchanged" };
 const noSuchRecord = refused("No such record");
+// Whose record holds the id stays unsaid, as on the kind's own routes.
+const taken = refused("That record id is taken");
 
 /**
- * A write whose document fits `schema`. `idKey`: the document's key of its own record id, which
- * when sent must be the operation's, and is set to it.
+ * Checks an operation's document against `schema`. `idKey`: the document's key of its own record
+ * id, which when sent must be the operation's, and is set to it.
  */
+function checker<S extends z.ZodMiniType>(schema: S, idKey?: string) {
+  const operation = z.object({ document: schema });
+  return (id: string, raw: unknown): { document: z.output<S> } | { refusal: Outcome } => {
+    const parsed = operation.safeParse({ document: raw });
+    if (!parsed.success) return { refusal: refused(describe(parsed.error, "json")) };
+    const document = (parsed.data as { document: Record<string, unknown> }).document;
+    if (!idKey) return { document: document as z.output<S> };
+    const own = document[idKey];
+    if (typeof own === "string" ? own.toLowerCase() !== id : own !== undefined && own !== null) {
+      return { refusal: refused(`document.${idKey}: must be the operation's id`) };
+    }
+    return { document: { ...document, [idKey]: id } as z.output<S> };
+  };
+}
+
 function write<S extends z.ZodMiniType>(
   schema: S,
   apply: (tx: Tx, uid: string, id: string, document: z.output<S>) => Promise<Outcome>,
   idKey?: string,
 ): Write {
-  const operation = z.object({ document: schema });
+  const check = checker(schema, idKey);
   return async (tx, uid, id, raw) => {
-    const parsed = operation.safeParse({ document: raw });
-    if (!parsed.success) return refused(describe(parsed.error, "json"));
-    const document = (parsed.data as { document: Record<string, unknown> }).document;
-    if (idKey) {
-      const own = document[idKey];
-      if (own !== undefined && own !== null && own !== id) {
-        return refused(`document.${idKey}: must be the operation's id`);
-      }
-    }
-    return apply(tx, uid, id, (idKey ? { ...document, [idKey]: id } : document) as z.output<S>);
+    const checked = check(id, raw);
+    return "refusal" in checked ? checked.refusal : apply(tx, uid, id, checked.document);
   };
 }
 
-/** A create by the kind's own store: new, stored already under its id, or held by another. */
-async function created(id: string, store: () => Promise<Stored<{ id: string }>>) {
-  try {
-    const { rows, isNew } = await store();
-    if (isNew) return applied;
-    const heldBy = rows[0]?.id;
-    return heldBy === undefined || heldBy === id ? unchanged : { ...unchanged, heldBy };
-  } catch (error) {
-    // Whose record holds the id stays unsaid, as on the kind's own routes.
-    if (error instanceof IdTaken) return refused("That record id is taken");
-    if (error instanceof ApiError) return refused(error.message);
-    throw error;
-  }
+/**
+ * Creates by the kind's own store, in one statement for all that are new; `store` answers the id
+ * of the record that holds each document (another's, where a favourite of its code is stored).
+ * An id stored already is the user's record unchanged, or another user's and taken.
+ */
+function creates<S extends z.ZodMiniType>(
+  table: OwnedTable,
+  schema: S,
+  idKey: string,
+  store: (tx: Tx, uid: string, documents: z.output<S>[]) => Promise<string[]>,
+): CreateAll {
+  const check = checker(schema, idKey);
+  return async (tx, uid, items) => {
+    const outcomes: Outcome[] = items.map(() => unchanged);
+    const valid: { index: number; id: string; document: z.output<S> }[] = [];
+    for (const [index, { id, document }] of items.entries()) {
+      const checked = check(id, document);
+      if ("refusal" in checked) outcomes[index] = checked.refusal;
+      else valid.push({ index, id, document: checked.document });
+    }
+    if (valid.length === 0) return outcomes;
+    const owners = new Map(
+      (
+        (await tx
+          .select({ id: table.id, uid: table.uid })
+          .from(table)
+          .where(inArray(table.id, [...new Set(valid.map(({ id }) => id))]))) as {
+          id: string;
+          uid: string;
+        }[]
+      ).map((row) => [row.id, row.uid]),
+    );
+    const fresh = valid.filter(({ index, id }) => {
+      const owner = owners.get(id);
+      if (owner !== undefined && owner !== uid) outcomes[index] = taken;
+      if (owner !== undefined) return false;
+      // A second create of one id in the batch finds the first one's record.
+      owners.set(id, uid);
+      return true;
+    });
+    const answer = (entry: (typeof fresh)[number], storedId: string | undefined) => {
+      outcomes[entry.index] =
+        storedId === entry.id
+          ? applied
+          : { ...unchanged, ...(storedId ? { heldBy: storedId } : {}) };
+    };
+    if (fresh.length === 0) return outcomes;
+    try {
+      const ids = await store(
+        tx,
+        uid,
+        fresh.map(({ document }) => document),
+      );
+      for (const [at, entry] of fresh.entries()) answer(entry, ids[at]);
+    } catch (error) {
+      // A store refuses a document before it writes any: the others are stored one by one.
+      if (!(error instanceof ApiError)) throw error;
+      for (const entry of fresh) {
+        try {
+          answer(entry, (await store(tx, uid, [entry.document]))[0]);
+        } catch (alone) {
+          if (!(alone instanceof ApiError)) throw alone;
+          outcomes[entry.index] = refused(alone.message);
+        }
+      }
+    }
+    return outcomes;
+  };
 }
 
 function readRows<Row extends { id: string }>(
-  table: PgTable & { id: AnyPgColumn; uid: AnyPgColumn },
+  table: OwnedTable,
   toDocument: (row: Row) => unknown,
 ) {
   return async (tx: Tx, uid: string, ids: string[]) => {
@@ -103,14 +177,8 @@ function readRows<Row extends { id: string }>(
 function codeRecords(table: typeof favourite, store: ProductDocumentStore): SyncedKind {
   return {
     read: readRows(table, productDocument),
-    create: write(
-      operationDocuments.histories.create,
-      (tx, uid, id, document) =>
-        created(id, async () => {
-          const { rows, isNew } = await store.addIn(tx, uid, [document]);
-          return { rows: rows.map((row) => ({ id: row.pid })), isNew };
-        }),
-      "pid",
+    createAll: creates(table, productDocumentInput, "pid", async (tx, uid, documents) =>
+      (await store.addIn(tx, uid, documents)).rows.map((row) => row.pid),
     ),
     remove: async (tx, uid, id) => ((await store.removeIn(tx, uid, id)) ? applied : unchanged),
   };
@@ -130,14 +198,12 @@ export const syncedKinds: Record<RecordKind, SyncedKind> = {
   },
   automates: {
     read: readRows(automate, automateDocument),
-    create: write(
+    createAll: creates(
+      automate,
       operationDocuments.automates.create,
-      (tx, uid, id, document) =>
-        created(id, async () => {
-          const { rows, isNew } = await addAutomatesIn(tx, uid, [document]);
-          return { rows: rows.map((row) => ({ id: row.aid })), isNew };
-        }),
       "aid",
+      async (tx, uid, documents) =>
+        (await addAutomatesIn(tx, uid, documents)).rows.map((row) => row.aid),
     ),
     update: write(operationDocuments.automates.update, async (tx, uid, id) =>
       (await stopAutomateIn(tx, uid, id)) ? applied : noSuchRecord,
@@ -145,22 +211,22 @@ export const syncedKinds: Record<RecordKind, SyncedKind> = {
   },
   encounters: {
     read: readRows(encounter, encounterDocument),
-    create: write(
+    createAll: creates(
+      encounter,
       operationDocuments.encounters.create,
-      (tx, uid, id, document) =>
-        created(id, async () => {
-          const { rows, isNew } = await addEncountersIn(tx, uid, [document]);
-          return { rows: rows.map((row) => ({ id: row.eid })), isNew };
-        }),
       "eid",
+      async (tx, uid, documents) =>
+        (await addEncountersIn(tx, uid, documents)).rows.map((row) => row.eid),
     ),
   },
   "calculated-products": {
     read: readRows(calculatedProduct, calculatedProductDocument),
-    create: write(
+    createAll: creates(
+      calculatedProduct,
       operationDocuments["calculated-products"].create,
-      (tx, uid, id, document) => created(id, () => logCalculatedProductsIn(tx, uid, [document])),
       "id",
+      async (tx, uid, documents) =>
+        (await logCalculatedProductsIn(tx, uid, documents)).rows.map((row) => row.id),
     ),
   },
   settings: {
