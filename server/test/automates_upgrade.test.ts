@@ -3,7 +3,7 @@
  * server of the new version starts on it, and the weeks the calendar shows count as made.
  */
 import { randomUUID } from "node:crypto";
-import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { asc, eq, sql } from "drizzle-orm";
@@ -12,27 +12,7 @@ import { type Database, openDatabase } from "../src/db/connect";
 import { automate, procedure } from "../src/db/schema";
 import { makeWeeks } from "../src/stores/automates";
 import { createServerDatabase, testDatabaseKind } from "./helpers/database";
-
-const migrations = path.resolve(import.meta.dirname, "../src/db/migrations");
-
-/** The shipped migrations up to, not including, the one whose name ends with `tag`. */
-async function migrationsBefore(tag: string, into: string): Promise<string> {
-  const journal = JSON.parse(await readFile(path.join(migrations, "meta/_journal.json"), "utf8"));
-  const entries = journal.entries as { tag: string }[];
-  const older = entries.slice(
-    0,
-    entries.findIndex((entry) => entry.tag.endsWith(tag)),
-  );
-  await mkdir(path.join(into, "meta"), { recursive: true });
-  await writeFile(
-    path.join(into, "meta/_journal.json"),
-    JSON.stringify({ ...journal, entries: older }),
-  );
-  for (const { tag: name } of older) {
-    await copyFile(path.join(migrations, `${name}.sql`), path.join(into, `${name}.sql`));
-  }
-  return into;
-}
+import { migrationsBefore } from "./helpers/migrations";
 
 /** A Monday at 00:00 in New York, and its later weeks at their own 00:00 (daylight time from March). */
 const start = Date.parse("2026-01-05T05:00:00.000Z");
