@@ -1,6 +1,9 @@
 /** A device's batch of writes: applied in order in one transaction, each answered on its own. */
 import { MAX_SYNC_OPERATIONS, newRecordId, type OperationResult } from "@quillary/contract";
+import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { syncOperation } from "../src/db/schema";
+import { ANSWERS_KEPT_DAYS } from "../src/stores/sync_operations";
 import { signedUpUser } from "./helpers/client";
 import { productDocument as record } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
@@ -130,6 +133,28 @@ describe("a push", () => {
     expect(phone.copy.has(`procedures ${id}`)).toBe(false);
     expect(phone.copy).toEqual(tablet.copy);
     expect(await listedCopy(user, uid)).toEqual(phone.copy);
+  });
+
+  it(`keeps the answers of ${ANSWERS_KEPT_DAYS} days for a replay, and no older ones`, async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const [old, recent] = [
+      operation("create", "histories", newRecordId(), record("A", at)),
+      operation("create", "histories", newRecordId(), record("B", at)),
+    ];
+    await push(user, uid, [old, recent]);
+    await server.db
+      .update(syncOperation)
+      .set({ createdAt: sql`now() - ${`${ANSWERS_KEPT_DAYS} days 1 hour`}::interval` })
+      .where(eq(syncOperation.id, old.opId));
+    await push(user, uid, [operation("delete", "histories", newRecordId())]);
+    const kept = await server.db
+      .select({ id: syncOperation.id })
+      .from(syncOperation)
+      .where(eq(syncOperation.uid, uid));
+    const ids = kept.map(({ id }) => id);
+    expect(ids).toHaveLength(2);
+    expect(ids).toContain(recent.opId);
+    expect(ids).not.toContain(old.opId);
   });
 
   it("keeps each record's writes in the order sent, whatever kinds lie between", async () => {

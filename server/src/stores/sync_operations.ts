@@ -6,7 +6,7 @@
  */
 import type { OperationResult, RecordKind } from "@quillary/contract";
 import { operationHead } from "@quillary/contract/sync";
-import { and, eq, inArray } from "drizzle-orm";
+import { and, eq, inArray, lt, sql } from "drizzle-orm";
 import type * as z from "zod/mini";
 import type { Db } from "../db/connect";
 import { recordChange, syncOperation } from "../db/schema";
@@ -16,6 +16,13 @@ import type { Tx } from "./stored_once";
 import { type Outcome, syncedKinds } from "./sync_records";
 
 type Head = z.infer<typeof operationHead>;
+
+/**
+ * How long an operation's answer is kept for a replay. A batch is sent again when its answer was
+ * lost, at the device's next connection; past this, a create or delete sent again still changes
+ * nothing, and only an update could be applied a second time.
+ */
+export const ANSWERS_KEPT_DAYS = 90;
 
 const isUuid = (id: string) =>
   /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id);
@@ -58,6 +65,14 @@ export function applyOperations(
   const heads = operations.map((raw) => operationHead.safeParse(raw));
   const sent = heads.flatMap((head) => (head.success ? [head.data] : []));
   return writeOfUser(db, uid, async (tx) => {
+    await tx
+      .delete(syncOperation)
+      .where(
+        and(
+          eq(syncOperation.uid, uid),
+          lt(syncOperation.createdAt, sql`now() - ${`${ANSWERS_KEPT_DAYS} days`}::interval`),
+        ),
+      );
     const seen = new Map<string, Outcome>();
     const deleted = new Set<string>();
     if (sent.length > 0) {
