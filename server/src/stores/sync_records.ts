@@ -4,7 +4,6 @@
  * them and stored by the kind's own store.
  */
 import type { OperationOutcome, RecordKind } from "@quillary/contract";
-import { productDocumentInput } from "@quillary/contract/product_documents";
 import { operationDocuments } from "@quillary/contract/sync";
 import { and, eq, inArray } from "drizzle-orm";
 import type { AnyPgColumn, PgTable } from "drizzle-orm/pg-core";
@@ -174,10 +173,14 @@ function readRows<Row extends { id: string }>(
   };
 }
 
-function codeRecords(table: typeof favourite, store: ProductDocumentStore): SyncedKind {
+function codeRecords(
+  kind: "favourites" | "histories" | "procedures",
+  table: typeof favourite,
+  store: ProductDocumentStore,
+): SyncedKind {
   return {
     read: readRows(table, productDocument),
-    createAll: creates(table, productDocumentInput, "pid", async (tx, uid, documents) =>
+    createAll: creates(table, operationDocuments[kind].create, "pid", async (tx, uid, documents) =>
       (await store.addIn(tx, uid, documents)).rows.map((row) => row.pid),
     ),
     remove: async (tx, uid, id) => ((await store.removeIn(tx, uid, id)) ? applied : unchanged),
@@ -185,10 +188,10 @@ function codeRecords(table: typeof favourite, store: ProductDocumentStore): Sync
 }
 
 export const syncedKinds: Record<RecordKind, SyncedKind> = {
-  favourites: codeRecords(favourite, favourites),
-  histories: codeRecords(history, histories),
+  favourites: codeRecords("favourites", favourite, favourites),
+  histories: codeRecords("histories", history, histories),
   procedures: {
-    ...codeRecords(procedure, procedures),
+    ...codeRecords("procedures", procedure, procedures),
     update: write(
       operationDocuments.procedures.update,
       async (tx, uid, id, document) =>
