@@ -100,7 +100,9 @@ export function createApp(options: AppOptions): QuillaryApp {
   // Checking the size makes the request's body a stream of its own, work wasted on a GET.
   const limitBody: MiddlewareHandler = (c, next) =>
     c.req.method === "GET" || c.req.method === "HEAD" ? next() : limit(c, next);
-  app.use(limitBody, refuseUnstorableInput);
+  // A device's batch of writes is checked operation by operation: a text no record can hold
+  // refuses that operation alone.
+  app.use(limitBody, refuseUnstorableInput(/^\/api\/users\/[^/]+\/changes$/));
 
   app.get("/healthz", async (c) => {
     // A database that has just answered is working; asking it again would queue this check

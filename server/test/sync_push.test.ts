@@ -1,5 +1,10 @@
 /** A device's batch of writes: applied in order in one transaction, each answered on its own. */
-import { MAX_SYNC_OPERATIONS, newRecordId, type OperationResult } from "@quillary/contract";
+import {
+  MAX_JSON_DEPTH,
+  MAX_SYNC_OPERATIONS,
+  newRecordId,
+  type OperationResult,
+} from "@quillary/contract";
 import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { syncOperation } from "../src/db/schema";
@@ -17,6 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const at = "2026-03-01T10:00:00.000Z";
+const nested = (depth: number): unknown => (depth === 0 ? {} : { inner: nested(depth - 1) });
 const outcomes = (results: OperationResult[]) => results.map(({ outcome }) => outcome);
 
 /** One create of each kind, an update of two, a delete of three, and the stop of a schedule. */
@@ -271,6 +277,21 @@ describe("a refused operation", () => {
       "of a patient's name that is no name",
       operation("create", "encounters", id, { firstName: "Ada7Lovelace" }),
       /^document\.firstName: /,
+    ],
+    [
+      "with a NUL in a text",
+      operation("create", "histories", id, record("1", at, { description: "knee\u0000" })),
+      /NUL/,
+    ],
+    [
+      "with half of an emoji, cut at a length limit",
+      operation("create", "encounters", id, { description: "knee \ud83d" }),
+      /unpaired surrogates/,
+    ],
+    [
+      "nested deeper than any record",
+      operation("create", "encounters", id, nested(MAX_JSON_DEPTH)),
+      /nest at most/,
     ],
   ])("%s does not hold up the others", async (_, bad, message) => {
     const { user, uid } = await signedUpUser(server.url);

@@ -82,19 +82,23 @@ async function unstorableBody(request: Request, contentType: string): Promise<st
 
 /**
  * Checks the path (route parameters, file names), every query value, and a JSON or form body,
- * on every route. The body is read from a copy, so the route's own parsing (and better-auth's)
- * still gets the request whole; JSON that does not parse is left to it.
+ * on every route; the body of a route whose path `ownBody` matches is left to its route, which
+ * checks it part by part. The body is read from a copy, so the route's own parsing (and
+ * better-auth's) still gets the request whole; JSON that does not parse is left to it.
  */
-export const refuseUnstorableInput: MiddlewareHandler = async (c, next) => {
-  const query = Object.entries(c.req.queries()).flatMap(([key, values]) => [key, ...values]);
-  if (!isStorableText(decodedPath(c.req.url)) || !query.every(isStorableText)) {
-    throw new ApiError("bad_request", BAD_TEXT);
-  }
-  // A GET or HEAD request has no body by definition; asking for one would build a whole Request.
-  const mayHaveBody = c.req.method !== "GET" && c.req.method !== "HEAD";
-  if (mayHaveBody && c.req.raw.body) {
-    const problem = await unstorableBody(c.req.raw, c.req.header("content-type") ?? "");
-    if (problem) throw new ApiError("bad_request", problem);
-  }
-  await next();
-};
+export const refuseUnstorableInput =
+  (ownBody: RegExp): MiddlewareHandler =>
+  async (c, next) => {
+    const query = Object.entries(c.req.queries()).flatMap(([key, values]) => [key, ...values]);
+    if (!isStorableText(decodedPath(c.req.url)) || !query.every(isStorableText)) {
+      throw new ApiError("bad_request", BAD_TEXT);
+    }
+    // A GET or HEAD request has no body by definition; asking for one would build a whole Request.
+    const mayHaveBody =
+      c.req.method !== "GET" && c.req.method !== "HEAD" && !ownBody.test(c.req.path);
+    if (mayHaveBody && c.req.raw.body) {
+      const problem = await unstorableBody(c.req.raw, c.req.header("content-type") ?? "");
+      if (problem) throw new ApiError("bad_request", problem);
+    }
+    await next();
+  };

@@ -38,10 +38,14 @@ function holdsNul(body: unknown): boolean {
   return false;
 }
 
-/** A repeated query key stays a list, so a schema that wants one text refuses it. */
+/**
+ * A repeated query key stays a list, so a schema that wants one text refuses it. `textChecked`:
+ * the route checks the texts of a JSON body itself, part by part.
+ */
 export function validated<T extends z.core.$ZodType, Target extends keyof ValidationTargets>(
   target: Target,
   schema: T,
+  { textChecked = false } = {},
 ) {
   const check = zValidator(target, schema, (result) => {
     if (!result.success) throw new ApiError("bad_request", describe(result.error, target));
@@ -59,7 +63,8 @@ export function validated<T extends z.core.$ZodType, Target extends keyof Valida
     } catch {
       throw new ApiError("bad_request", "The request body is not valid JSON");
     }
-    if (holdsNul(body)) throw new ApiError("bad_request", "Text may not hold NUL characters");
+    if (!textChecked && holdsNul(body))
+      throw new ApiError("bad_request", "Text may not hold NUL characters");
     return check(c, next);
   });
   return readJson as unknown as typeof check;

@@ -15,7 +15,7 @@ export function syncRoutes(db: Db) {
       const page = await changesSince(db, c.get("userId"), since, limit ?? MAX_CHANGES_PAGE);
       return c.json(page satisfies ChangesPage);
     })
-    .post("/", validated("json", syncBatchInput), async (c) => {
+    .post("/", validated("json", syncBatchInput, { textChecked: true }), async (c) => {
       const { operations } = c.req.valid("json");
       const results = await applyOperations(db, c.get("userId"), operations);
       return c.json({ results } satisfies SyncBatchResult);

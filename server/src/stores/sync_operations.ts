@@ -10,6 +10,7 @@ import { and, eq, inArray, lt, sql } from "drizzle-orm";
 import type * as z from "zod/mini";
 import type { Db } from "../db/connect";
 import { recordChange, syncOperation } from "../db/schema";
+import { isStorableText, unstorableJson } from "../http/storable_input";
 import { describe } from "../http/validator";
 import { writeOfUser } from "./change_counter";
 import type { Tx } from "./stored_once";
@@ -34,7 +35,7 @@ const recordKey = (kind: string, id: string) => `${kind}/${storedId({ kind, id }
 /** The operation's record id as sent, when it is one to repeat back. */
 function idOf(raw: unknown): string | null {
   const id = (raw as { id?: unknown } | null)?.id;
-  return typeof id === "string" && id.length <= 200 ? id : null;
+  return typeof id === "string" && id.length <= 200 && isStorableText(id) ? id : null;
 }
 
 /** A create waiting to be stored with the creates of its kind that follow it in the batch. */
@@ -62,7 +63,10 @@ export function applyOperations(
   uid: string,
   operations: unknown[],
 ): Promise<OperationResult[]> {
-  const heads = operations.map((raw) => operationHead.safeParse(raw));
+  const heads = operations.map((raw) => {
+    const problem = unstorableJson(raw);
+    return problem ? ({ success: false, problem } as const) : operationHead.safeParse(raw);
+  });
   const sent = heads.flatMap((head) => (head.success ? [head.data] : []));
   return writeOfUser(db, uid, async (tx) => {
     await tx
@@ -109,7 +113,8 @@ export function applyOperations(
     const answer = (index: number, opId: string, result: Outcome) => {
       seen.set(opId, result);
       fresh.push({ uid, id: opId, result });
-      results[index] = { index, id: (heads[index]?.data?.id ?? null) as string | null, ...result };
+      const head = heads[index];
+      results[index] = { index, id: head?.success ? head.data.id : null, ...result };
     };
     // Creates up to the next update or delete are stored kind by kind, one statement for each
     // kind, in the order sent within it: a record's own writes keep their order.
@@ -126,7 +131,7 @@ export function applyOperations(
     };
     for (const [index, head] of heads.entries()) {
       if (!head.success) {
-        const message = describe(head.error, "json");
+        const message = "problem" in head ? head.problem : describe(head.error, "json");
         results[index] = { index, id: idOf(operations[index]), outcome: "refused", message };
         continue;
       }
