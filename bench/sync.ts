@@ -2,6 +2,7 @@
  * Sync on loopback against the embedded database: a device pushing 1,000 waiting records in one
  * batch, the same batch sent again (its answer lost), and another device pulling the 1,000
  * changes from the start. Each must take under 3 s. Run: cd bench && npx tsx sync.ts
+ * (BENCH_DATABASE_URL=postgres://... runs it on that PostgreSQL database instead).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -98,7 +99,8 @@ async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
 
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), "quillary-bench-sync-"));
-  const database = await openDatabase("memory");
+  const url = process.env.BENCH_DATABASE_URL;
+  const database = await openDatabase(url ? { url } : "memory");
   let handle: (request: Request) => Response | Promise<Response> = () =>
     new Response(null, { status: 503 });
   const server = serve({ fetch: (request) => handle(request), port: 0, hostname: "127.0.0.1" });
@@ -116,7 +118,10 @@ async function main() {
   const worst = { push: 0, again: 0, pull: 0 };
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      const { uid, headers } = await signedIn(base, `bench-sync-${round}@example.com`);
+      const { uid, headers } = await signedIn(
+        base,
+        `bench-sync-${Date.now()}-${round}@example.com`,
+      );
       const changes = `${base}/api/users/${uid}/changes`;
       const body = JSON.stringify({ operations: waitingRecords(RECORDS) });
       const send = async () => {
@@ -154,7 +159,7 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(
-    `Sync of ${RECORDS} records (PGlite, loopback), slowest of ${ROUNDS}: push ${worst.push.toFixed(0)} ms, sent again ${worst.again.toFixed(0)} ms, pull ${worst.pull.toFixed(0)} ms (limit ${LIMIT_MS} ms each)`,
+    `Sync of ${RECORDS} records (${url ? "PostgreSQL" : "PGlite"}, loopback), slowest of ${ROUNDS}: push ${worst.push.toFixed(0)} ms, sent again ${worst.again.toFixed(0)} ms, pull ${worst.pull.toFixed(0)} ms (limit ${LIMIT_MS} ms each)`,
   );
   if (!isShort && Object.values(worst).some((ms) => ms >= LIMIT_MS)) {
     console.log("FAILED: a sync step took 3 s or more");
