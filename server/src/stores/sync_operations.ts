@@ -58,6 +58,45 @@ async function applyOne(tx: Tx, uid: string, head: Head, deleted: Set<string>): 
   return kind.update(tx, uid, storedId(head), head.document);
 }
 
+/**
+ * What the server knows of the batch's operations and records: the answers of operations seen
+ * before, by operation id, and the deleted records, by kind and id.
+ */
+async function known(tx: Tx, uid: string, sent: Head[]) {
+  const seen = new Map<string, Outcome>();
+  const deleted = new Set<string>();
+  if (sent.length > 0) {
+    const answered = await tx
+      .select({ id: syncOperation.id, result: syncOperation.result })
+      .from(syncOperation)
+      .where(
+        and(
+          eq(syncOperation.uid, uid),
+          inArray(
+            syncOperation.id,
+            sent.map((head) => head.opId),
+          ),
+        ),
+      );
+    for (const { id, result } of answered) seen.set(id, result);
+    const tombstones = await tx
+      .select({ kind: recordChange.kind, recordId: recordChange.recordId })
+      .from(recordChange)
+      .where(
+        and(
+          eq(recordChange.uid, uid),
+          eq(recordChange.deleted, true),
+          inArray(
+            recordChange.recordId,
+            sent.map((head) => storedId(head)),
+          ),
+        ),
+      );
+    for (const { kind, recordId } of tombstones) deleted.add(recordKey(kind, recordId));
+  }
+  return { seen, deleted };
+}
+
 export function applyOperations(
   db: Db,
   uid: string,
@@ -77,37 +116,7 @@ export function applyOperations(
           lt(syncOperation.createdAt, sql`now() - ${`${ANSWERS_KEPT_DAYS} days`}::interval`),
         ),
       );
-    const seen = new Map<string, Outcome>();
-    const deleted = new Set<string>();
-    if (sent.length > 0) {
-      const answered = await tx
-        .select({ id: syncOperation.id, result: syncOperation.result })
-        .from(syncOperation)
-        .where(
-          and(
-            eq(syncOperation.uid, uid),
-            inArray(
-              syncOperation.id,
-              sent.map((head) => head.opId),
-            ),
-          ),
-        );
-      for (const { id, result } of answered) seen.set(id, result);
-      const tombstones = await tx
-        .select({ kind: recordChange.kind, recordId: recordChange.recordId })
-        .from(recordChange)
-        .where(
-          and(
-            eq(recordChange.uid, uid),
-            eq(recordChange.deleted, true),
-            inArray(
-              recordChange.recordId,
-              sent.map((head) => storedId(head)),
-            ),
-          ),
-        );
-      for (const { kind, recordId } of tombstones) deleted.add(recordKey(kind, recordId));
-    }
+    const { seen, deleted } = await known(tx, uid, sent);
     const fresh: { uid: string; id: string; result: Outcome }[] = [];
     const results: OperationResult[] = [];
     const answer = (index: number, opId: string, result: Outcome) => {
@@ -119,9 +128,11 @@ export function applyOperations(
     // Creates up to the next update or delete are stored kind by kind, one statement for each
     // kind, in the order sent within it: a record's own writes keep their order.
     const run = new Map<RecordKind, Pending[]>();
+    const pending = new Set<string>();
     const storeRun = async () => {
       const kinds = [...run];
       run.clear();
+      pending.clear();
       for (const [kind, items] of kinds) {
         const outcomes = (await syncedKinds[kind].createAll?.(tx, uid, items)) ?? [];
         for (const [at, item] of items.entries()) {
@@ -137,9 +148,7 @@ export function applyOperations(
       }
       const operation = head.data;
       const opId = operation.opId.toLowerCase();
-      if ([...run.values()].some((items) => items.some((item) => item.opId === opId))) {
-        await storeRun();
-      }
+      if (pending.has(opId)) await storeRun();
       const prior = seen.get(opId);
       if (prior) {
         results[index] = { index, id: operation.id, ...prior };
@@ -162,6 +171,7 @@ export function applyOperations(
         const items = run.get(operation.kind) ?? [];
         items.push({ index, opId, id: storedId(operation), document: operation.document });
         run.set(operation.kind, items);
+        pending.add(opId);
       }
     }
     await storeRun();
