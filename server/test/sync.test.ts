@@ -107,6 +107,30 @@ describe("the change sequence", () => {
     ]);
   });
 
+  it("numbers what a schedule puts on the calendar, and the schedule's weeks made", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const schedule = await user.json<{ aid: string }>("POST", `/api/users/${uid}/automates`, {
+      startDate: at,
+      procedure: record("99213", at),
+    });
+    const { aid } = schedule.body;
+    const occurrences = [0, 1].map((week) => ({
+      week,
+      createdAt: new Date(Date.parse(at) + week * 7 * 86_400_000).toISOString(),
+    }));
+    await user.json("POST", `/api/users/${uid}/automates/weeks`, {
+      automates: [{ aid, weeksMade: 2, occurrences }],
+    });
+    const { changes, copy } = await pullAll(user, uid);
+    expect(changes.map(({ seq, kind }) => [seq, kind])).toEqual([
+      [2, "procedures"],
+      [3, "procedures"],
+      [4, "automates"],
+    ]);
+    expect(changes[2]?.record).toMatchObject({ aid, weeksMade: 2 });
+    expect(copy).toEqual(await listedCopy(user, uid));
+  });
+
   it("counts no write that leaves a record as it was", async () => {
     const { user, uid } = await signedUpUser(server.url);
     const path = `/api/users/${uid}/procedures`;
