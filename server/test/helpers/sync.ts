@@ -5,6 +5,7 @@ import {
   type RecordKind,
   type SyncBatchResult,
 } from "@quillary/contract";
+import { changesPage, syncBatchResult } from "@quillary/contract/sync";
 import type { Client } from "./client";
 
 export const changesPath = (uid: string) => `/api/users/${uid}/changes`;
@@ -18,8 +19,11 @@ export const operation = (op: string, kind: string, id: string, document?: unkno
   ...(document === undefined ? {} : { document }),
 });
 
+/** A push; an answered batch is checked against the contract's shape, as the app checks it. */
 export async function push(user: Client, uid: string, operations: unknown[]) {
-  return user.json<SyncBatchResult>("POST", changesPath(uid), { operations });
+  const answer = await user.json<SyncBatchResult>("POST", changesPath(uid), { operations });
+  if (answer.status === 200) syncBatchResult.parse(answer.body);
+  return answer;
 }
 
 /** The records as a device keeps them, by kind and id. */
@@ -41,6 +45,7 @@ export async function pullAll(
     const query = `since=${next}${limit ? `&limit=${limit}` : ""}`;
     const page = await user.json<ChangesPage>("GET", `${changesPath(uid)}?${query}`);
     if (page.status !== 200) throw new Error(`pull answered ${page.status}`);
+    changesPage.parse(page.body);
     for (const change of page.body.changes) {
       if (change.record === null) copy.delete(keyOf(change.kind, change.id));
       else copy.set(keyOf(change.kind, change.id), change.record);
