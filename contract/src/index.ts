@@ -8,6 +8,7 @@ export type * from "./automates";
 export type * from "./calculated_products";
 export type * from "./cases";
 export type * from "./catalogue";
+export type * from "./compensation";
 export type * from "./encounters";
 export type * from "./error_body";
 export * from "./errors";

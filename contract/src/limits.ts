@@ -30,3 +30,9 @@ export const RVU_IN_USD_RANGE = { above: 0, atMost: 100_000 } as const;
 export const MAX_SYNC_OPERATIONS = 1000;
 /** The most changes one page of a pull answers, and how many it answers unless asked for fewer. */
 export const MAX_CHANGES_PAGE = 1000;
+/** The largest figures a productivity contract holds: work RVU of a year, dollars of a salary, tiers. */
+export const COMPENSATION_LIMITS = {
+  maxWRvu: 1_000_000,
+  maxBaseSalary: 100_000_000,
+  maxTiers: 20,
+} as const;
