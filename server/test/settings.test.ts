@@ -12,6 +12,16 @@ import { startTestServer, type TestServer } from "./helpers/server";
 
 const MANHATTAN = "13202-01";
 const ALASKA = "02102-01";
+const CONTRACT = {
+  annualTarget: 6000,
+  firstMonth: 7,
+  baseSalary: 250_000,
+  threshold: 5000,
+  tiers: [
+    { from: 0, rate: 45 },
+    { from: 5000, rate: 52.5 },
+  ],
+};
 
 let server: TestServer;
 beforeAll(async () => {
@@ -33,6 +43,7 @@ describe(`settings (${testDatabaseKind})`, () => {
     expect((await user.json("GET", `/api/users/${uid}/settings`)).body).toEqual({
       rvuInUsd: 45.5,
       localityId: null,
+      compensation: null,
     });
   });
 
@@ -40,19 +51,19 @@ describe(`settings (${testDatabaseKind})`, () => {
     const { user, uid } = await signedUpUser(server.url);
     const path = `/api/users/${uid}/settings`;
     const steps: [object, object][] = [
-      [{ rvuInUsd: 40 }, { rvuInUsd: 40, localityId: null }],
+      [{ rvuInUsd: 40 }, { rvuInUsd: 40, localityId: null, compensation: null }],
       [
         { rvuInUsd: 40, localityId: MANHATTAN },
-        { rvuInUsd: 40, localityId: MANHATTAN },
+        { rvuInUsd: 40, localityId: MANHATTAN, compensation: null },
       ],
-      [{ rvuInUsd: 52 }, { rvuInUsd: 52, localityId: MANHATTAN }],
+      [{ rvuInUsd: 52 }, { rvuInUsd: 52, localityId: MANHATTAN, compensation: null }],
       [
         { rvuInUsd: 52, localityId: ALASKA },
-        { rvuInUsd: 52, localityId: ALASKA },
+        { rvuInUsd: 52, localityId: ALASKA, compensation: null },
       ],
       [
         { rvuInUsd: 52, localityId: null },
-        { rvuInUsd: 52, localityId: null },
+        { rvuInUsd: 52, localityId: null, compensation: null },
       ],
     ];
     for (const [saved, stored] of steps) {
@@ -68,7 +79,11 @@ describe(`settings (${testDatabaseKind})`, () => {
     const { user, uid } = await signedUpUser(server.url);
     const path = `/api/users/${uid}/settings`;
     await user.json("PUT", path, { rvuInUsd: 40, localityId: MANHATTAN });
-    expect((await user.json("GET", path)).body).toEqual({ rvuInUsd: 40, localityId: MANHATTAN });
+    expect((await user.json("GET", path)).body).toEqual({
+      rvuInUsd: 40,
+      localityId: MANHATTAN,
+      compensation: null,
+    });
   });
 
   it.each([
@@ -83,7 +98,7 @@ describe(`settings (${testDatabaseKind})`, () => {
     ["an empty locality", { rvuInUsd: 45, localityId: "" }],
   ])("refuse %s and keep the old rate and locality", async (_, body) => {
     const { user, uid } = await signedUpUser(server.url);
-    const stored = { rvuInUsd: 40, localityId: MANHATTAN };
+    const stored = { rvuInUsd: 40, localityId: MANHATTAN, compensation: null };
     await user.json("PUT", `/api/users/${uid}/settings`, stored);
     const refused = await user.json<{ error: { code: string } }>(
       "PUT",
@@ -106,7 +121,10 @@ describe(`settings (${testDatabaseKind})`, () => {
   it("take a rate of 100,000, the largest", async () => {
     const { user, uid } = await signedUpUser(server.url);
     const saved = await user.json("PUT", `/api/users/${uid}/settings`, { rvuInUsd: 100_000 });
-    expect(saved).toEqual({ status: 200, body: { rvuInUsd: 100_000, localityId: null } });
+    expect(saved).toEqual({
+      status: 200,
+      body: { rvuInUsd: 100_000, localityId: null, compensation: null },
+    });
   });
 
   it("give a rate of 0 saved before rates had to be above it the rate of a user without one", async () => {
@@ -128,10 +146,112 @@ describe(`settings (${testDatabaseKind})`, () => {
     }
     const read = async ({ user, uid }: typeof zero) =>
       (await user.json("GET", `/api/users/${uid}/settings`)).body;
-    expect(await read(zero)).toEqual({ rvuInUsd: 37.89, localityId: MANHATTAN });
-    expect(await read(kept)).toEqual({ rvuInUsd: 41.5, localityId: null });
+    expect(await read(zero)).toEqual({
+      rvuInUsd: 37.89,
+      localityId: MANHATTAN,
+      compensation: null,
+    });
+    expect(await read(kept)).toEqual({ rvuInUsd: 41.5, localityId: null, compensation: null });
     await expect(
       server.db.update(userSetting).set({ rvuInUsd: 0 }).where(eq(userSetting.uid, kept.uid)),
+    ).rejects.toThrow();
+  });
+
+  it("keep the contract through saves without it, replace it with one and clear it with null", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const path = `/api/users/${uid}/settings`;
+    const later = { ...CONTRACT, annualTarget: 7000, tiers: [{ from: 0, rate: 48 }] };
+    const steps: [object, object][] = [
+      [
+        { rvuInUsd: 40, compensation: CONTRACT },
+        { rvuInUsd: 40, compensation: CONTRACT },
+      ],
+      [
+        { rvuInUsd: 41, localityId: MANHATTAN },
+        { rvuInUsd: 41, compensation: CONTRACT },
+      ],
+      [
+        { rvuInUsd: 41, compensation: later },
+        { rvuInUsd: 41, compensation: later },
+      ],
+      [
+        { rvuInUsd: 41, compensation: { ...later, tiers: [] } },
+        { rvuInUsd: 41, compensation: { ...later, tiers: [] } },
+      ],
+      [
+        { rvuInUsd: 41, compensation: null },
+        { rvuInUsd: 41, compensation: null },
+      ],
+    ];
+    for (const [saved, stored] of steps) {
+      expect((await user.json("PUT", path, saved)).body, JSON.stringify(saved)).toMatchObject(
+        stored,
+      );
+      expect((await user.json("GET", path)).body, JSON.stringify(saved)).toMatchObject(stored);
+    }
+  });
+
+  it.each([
+    [
+      "a target of 0",
+      { annualTarget: 0 },
+      "compensation.annualTarget: The annual wRVU target must be above 0",
+    ],
+    [
+      "a negative threshold",
+      { threshold: -1 },
+      "compensation.threshold: The threshold cannot be negative",
+    ],
+    [
+      "a negative base salary",
+      { baseSalary: -1 },
+      "compensation.baseSalary: The base salary cannot be negative",
+    ],
+    [
+      "a first month of 0",
+      { firstMonth: 0 },
+      "compensation.firstMonth: The first month is 1 to 12",
+    ],
+    [
+      "tiers that fall",
+      {
+        tiers: [
+          { from: 0, rate: 45 },
+          { from: 5000, rate: 52 },
+          { from: 4999, rate: 60 },
+        ],
+      },
+      "compensation.tiers: The first tier starts at 0 wRVU and each tier starts above the one before",
+    ],
+    ["a tier without a rate", { tiers: [{ from: 0 }] }, undefined],
+    [
+      "a tier rate of 0",
+      { tiers: [{ from: 0, rate: 0 }] },
+      "compensation.tiers.0.rate: A tier's rate must be above 0 $ per wRVU",
+    ],
+    ["a contract without its first month", { firstMonth: undefined }, undefined],
+  ])(
+    "refuse a contract with %s, with the reason, and keep the stored one",
+    async (_, change, message) => {
+      const { user, uid } = await signedUpUser(server.url);
+      const path = `/api/users/${uid}/settings`;
+      const stored = { rvuInUsd: 40, localityId: MANHATTAN, compensation: CONTRACT };
+      await user.json("PUT", path, stored);
+      const refused = await user.json<{ error: { code: string; message: string } }>("PUT", path, {
+        rvuInUsd: 45,
+        compensation: { ...CONTRACT, ...change },
+      });
+      expect(refused.status).toBe(400);
+      if (message) expect(refused.body.error.message).toBe(message);
+      expect((await user.json("GET", path)).body).toEqual(stored);
+    },
+  );
+
+  it("refuse in the database a contract left half stored", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    await user.json("PUT", `/api/users/${uid}/settings`, { rvuInUsd: 40, compensation: CONTRACT });
+    await expect(
+      server.db.update(userSetting).set({ threshold: null }).where(eq(userSetting.uid, uid)),
     ).rejects.toThrow();
   });
 

@@ -1,5 +1,5 @@
 /** The user's rate and Medicare locality, calculated-codes log, automates, and the shared tutorial pages. */
-import type { ProductDocumentInput } from "@quillary/contract";
+import type { PayTier, ProductDocumentInput } from "@quillary/contract";
 import { sql } from "drizzle-orm";
 import {
   check,
@@ -30,9 +30,29 @@ export const userSetting = pgTable(
     localityId: text("locality_id").references(() => medicareLocality.id, {
       onDelete: "set null",
     }),
+    /** The productivity contract: all of its columns are null for a user without one. */
+    annualTarget: doublePrecision("annual_target"),
+    contractFirstMonth: integer("contract_first_month"),
+    baseSalary: doublePrecision("base_salary"),
+    threshold: doublePrecision("threshold"),
+    payTiers: jsonb("pay_tiers").$type<PayTier[]>(),
   },
-  // A rate of 0 would make every dollar figure 0.00.
-  (table) => [check("user_setting_rvu_in_usd_above_zero", sql`${table.rvuInUsd} > 0`)],
+  (table) => [
+    // A rate of 0 would make every dollar figure 0.00.
+    check("user_setting_rvu_in_usd_above_zero", sql`${table.rvuInUsd} > 0`),
+    check(
+      "user_setting_contract_whole",
+      sql`(${table.annualTarget} IS NULL) = (${table.contractFirstMonth} IS NULL)
+        AND (${table.annualTarget} IS NULL) = (${table.baseSalary} IS NULL)
+        AND (${table.annualTarget} IS NULL) = (${table.threshold} IS NULL)
+        AND (${table.annualTarget} IS NULL) = (${table.payTiers} IS NULL)`,
+    ),
+    check(
+      "user_setting_contract_figures",
+      sql`${table.annualTarget} > 0 AND ${table.contractFirstMonth} BETWEEN 1 AND 12
+        AND ${table.baseSalary} >= 0 AND ${table.threshold} >= 0`,
+    ),
+  ],
 );
 
 export const calculatedProduct = pgTable(

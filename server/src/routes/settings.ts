@@ -1,4 +1,4 @@
-/** The user's rate and Medicare locality: read, and saved (a save without the locality keeps it). */
+/** The user's rate, Medicare locality and contract: read, and saved (a key left out keeps what is stored). */
 import { settingsDocument } from "@quillary/contract/settings";
 import { Hono } from "hono";
 import type { Db } from "../db/connect";

@@ -1,5 +1,5 @@
-/** The user's settings row: the dollar rate of one RVU and the Medicare locality. */
-import type { SettingsDocument } from "@quillary/contract";
+/** The user's settings row: the dollar rate of one RVU, the Medicare locality and the contract. */
+import type { CompensationContract, SettingsDocument } from "@quillary/contract";
 import { eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { userSetting } from "../db/schema";
@@ -10,28 +10,64 @@ import type { Tx } from "./stored_once";
 
 const FOREIGN_KEY_VIOLATION = "23503";
 
+type Row = typeof userSetting.$inferSelect;
+
+function contractOf(row: Row): CompensationContract | null {
+  const { annualTarget, contractFirstMonth, baseSalary, threshold, payTiers } = row;
+  if (annualTarget === null || contractFirstMonth === null) return null;
+  return {
+    annualTarget,
+    firstMonth: contractFirstMonth,
+    baseSalary: baseSalary ?? 0,
+    threshold: threshold ?? 0,
+    tiers: payTiers ?? [],
+  };
+}
+
+const documentOf = (row: Row): SettingsDocument => ({
+  rvuInUsd: row.rvuInUsd,
+  localityId: row.localityId,
+  compensation: contractOf(row),
+});
+
+/** The contract's columns: all null for none. */
+function contractColumns(contract: CompensationContract | null) {
+  return {
+    annualTarget: contract?.annualTarget ?? null,
+    contractFirstMonth: contract?.firstMonth ?? null,
+    baseSalary: contract?.baseSalary ?? null,
+    threshold: contract?.threshold ?? null,
+    payTiers: contract?.tiers ?? null,
+  };
+}
+
 export async function readSetting(db: Db, uid: string): Promise<SettingsDocument | null> {
   const [row] = await db.select().from(userSetting).where(eq(userSetting.uid, uid));
-  return row ? { rvuInUsd: row.rvuInUsd, localityId: row.localityId } : null;
+  return row ? documentOf(row) : null;
 }
 
 /**
- * Saves the rate and, when the document has the key, the locality; the stored document comes
- * back. The locality's own key refuses an id no locality has, in the same statement as the write.
+ * Saves the rate and, when the document has their keys, the locality and the contract; the
+ * stored document comes back. The locality's own key refuses an id no locality has, in the same
+ * statement as the write.
  */
 export async function writeSettingIn(
   tx: Db | Tx,
   uid: string,
-  { rvuInUsd, localityId }: SettingsDocument,
+  { rvuInUsd, localityId, compensation }: SettingsDocument,
 ): Promise<SettingsDocument> {
-  const set = localityId === undefined ? { rvuInUsd } : { rvuInUsd, localityId };
+  const set = {
+    rvuInUsd,
+    ...(localityId === undefined ? {} : { localityId }),
+    ...(compensation === undefined ? {} : contractColumns(compensation)),
+  };
   try {
     const [row] = await tx
       .insert(userSetting)
       .values({ uid, ...set })
       .onConflictDoUpdate({ target: userSetting.uid, set })
       .returning();
-    return { rvuInUsd: row.rvuInUsd, localityId: row.localityId };
+    return documentOf(row);
   } catch (error) {
     if (sqlState(error) === FOREIGN_KEY_VIOLATION) {
       throw new ApiError("bad_request", "localityId: no such Medicare locality");

@@ -72,7 +72,21 @@ export const signedInRoutes: Record<string, RouteRequest> = {
     body: { documents: [{ firstName: "Grace" }, { description: "Left knee", quantity: 2 }] },
   },
   "GET /api/users/:uid/settings": {},
-  "PUT /api/users/:uid/settings": { body: { rvuInUsd: 32.35 } },
+  "PUT /api/users/:uid/settings": {
+    body: {
+      rvuInUsd: 32.35,
+      compensation: {
+        annualTarget: 6000,
+        firstMonth: 7,
+        baseSalary: 250_000,
+        threshold: 5000,
+        tiers: [
+          { from: 0, rate: 45 },
+          { from: 5000, rate: 52 },
+        ],
+      },
+    },
+  },
   "GET /api/users/:uid/calculated-products": {
     query: "from=2000-01-01T00:00:00.000Z&to=2100-01-01T00:00:00.000Z",
   },
