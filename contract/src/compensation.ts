@@ -200,3 +200,21 @@ export function planFor(stillNeeded: number, daysLeft: number, codeWRvu: number)
     perWeek: daysLeft > 0 ? codes.div(weeks).round(0, Big.roundUp).toNumber() : null,
   };
 }
+
+/**
+ * Month by month from the year's first: the work RVU done up to the month's end, and the
+ * target's share up to then (a twelfth a month), both unrounded.
+ */
+export function cumulativeMonths(
+  months: readonly number[],
+  annualTarget: number,
+): { done: number; target: number }[] {
+  let done = new Big(0);
+  return months.map((wRvu, index) => {
+    done = done.plus(wRvu);
+    const target = decimal(annualTarget)
+      .times(index + 1)
+      .div(12);
+    return { done: done.toNumber(), target: target.toNumber() };
+  });
+}

@@ -1,4 +1,4 @@
-/** The user's settings on the server: the dollar rate and the Medicare locality. */
+/** The user's settings on the server: the dollar rate, the Medicare locality and the contract. */
 import { type SettingsDocument, userCollectionPath } from "@quillary/contract";
 import { type ApiResult, apiRequest } from "./http";
 
@@ -7,7 +7,7 @@ export function readSettings(uid: string): Promise<ApiResult<SettingsDocument | 
   return apiRequest("GET", userCollectionPath(uid, "settings"), { answer: "savedSettings" });
 }
 
-/** Saves the rate, and the locality when the document has the key (without it the stored one stays). */
+/** Saves the rate, and the locality and contract when the document has their keys (without, the stored ones stay). */
 export function writeSettings(
   uid: string,
   document: SettingsDocument,

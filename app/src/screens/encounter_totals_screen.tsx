@@ -1,9 +1,12 @@
 /**
- * Route "/encounter-totals-screen": the current year's chart, then the twelve months, each
- * opening its scheduled codes of every year.
+ * Route "/encounter-totals-screen": the current year's chart (the contract year's, with its
+ * target, when the user has a contract), then the twelve months, each opening its scheduled codes
+ * of every year.
  */
+import { addMonths, format } from "date-fns";
 import { ScrollView, StyleSheet } from "react-native";
 import { Button } from "react-native-paper";
+import type { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
 import { clock } from "../services/clock";
 import { monthNames } from "../services/encounter_export";
@@ -13,14 +16,16 @@ import { HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
+import { contractWindow } from "../widgets/contract_year";
 import { YearChart } from "../widgets/year_chart";
-import { recordsOfYear } from "../widgets/year_chart_values";
+import { recordsBetween, recordsOfYear } from "../widgets/year_chart_values";
 
 export function EncounterTotalsScreen() {
   const navigator = useNavigator();
   const { procedureList } = useService(Procedures);
-  const { rvuInUsd } = useService(Extras);
-  const year = clock.now().getFullYear();
+  const { rvuInUsd, compensation } = useService(Extras);
+  const now = clock.now();
+  const year = now.getFullYear();
   const openMonth = (number: number) =>
     void navigator.push("/totals-list-screen", {
       month: monthNames[number - 1] ?? "",
@@ -33,12 +38,23 @@ export function EncounterTotalsScreen() {
       stickyHeaderIndices={[0]}
     >
       <TitleBar title="Totals" right={<HomeButton testID="totals-home" />} />
-      <YearChart
-        records={recordsOfYear(procedureList, year)}
-        year={year}
-        rvuInUsd={rvuInUsd}
-        onOpenMonth={openMonth}
-      />
+      {compensation ? (
+        <ContractYearChart
+          procedureList={procedureList}
+          firstMonth={compensation.firstMonth}
+          annualTarget={compensation.annualTarget}
+          now={now}
+          rvuInUsd={rvuInUsd}
+          onOpenMonth={openMonth}
+        />
+      ) : (
+        <YearChart
+          records={recordsOfYear(procedureList, year)}
+          label={String(year)}
+          rvuInUsd={rvuInUsd}
+          onOpenMonth={openMonth}
+        />
+      )}
       {monthNames.map((month, index) => (
         <Button
           key={month}
@@ -54,6 +70,30 @@ export function EncounterTotalsScreen() {
         </Button>
       ))}
     </ScrollView>
+  );
+}
+
+type ContractChartProps = {
+  procedureList: readonly Product[];
+  firstMonth: number;
+  annualTarget: number;
+  now: Date;
+  rvuInUsd: number;
+  onOpenMonth: (month: number) => void;
+};
+
+/** With a contract the chart shows the contract year, which may start in any month. */
+function ContractYearChart({ procedureList, firstMonth, now, ...chart }: ContractChartProps) {
+  const { start, end } = contractWindow(firstMonth, now);
+  const last = addMonths(end, -1);
+  const label = `${format(start, "MMMM yyyy")} – ${format(last, "MMMM yyyy")}`;
+  return (
+    <YearChart
+      records={recordsBetween(procedureList, start, end)}
+      label={label}
+      firstMonth={firstMonth}
+      {...chart}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { userCollectionPath } from "@quillary/contract";
+import { type SettingsDocument, userCollectionPath } from "@quillary/contract";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { apiRequest } from "../api/http";
@@ -26,13 +26,19 @@ async function openSettings(uid: string) {
   return opened.services;
 }
 
-async function storedRate(uid: string) {
-  const read = await apiRequest<{ rvuInUsd: number; localityId: string | null } | null>(
+async function storedSettings(uid: string) {
+  const read = await apiRequest<SettingsDocument | null>(
     "GET",
     userCollectionPath(uid, "settings"),
   );
-  if (!read.ok) throw new Error(`reading the rate failed: ${read.failure.kind}`);
+  if (!read.ok) throw new Error(`reading the settings failed: ${read.failure.kind}`);
   return read.value;
+}
+
+/** The stored rate and locality, or null before the first save. */
+async function storedRate(uid: string) {
+  const stored = await storedSettings(uid);
+  return stored && { rvuInUsd: stored.rvuInUsd, localityId: stored.localityId };
 }
 
 describe("the settings screen", () => {
@@ -140,7 +146,7 @@ describe("the settings screen", () => {
     fireEvent.changeText(screen.getByTestId("setting-rate"), "45");
     await press(screen.getByTestId("setting-save"));
     expect(
-      await screen.findByText("The rate could not be saved. Please try again.", {}, wait),
+      await screen.findByText("The settings could not be saved. Please try again.", {}, wait),
     ).toBeOnTheScreen();
     expect(screen.queryByText("Successfully updated.")).toBeNull();
     expect(screen.getByTestId("setting-rate")).toHaveDisplayValue("45");
@@ -244,6 +250,105 @@ describe("the Medicare locality and the catalogue's release", () => {
     expect(line.props.children).toMatch(
       /^CMS PFS 2025, October release, imported [1-9]\d? (January|February|March|April|May|June|July|August|September|October|November|December) 20\d\d$/,
     );
+  });
+});
+
+describe("the productivity contract", () => {
+  const contract = {
+    annualTarget: 6000,
+    firstMonth: 7,
+    baseSalary: 250_000,
+    threshold: 5000,
+    tiers: [
+      { from: 0, rate: 45 },
+      { from: 5000, rate: 52 },
+    ],
+  };
+
+  async function typeContract(fields: Record<string, string>) {
+    for (const [testID, text] of Object.entries(fields)) {
+      if (testID.startsWith("contract-tier-") && !screen.queryByTestId(testID)) {
+        await press(screen.getByTestId("contract-tier-add"));
+      }
+      fireEvent.changeText(screen.getByTestId(testID), text);
+    }
+  }
+
+  const whole = {
+    "contract-target": "6000",
+    "contract-base": "250,000",
+    "contract-threshold": "5000",
+    "contract-tier-from-0": "0",
+    "contract-tier-rate-0": "45",
+    "contract-tier-from-1": "5000",
+    "contract-tier-rate-1": "52",
+  };
+
+  it("saves a target, the contract year's first month, base, threshold and tiers, and shows them again", async () => {
+    const { uid } = await signedInTestUser();
+    const services = await openSettings(uid);
+    await typeContract(whole);
+    await press(screen.getByTestId("contract-first-month"));
+    await press(await screen.findByText("July", {}, wait));
+    await press(screen.getByTestId("setting-save"));
+
+    expect(await screen.findByText("Successfully updated.", {}, wait)).toBeOnTheScreen();
+    expect((await storedSettings(uid))?.compensation).toEqual(contract);
+    expect(services.get(Extras).compensation).toEqual(contract);
+
+    await press(screen.getByTestId("home-settings"));
+    expect(await screen.findByTestId("contract-target", {}, wait)).toHaveDisplayValue("6000");
+    expect(screen.getByTestId("contract-tier-rate-1")).toHaveDisplayValue("52");
+    expect(screen.getByText("July")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["a target of 0", { "contract-target": "0" }, "The annual wRVU target must be above 0"],
+    ["no target", { "contract-target": "" }, "Enter the annual wRVU target"],
+    ["a target in words", { "contract-target": "six thousand" }, "Enter a number"],
+    ["a negative threshold", { "contract-threshold": "-1" }, "The threshold cannot be negative"],
+    [
+      "a tier list that falls",
+      { "contract-tier-from-2": "4000", "contract-tier-rate-2": "60" },
+      "The first tier starts at 0 wRVU and each tier starts above the one before",
+    ],
+    [
+      "a tier rate of 0",
+      { "contract-tier-rate-0": "0" },
+      "A tier's rate must be above 0 $ per wRVU",
+    ],
+  ])("refuses %s with its message and stores nothing", async (_case, change, message) => {
+    const { uid } = await signedInTestUser();
+    await openSettings(uid);
+    await typeContract({ ...whole, ...change });
+    await press(screen.getByTestId("setting-save"));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByTestId("setting-save")).toBeOnTheScreen();
+    expect(await storedSettings(uid)).toBeNull();
+  });
+
+  it("keeps the stored contract through a save of the rate alone, and clears it once emptied", async () => {
+    const { uid } = await signedInTestUser();
+    const put = await apiRequest("PUT", userCollectionPath(uid, "settings"), {
+      body: { rvuInUsd: 40, compensation: contract },
+    });
+    expect(put.ok).toBe(true);
+    await openSettings(uid);
+    fireEvent.changeText(screen.getByTestId("setting-rate"), "41");
+    await press(screen.getByTestId("setting-save"));
+    await screen.findByTestId("home-calculator", {}, wait);
+    expect(await storedSettings(uid)).toMatchObject({ rvuInUsd: 41, compensation: contract });
+
+    await press(screen.getByTestId("home-settings"));
+    await screen.findByTestId("contract-target", {}, wait);
+    fireEvent.changeText(screen.getByTestId("contract-target"), "");
+    fireEvent.changeText(screen.getByTestId("contract-base"), "");
+    fireEvent.changeText(screen.getByTestId("contract-threshold"), "");
+    await press(screen.getByTestId("contract-tier-remove-1"));
+    await press(screen.getByTestId("contract-tier-remove-0"));
+    await press(screen.getByTestId("setting-save"));
+    await screen.findByTestId("home-calculator", {}, wait);
+    expect(await storedSettings(uid)).toMatchObject({ rvuInUsd: 41, compensation: null });
   });
 });
 

@@ -1,6 +1,6 @@
 /**
- * Route "/setting-screen": the user's dollars per RVU and Medicare locality, the catalogue's
- * release, and the way into the tutorial.
+ * Route "/setting-screen": the user's dollars per RVU, Medicare locality and productivity
+ * contract, the catalogue's release, and the way into the tutorial.
  */
 import { RVU_IN_USD_RANGE } from "@quillary/contract";
 import { useEffect, useRef, useState } from "react";
@@ -17,6 +17,8 @@ import { useService } from "../shared/services";
 import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { variables } from "../shared/variables";
 import { CatalogueReleaseLine } from "../widgets/catalogue_release_line";
+import { ContractFields } from "../widgets/contract_fields";
+import { type ContractErrors, checkContract, textsOf } from "../widgets/contract_form";
 import { LocalityField } from "../widgets/locality_field";
 
 /** A whole rate keeps one decimal (40.0), so the field shows that it takes decimals. */
@@ -49,6 +51,12 @@ export function SettingScreen() {
   const [isSaving, setIsSaving] = useState(false);
   /** Set once the user picks; until then a save leaves the stored locality as it is. */
   const [locality, setLocality] = useState<{ id: string | null }>();
+  /** Changed once the user types in it; until then a save leaves the stored contract as it is. */
+  const [contract, setContract] = useState(() => ({
+    texts: textsOf(extras.compensation),
+    touched: false,
+  }));
+  const [contractErrors, setContractErrors] = useState<ContractErrors>({});
 
   // The rate needs the user, who may arrive after the first build (a reload of this page).
   // After a failed tutorial load the service keeps the built-in pages without counting them as
@@ -60,6 +68,7 @@ export function SettingScreen() {
     const load = async () => {
       if (!extras.isSettingLoaded) await extras.getUserSetting(uid);
       setText(formatRate(extras.rvuInUsd));
+      setContract({ texts: textsOf(extras.compensation), touched: false });
       if (!extras.isTutorialLoaded) await extras.getTutorials();
       setReady(true);
     };
@@ -70,17 +79,23 @@ export function SettingScreen() {
   const save = async () => {
     const uid = user?.uid;
     const checked = checkRate(text);
-    if ("error" in checked) {
-      setError(checked.error);
-      return;
-    }
-    setError(undefined);
+    const contractChecked = contract.touched
+      ? checkContract(contract.texts)
+      : { contract: undefined };
+    setError("error" in checked ? checked.error : undefined);
+    setContractErrors("errors" in contractChecked ? contractChecked.errors : {});
+    if ("error" in checked || "errors" in contractChecked) return;
     if (!uid || isSaving) return;
     setIsSaving(true);
-    const saved = await extras.updateUserSetting(uid, checked.rate, locality?.id);
+    const saved = await extras.updateUserSetting(
+      uid,
+      checked.rate,
+      locality?.id,
+      contractChecked.contract,
+    );
     setIsSaving(false);
     if (saved === null) {
-      snackBars.show(getNormalSnackBar("The rate could not be saved. Please try again."));
+      snackBars.show(getNormalSnackBar("The settings could not be saved. Please try again."));
       return;
     }
     snackBars.show(getNormalSnackBar("Successfully updated."));
@@ -137,6 +152,11 @@ export function SettingScreen() {
             <LocalityField
               value={locality ? locality.id : extras.localityId}
               onChange={(id) => setLocality({ id })}
+            />
+            <ContractFields
+              texts={contract.texts}
+              onChange={(texts) => setContract({ texts, touched: true })}
+              errors={contractErrors}
             />
             <Button
               mode="contained"

@@ -91,7 +91,7 @@ describe("the dollar rate", () => {
     expect(extras.isSettingLoaded).toBe(false);
     expect(await apiRequest("GET", userCollectionPath(uid, "settings"))).toEqual({
       ok: true,
-      value: { rvuInUsd: 45.5, localityId: null },
+      value: { rvuInUsd: 45.5, localityId: null, compensation: null },
     });
   });
 
@@ -140,6 +140,45 @@ describe("the Medicare locality beside the rate", () => {
     refused.localityId = manhattan;
     await refused.getUserSetting(otherUid);
     expect(refused.localityId).toBeNull();
+  });
+});
+
+describe("the productivity contract beside the rate", () => {
+  const contract = {
+    annualTarget: 6000,
+    firstMonth: 7,
+    baseSalary: 0,
+    threshold: 0,
+    tiers: [
+      { from: 0, rate: 45 },
+      { from: 5000, rate: 52 },
+    ],
+  };
+
+  it.each([
+    ["a rate's save keeps the contract", undefined, contract],
+    [
+      "another contract replaces it",
+      { ...contract, annualTarget: 7000 },
+      { ...contract, annualTarget: 7000 },
+    ],
+    ["none clears it", null, null],
+  ])("%s", async (_case, saved, stored) => {
+    const extras = new Extras();
+    await extras.updateUserSetting(uid, 40, undefined, contract);
+    await extras.updateUserSetting(uid, 41, undefined, saved);
+
+    const reader = new Extras();
+    await reader.getUserSetting(uid);
+    expect([reader.compensation, extras.compensation]).toEqual([stored, stored]);
+  });
+
+  it("keeps the contract it had when the server refuses a falling tier list", async () => {
+    const extras = new Extras();
+    await extras.updateUserSetting(uid, 40, undefined, contract);
+    const falling = { ...contract, tiers: [...contract.tiers, { from: 4000, rate: 60 }] };
+    expect(await extras.updateUserSetting(uid, 40, undefined, falling)).toBeNull();
+    expect(extras.compensation).toEqual(contract);
   });
 });
 

@@ -1,6 +1,10 @@
-/** The user's dollar rate and Medicare locality, calculated-codes log, and the shared hospitals and tutorial pages. */
+/**
+ * The user's dollar rate, Medicare locality and productivity contract, calculated-codes log, and
+ * the shared hospitals and tutorial pages.
+ */
 
 import {
+  type CompensationContract,
   DEFAULT_RVU_IN_USD,
   MAX_BATCH,
   matchesHospitalSearch,
@@ -38,46 +42,53 @@ export class Extras extends SharedService {
   rvuInUsd = DEFAULT_RVU_IN_USD;
   /** The user's Medicare locality's id; null for national figures only. */
   localityId: string | null = null;
+  /** The user's productivity contract; null for none. */
+  compensation: CompensationContract | null = null;
 
   /**
-   * Reads the rate and locality once per sign-in; no saved document, or a failed read, gives
-   * the default rate and no locality.
+   * Reads the rate, locality and contract once per sign-in; no saved document, or a failed read,
+   * gives the default rate, no locality and no contract.
    */
   async getUserSetting(uid: string): Promise<void> {
     if (this.isSettingLoaded) return;
     const sameUser = this.watchUser();
     this.rvuInUsd = DEFAULT_RVU_IN_USD;
     this.localityId = null;
+    this.compensation = null;
     this.notify();
     const setting = await readSettings(uid);
     if (!sameUser()) return;
     if (setting.ok && setting.value) {
       this.rvuInUsd = setting.value.rvuInUsd;
       this.localityId = setting.value.localityId ?? null;
+      this.compensation = setting.value.compensation ?? null;
     }
     this.isSettingLoaded = true;
     this.notify();
   }
 
   /**
-   * Saves the rate, and the locality when one is given; they apply once the server has stored
-   * them, and a refused or lost write leaves the rate and locality as they were (null). Without a
-   * locality the write leaves the key out and the server keeps the stored one, so a locality never
-   * read (a failed load) is not overwritten by a rate's save.
+   * Saves the rate, and the locality and the contract when they are given; they apply once the
+   * server has stored them, and a refused or lost write leaves them as they were (null). Without
+   * a locality or a contract the write leaves its key out and the server keeps the stored one, so
+   * one never read (a failed load) is not overwritten by a rate's save.
    */
   async updateUserSetting(
     uid: string,
     rate: number,
     localityId?: string | null,
+    compensation?: CompensationContract | null,
   ): Promise<SuccessMarker> {
     const sameUser = this.watchUser();
-    const saved = await writeSettings(
-      uid,
-      localityId === undefined ? { rvuInUsd: rate } : { rvuInUsd: rate, localityId },
-    );
+    const saved = await writeSettings(uid, {
+      rvuInUsd: rate,
+      ...(localityId === undefined ? {} : { localityId }),
+      ...(compensation === undefined ? {} : { compensation }),
+    });
     if (!saved.ok || !sameUser()) return null;
     this.rvuInUsd = rate;
     if (localityId !== undefined) this.localityId = localityId;
+    if (compensation !== undefined) this.compensation = compensation;
     this.notify();
     return 1;
   }
@@ -190,13 +201,14 @@ export class Extras extends SharedService {
   }
 
   /**
-   * The rate, the locality and the picked hospitals are the user's; the hospital catalogue and the tutorial
+   * The rate, the locality, the contract and the picked hospitals are the user's; the hospital catalogue and the tutorial
    * pages are the same for everyone.
    */
   protected forgetUser(): void {
     this.isSettingLoaded = false;
     this.rvuInUsd = DEFAULT_RVU_IN_USD;
     this.localityId = null;
+    this.compensation = null;
     this.selectedHospitals = [];
   }
 

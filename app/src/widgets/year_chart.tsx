@@ -1,44 +1,47 @@
-/** The totals screen's bar chart: the current year's scheduled work RVU by month, and its totals. */
+/**
+ * The totals screen's bar chart: a year's scheduled work RVU by month and its totals; for a
+ * contract year, the target's share of each month as a line and the figures added up month by month.
+ */
 import { dollarsOf, dollarText, shortDollarText, twoDecimals } from "@quillary/contract/money";
-import { useEffect, useMemo, useState } from "react";
+import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { monthNames } from "../services/encounter_export";
 import { colors } from "../shared/constants";
-import { catalogueValues, codesOf, yearTotals } from "./year_chart_values";
+import { useCatalogueValues } from "./use_catalogue_values";
+import { CumulativeTable } from "./year_chart_target";
+import { yearTotals } from "./year_chart_values";
 
 const barHeight = 120;
 
 type Props = {
   /** The year's records; the chart values them itself, whatever wRVU they carry. */
   records: readonly Product[];
-  year: number;
+  /** The year as its total line names it ("2026", "July 2025 – June 2026"). */
+  label: string;
+  /** The month the year starts in, 1 to 12 (1 for a calendar year). */
+  firstMonth?: number;
+  /** The contract's annual target in work RVU, drawn as its twelfth on every month. */
+  annualTarget?: number;
   rvuInUsd: number;
   /** Month 1 to 12, as its bar is pressed. */
   onOpenMonth: (month: number) => void;
 };
 
-type Values = { codes: string; values: ReadonlyMap<string, number> | null };
-
-export function YearChart({ records, year, rvuInUsd, onOpenMonth }: Props) {
-  const codes = codesOf(records).join(" ");
-  const [loaded, setLoaded] = useState<Values>();
-
-  // Asked again only when the year's codes change, not on every change of the list.
-  useEffect(() => {
-    let current = true;
-    const asked = codes === "" ? [] : codes.split(" ");
-    void catalogueValues(asked).then((values) => {
-      if (current) setLoaded({ codes, values });
-    });
-    return () => {
-      current = false;
-    };
-  }, [codes]);
-
-  const values = loaded?.codes === codes ? loaded.values : undefined;
-  const totals = useMemo(() => values && yearTotals(records, values), [records, values]);
+export function YearChart({
+  records,
+  label,
+  firstMonth = 1,
+  annualTarget,
+  rvuInUsd,
+  onOpenMonth,
+}: Props) {
+  const values = useCatalogueValues(records);
+  const totals = useMemo(
+    () => values && yearTotals(records, values, firstMonth),
+    [records, values, firstMonth],
+  );
 
   if (values === null) {
     return (
@@ -49,20 +52,22 @@ export function YearChart({ records, year, rvuInUsd, onOpenMonth }: Props) {
   }
   if (!totals) return <View style={[styles.chart, styles.waiting]} testID="year-chart-loading" />;
 
-  const highest = Math.max(...totals.months);
+  const monthTarget = annualTarget === undefined ? 0 : annualTarget / 12;
+  const highest = Math.max(...totals.months, monthTarget);
+  const monthOf = (index: number) => ((firstMonth - 1 + index) % 12) + 1;
   return (
     <View style={styles.chart} testID="year-chart">
       <View style={styles.bars}>
         {totals.months.map((wRvu, index) => {
-          const month = monthNames[index] ?? "";
+          const month = monthNames[monthOf(index) - 1] ?? "";
           return (
             <Pressable
               key={month}
               style={styles.column}
-              onPress={() => onOpenMonth(index + 1)}
+              onPress={() => onOpenMonth(monthOf(index))}
               accessibilityRole="button"
               accessibilityLabel={`${month}: ${twoDecimals(wRvu)} wRVU, ${dollarText(dollarsOf(wRvu, rvuInUsd))}`}
-              testID={`year-chart-bar-${index + 1}`}
+              testID={`year-chart-bar-${monthOf(index)}`}
             >
               <Text style={styles.value} numberOfLines={1}>
                 {wRvu > 0 ? wRvu.toFixed(wRvu < 100 ? 1 : 0) : ""}
@@ -70,8 +75,14 @@ export function YearChart({ records, year, rvuInUsd, onOpenMonth }: Props) {
               <View style={styles.track}>
                 <View
                   style={[styles.fill, { height: highest > 0 ? (barHeight * wRvu) / highest : 0 }]}
-                  testID={`year-chart-fill-${index + 1}`}
+                  testID={`year-chart-fill-${monthOf(index)}`}
                 />
+                {monthTarget > 0 && (
+                  <View
+                    style={[styles.target, { bottom: (barHeight * monthTarget) / highest }]}
+                    testID={`year-chart-target-${monthOf(index)}`}
+                  />
+                )}
               </View>
               <Text style={styles.month}>{month.slice(0, 3)}</Text>
               <Text style={styles.value} numberOfLines={1}>
@@ -82,8 +93,15 @@ export function YearChart({ records, year, rvuInUsd, onOpenMonth }: Props) {
         })}
       </View>
       <Text style={styles.total} testID="year-chart-total">
-        {`${year}: ${twoDecimals(totals.total)} wRVU · ${dollarText(dollarsOf(totals.total, rvuInUsd))}`}
+        {`${label}: ${twoDecimals(totals.total)} wRVU · ${dollarText(dollarsOf(totals.total, rvuInUsd))}`}
       </Text>
+      {annualTarget !== undefined && (
+        <CumulativeTable
+          months={totals.months}
+          firstMonth={firstMonth}
+          annualTarget={annualTarget}
+        />
+      )}
       {totals.unknownCodes.length > 0 && (
         <Text style={styles.note} testID="year-chart-unknown">
           {`Not in the catalogue, counted 0: ${totals.unknownCodes.join(", ")}`}
@@ -109,6 +127,7 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   fill: { backgroundColor: colors.accent },
+  target: { position: "absolute", left: 0, right: 0, height: 2, backgroundColor: colors.white },
   month: { color: colors.white, fontSize: 10 },
   total: { color: colors.white, fontSize: 15, fontWeight: "600", textAlign: "center" },
   note: { color: colors.hint, fontSize: 13, textAlign: "center" },

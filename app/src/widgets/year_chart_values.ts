@@ -1,4 +1,4 @@
-/** A year's scheduled codes valued month by month at the catalogue's current work RVUs. */
+/** A year's scheduled codes (a calendar year or a contract year) valued month by month at the catalogue's current work RVUs. */
 import { MAX_VALUED_CODES } from "@quillary/contract";
 import { exactTotal } from "@quillary/contract/money";
 import { getProductValues } from "../api/catalogue";
@@ -8,7 +8,7 @@ import type { Product } from "../models/product_model";
 const longestCode = 20;
 
 export type YearTotals = {
-  /** Work RVU of each month, January first. */
+  /** Work RVU of each month, the year's first month first. */
   months: number[];
   total: number;
   /** Codes of the year that the catalogue lacks, in code order; they count 0. */
@@ -16,7 +16,7 @@ export type YearTotals = {
 };
 
 /** The catalogue looks codes up in upper case. */
-function catalogueCode(record: Product): string | undefined {
+export function catalogueCode(record: Product): string | undefined {
   const code = record.cptCode?.trim().toUpperCase();
   return code ? code : undefined;
 }
@@ -49,17 +49,30 @@ export async function catalogueValues(
   return values;
 }
 
-/** Sums exactly, unrounded, so the totals round once, where they are shown. */
+/** The records from `start` up to, not including, `end`, by their local moment. */
+export function recordsBetween(records: readonly Product[], start: Date, end: Date): Product[] {
+  return records.filter(
+    (record) =>
+      record.createdAt !== undefined && record.createdAt >= start && record.createdAt < end,
+  );
+}
+
+/**
+ * Sums exactly, unrounded, so the totals round once, where they are shown. The records lie in one
+ * year of twelve months that starts with `firstMonth` (1 for a calendar year).
+ */
 export function yearTotals(
   records: readonly Product[],
   values: ReadonlyMap<string, number>,
+  firstMonth = 1,
 ): YearTotals {
   const terms = Array.from({ length: 12 }, (): [value: number, count: number][] => []);
   const unknown = new Set<string>();
   for (const record of records) {
     const code = catalogueCode(record);
-    const month = record.createdAt?.getMonth();
-    if (code === undefined || month === undefined) continue;
+    const calendarMonth = record.createdAt?.getMonth();
+    if (code === undefined || calendarMonth === undefined) continue;
+    const month = (calendarMonth - (firstMonth - 1) + 12) % 12;
     const value = values.get(code);
     if (value === undefined) unknown.add(code);
     else terms[month]?.push([value, record.quantity]);
