@@ -149,6 +149,13 @@ export type Pace = {
   daysLeft: number;
   /** Work RVU still missing to the target; 0 once it is reached. */
   stillNeeded: number;
+  /** The work RVU so far as a percentage of the target, to two decimals. */
+  targetShare: number;
+  /**
+   * Earned so far: the tiers' pay for the work RVU so far and the base salary's share of the
+   * working days gone.
+   */
+  earnedDollars: number;
   /** The year-end at the pace so far, to two decimals; null before the first working day. */
   projectedWRvu: number | null;
   projectedDollars: number | null;
@@ -169,11 +176,19 @@ export function paceOf(
   const daysLeft = workingDays - daysGone;
   const missing = larger(decimal(contract.annualTarget).minus(wRvuSoFar), new Big(0));
   const projected = daysGone > 0 ? decimal(wRvuSoFar).times(workingDays).div(daysGone) : null;
+  const paidSoFar = split(payTiers(contract, rvuInUsd), contract.threshold, 0, wRvuSoFar).dollars;
+  const baseSoFar = decimal(contract.baseSalary).times(daysGone).div(workingDays);
   return {
     workingDays,
     daysGone,
     daysLeft,
     stillNeeded: missing.toNumber(),
+    targetShare: decimal(wRvuSoFar)
+      .times(100)
+      .div(contract.annualTarget)
+      .round(2, Big.roundHalfUp)
+      .toNumber(),
+    earnedDollars: roundDollars(paidSoFar.plus(baseSoFar)),
     projectedWRvu: projected ? projected.round(2, Big.roundHalfUp).toNumber() : null,
     projectedDollars: projected ? roundDollars(exactWorth(contract, rvuInUsd, projected)) : null,
     neededPerDay: daysLeft > 0 ? missing.div(daysLeft).round(2, Big.roundHalfUp).toNumber() : null,

@@ -126,6 +126,8 @@ describe("the pace of a contract year from July 2025 with a target of 6,000", ()
       daysGone: 130,
       daysLeft: 131,
       stillNeeded: 3100,
+      targetShare: 48.33,
+      earnedDollars: 2900 * 50,
       projectedWRvu: 5822.31,
       // 2,900 × 261 / 130 × 50 $, unrounded until the end: 291,115.3846...
       projectedDollars: 291_115.38,
@@ -155,6 +157,21 @@ describe("the pace of a contract year from July 2025 with a target of 6,000", ()
   ])("%s", (_, today, soFar, expected) => {
     const firstMonth = today.year === 2024 ? 6 : 7;
     expect(paceOf({ ...july, firstMonth }, 37.89, today, soFar)).toMatchObject(expected);
+  });
+});
+
+describe("what a contract has earned so far", () => {
+  it("adds the base salary's share of the working days gone to the tiers' pay above the threshold", () => {
+    const based = contract({
+      firstMonth: 7,
+      baseSalary: 261_000,
+      threshold: 2000,
+      tiers: [{ from: 0, rate: 50 }],
+    });
+    // 261,000 × 130 / 261 + (2,900 − 2,000) × 50
+    expect(paceOf(based, 37.89, { year: 2025, month: 12, day: 29 }, 2900).earnedDollars).toBe(
+      130_000 + 45_000,
+    );
   });
 });
 

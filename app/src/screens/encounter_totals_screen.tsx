@@ -3,7 +3,6 @@
  * target, when the user has a contract), then the twelve months, each opening its scheduled codes
  * of every year.
  */
-import { addMonths, format } from "date-fns";
 import { ScrollView, StyleSheet } from "react-native";
 import { Button } from "react-native-paper";
 import type { Product } from "../models/product_model";
@@ -16,7 +15,7 @@ import { HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
-import { contractWindow } from "../widgets/contract_year";
+import { contractWindow, contractYearLabel } from "../widgets/contract_year";
 import { YearChart } from "../widgets/year_chart";
 import { recordsBetween, recordsOfYear } from "../widgets/year_chart_values";
 
@@ -85,12 +84,10 @@ type ContractChartProps = {
 /** With a contract the chart shows the contract year, which may start in any month. */
 function ContractYearChart({ procedureList, firstMonth, now, ...chart }: ContractChartProps) {
   const { start, end } = contractWindow(firstMonth, now);
-  const last = addMonths(end, -1);
-  const label = `${format(start, "MMMM yyyy")} – ${format(last, "MMMM yyyy")}`;
   return (
     <YearChart
       records={recordsBetween(procedureList, start, end)}
-      label={label}
+      label={contractYearLabel(start, end)}
       firstMonth={firstMonth}
       {...chart}
     />

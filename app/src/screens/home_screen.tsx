@@ -1,4 +1,4 @@
-/** The hub: the four main areas, the calculator card, settings and login or logout. */
+/** The hub: the four main areas, the calculator card, the contract year's progress, settings and login or logout. */
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, IconButton, Surface, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -7,6 +7,7 @@ import { useCurrentUser } from "../shared/current_user";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useAuthServiceFactory, useServiceRegistry } from "../shared/services";
+import { ContractProgress } from "../widgets/contract_progress";
 import { HomePicture, type HomeTile, HomeTileGrid } from "../widgets/home_tiles";
 
 export function HomeScreen() {
@@ -88,6 +89,7 @@ export function HomeScreen() {
               </Text>
             </Pressable>
           </Surface>
+          {user && <ContractProgress />}
         </ScrollView>
       </View>
     </SafeAreaView>

@@ -9,7 +9,7 @@ import {
   contractYearOf,
 } from "@quillary/contract/compensation";
 import { exactTotal } from "@quillary/contract/money";
-import { addDays, startOfDay } from "date-fns";
+import { addDays, addMonths, format, startOfDay } from "date-fns";
 import type { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
 import { clock } from "../services/clock";
@@ -29,6 +29,11 @@ const localDate = ({ year, month, day }: CivilDate) => new Date(year, month - 1,
 export function contractWindow(firstMonth: number, now: Date) {
   const { start, end } = contractYearOf(firstMonth, civilDateOf(now));
   return { start: localDate(start), end: localDate(end) };
+}
+
+/** "July 2025 – June 2026": the year's first month and its last. */
+export function contractYearLabel(start: Date, end: Date): string {
+  return `${format(start, "MMMM yyyy")} – ${format(addMonths(end, -1), "MMMM yyyy")}`;
 }
 
 export type ContractYearFigures = YearTotals & {
