@@ -1,7 +1,11 @@
+import type { CompensationContract } from "@quillary/contract/compensation";
 import { dollarsOf, dollarText, exactTotal, twoDecimals } from "@quillary/contract/money";
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
+import { Product } from "../models/product_model";
 import { AuthService } from "../services/auth";
+import { Procedures } from "../services/calendar_procedures";
+import { clock } from "../services/clock";
 import { Extras } from "../services/extras";
 import { ServiceRegistry, ServicesProvider } from "../shared/services";
 import { ResultWidget } from "./result_widget";
@@ -62,20 +66,30 @@ describe("the result's figures", () => {
   });
 });
 
-describe("the result table", () => {
-  function renderTable(total: number, rvuInUsd: number) {
-    const extras = new Extras();
-    extras.rvuInUsd = rvuInUsd;
-    const services = new ServiceRegistry(() => new AuthService()).provide(Extras, extras);
-    render(
-      <ServicesProvider registry={services}>
-        <PaperProvider>
-          <ResultWidget totalwRVU={total} />
-        </PaperProvider>
-      </ServicesProvider>,
-    );
-  }
+function renderTable(
+  total: number,
+  rvuInUsd: number,
+  compensation: CompensationContract | null = null,
+  procedureList: Product[] = [],
+) {
+  const extras = new Extras();
+  extras.rvuInUsd = rvuInUsd;
+  extras.compensation = compensation;
+  const procedures = new Procedures();
+  procedures.procedureList = procedureList;
+  const services = new ServiceRegistry(() => new AuthService())
+    .provide(Extras, extras)
+    .provide(Procedures, procedures);
+  render(
+    <ServicesProvider registry={services}>
+      <PaperProvider>
+        <ResultWidget totalwRVU={total} />
+      </PaperProvider>
+    </ServicesProvider>,
+  );
+}
 
+describe("the result table", () => {
   it("shows the dollars after Convert and hides them again after a second Convert", () => {
     renderTable(3.5, 37.89);
     expect(screen.getByTestId("result-total")).toHaveTextContent("3.50");
@@ -91,5 +105,79 @@ describe("the result table", () => {
     renderTable(2.01, 37.5);
     fireEvent.press(screen.getByText("Convert"));
     expect(screen.getByTestId("result-dollars")).toHaveTextContent("75.38 $");
+  });
+});
+
+describe("the result table under a productivity contract", () => {
+  // 99213 is worth 1.30 wRVU in the catalogue: 2,000 of them done on 1 December are 2,600 wRVU.
+  const done = [
+    new Product({ cptCode: "99213", quantity: 2000, createdAt: new Date(2025, 11, 1, 9) }),
+    new Product({ cptCode: "99213", quantity: 700, createdAt: new Date(2025, 5, 30, 9) }),
+  ];
+  const contract = (fields: Partial<CompensationContract>): CompensationContract => ({
+    annualTarget: 6000,
+    firstMonth: 7,
+    baseSalary: 0,
+    threshold: 0,
+    tiers: [
+      { from: 0, rate: 45 },
+      { from: 2610, rate: 52 },
+    ],
+    ...fields,
+  });
+
+  beforeEach(() => jest.spyOn(clock, "now").mockReturnValue(new Date(2025, 11, 29, 10)));
+  afterEach(() => jest.restoreAllMocks());
+
+  async function convert() {
+    await act(async () => fireEvent.press(screen.getByText("Convert")));
+    return screen.findByTestId("result-dollars", {}, { timeout: 5000 });
+  }
+
+  it("splits a case that crosses a tier's start across both tiers and names them", async () => {
+    renderTable(20, 37.89, contract({}), done);
+    expect(await convert()).toHaveTextContent("970.00 $");
+    expect(screen.getByTestId("result-tier-1")).toHaveTextContent(
+      "Tier 1 (from 0.00 wRVU, 45.00 $ per wRVU): 10.00 wRVU = 450.00 $",
+    );
+    expect(screen.getByTestId("result-tier-2")).toHaveTextContent(
+      "Tier 2 (from 2610.00 wRVU, 52.00 $ per wRVU): 10.00 wRVU = 520.00 $",
+    );
+    expect(screen.getByText("After 2600.00 wRVU this contract year:")).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      "inside the upper tier",
+      {
+        tiers: [
+          { from: 0, rate: 45 },
+          { from: 100, rate: 52 },
+        ],
+      },
+      "104.00 $",
+      [2],
+    ],
+    ["without tiers, at the single rate", { tiers: [] }, "75.78 $", [1]],
+    [
+      "below the threshold, which the base covers",
+      { threshold: 2601, tiers: [{ from: 0, rate: 50 }] },
+      "50.00 $",
+      [1],
+    ],
+  ])("converts a case %s", async (_, fields, dollars, tiers) => {
+    renderTable(2, 37.89, contract(fields), done);
+    expect(await convert()).toHaveTextContent(dollars);
+    expect(screen.getAllByTestId(/^result-tier-\d$/).map((line) => line.props.testID)).toEqual(
+      tiers.map((tier) => `result-tier-${tier}`),
+    );
+  });
+
+  it("names the work RVU below the threshold", async () => {
+    renderTable(2, 37.89, contract({ threshold: 2601, tiers: [{ from: 0, rate: 50 }] }), done);
+    await convert();
+    expect(screen.getByTestId("result-tier-unpaid")).toHaveTextContent(
+      "1.00 wRVU below the threshold of 2601.00 wRVU, covered by the base salary",
+    );
   });
 });

@@ -1,4 +1,8 @@
-/** The result table: the total wRVU with two decimals and, on request, its value in dollars. */
+/**
+ * The result table: the total wRVU with two decimals and, on request, its value in dollars: at
+ * the single rate, or under a productivity contract at the tier (or tiers) the contract year's
+ * work RVU so far have reached.
+ */
 import { dollarsOf, dollarText, twoDecimals } from "@quillary/contract/money";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
@@ -6,6 +10,7 @@ import { Button, Text } from "react-native-paper";
 import { Extras } from "../services/extras";
 import { colors } from "../shared/constants";
 import { useService } from "../shared/services";
+import { TieredValue } from "./result_tiers";
 
 const convertedColor = "#1B7C99";
 
@@ -32,10 +37,16 @@ export function ResultWidget({ totalwRVU }: { totalwRVU: number }) {
           Convert
         </Button>
         {isConverted && (
-          <>
-            <Row value={dollarText(dollarsOf(totalwRVU, rvuInUsd))} testID="result-dollars" />
-            <Text style={styles.rate}>at {rvuInUsd} $ per RVU</Text>
-          </>
+          <TieredValue
+            totalwRVU={totalwRVU}
+            single={
+              <>
+                <Row value={dollarText(dollarsOf(totalwRVU, rvuInUsd))} testID="result-dollars" />
+                <Text style={styles.rate}>at {rvuInUsd} $ per RVU</Text>
+              </>
+            }
+            row={(value) => <Row value={value} testID="result-dollars" />}
+          />
         )}
       </View>
     </View>
