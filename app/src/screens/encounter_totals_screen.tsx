@@ -3,6 +3,7 @@
  * target, when the user has a contract), then the twelve months, each opening its scheduled codes
  * of every year.
  */
+import { type CompensationContract, splitAcrossTiers } from "@quillary/contract/compensation";
 import { ScrollView, StyleSheet } from "react-native";
 import { Button } from "react-native-paper";
 import type { Product } from "../models/product_model";
@@ -40,8 +41,7 @@ export function EncounterTotalsScreen() {
       {compensation ? (
         <ContractYearChart
           procedureList={procedureList}
-          firstMonth={compensation.firstMonth}
-          annualTarget={compensation.annualTarget}
+          contract={compensation}
           now={now}
           rvuInUsd={rvuInUsd}
           onOpenMonth={openMonth}
@@ -74,21 +74,25 @@ export function EncounterTotalsScreen() {
 
 type ContractChartProps = {
   procedureList: readonly Product[];
-  firstMonth: number;
-  annualTarget: number;
+  contract: CompensationContract;
   now: Date;
   rvuInUsd: number;
   onOpenMonth: (month: number) => void;
 };
 
-/** With a contract the chart shows the contract year, which may start in any month. */
-function ContractYearChart({ procedureList, firstMonth, now, ...chart }: ContractChartProps) {
-  const { start, end } = contractWindow(firstMonth, now);
+/**
+ * With a contract the chart shows the contract year, which may start in any month, and a month's
+ * dollars are what its tiers pay after the months before it.
+ */
+function ContractYearChart({ procedureList, contract, now, ...chart }: ContractChartProps) {
+  const { start, end } = contractWindow(contract.firstMonth, now);
   return (
     <YearChart
       records={recordsBetween(procedureList, start, end)}
       label={contractYearLabel(start, end)}
-      firstMonth={firstMonth}
+      firstMonth={contract.firstMonth}
+      annualTarget={contract.annualTarget}
+      pay={(before, wRvu) => splitAcrossTiers(contract, chart.rvuInUsd, before, wRvu).dollars}
       {...chart}
     />
   );

@@ -126,11 +126,33 @@ describe("the contract year on the home screen", () => {
 });
 
 describe("the contract year on the totals chart", () => {
-  it("runs from the contract's first month with the target's line and the running totals", async () => {
+  it("pays a month that crosses a tier's start part at each rate, after the months before it", async () => {
+    await openAt("/encounter-totals-screen", {
+      ...contract,
+      tiers: [
+        { from: 0, rate: 45 },
+        { from: 2610, rate: 52 },
+      ],
+    });
+    await screen.findByTestId("year-chart", {}, wait);
+    // December's 2,600 at 45 $; January's 19.60 are 10 at 45 $ and 9.60 at 52 $.
+    expect(screen.getByTestId("year-chart-bar-1").props.accessibilityLabel).toBe(
+      "January: 19.60 wRVU, 949.20 $",
+    );
+    expect(screen.getByTestId("year-chart-total")).toHaveTextContent(
+      "July 2025 – June 2026: 2619.60 wRVU · 117949.20 $",
+    );
+  });
+
+  it("runs from the contract's first month with the target's line, the running totals and the tiers' pay", async () => {
     await openAt("/encounter-totals-screen", contract);
     await screen.findByTestId("year-chart", {}, wait);
     expect(screen.getByTestId("year-chart-total")).toHaveTextContent(
-      "July 2025 – June 2026: 2619.60 wRVU · 104784.00 $",
+      "July 2025 – June 2026: 2619.60 wRVU · 117882.00 $",
+    );
+    // Dollars at the tiers' rates, not the single 40 $: all of it below the second tier's 5,000.
+    expect(screen.getByTestId("year-chart-bar-12").props.accessibilityLabel).toBe(
+      "December: 2600.00 wRVU, 117000.00 $",
     );
     const target = screen.getByTestId("year-chart-target-7");
     // The highest bar (December, 2,600) is 120 high; the month's target of 500 stands at 500/2,600 of it.

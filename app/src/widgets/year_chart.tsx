@@ -2,6 +2,8 @@
  * The totals screen's bar chart: a year's scheduled work RVU by month and its totals; for a
  * contract year, the target's share of each month as a line and the figures added up month by month.
  */
+
+import { cumulativeMonths } from "@quillary/contract/compensation";
 import { dollarsOf, dollarText, shortDollarText, twoDecimals } from "@quillary/contract/money";
 import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
@@ -25,6 +27,11 @@ type Props = {
   /** The contract's annual target in work RVU, drawn as its twelfth on every month. */
   annualTarget?: number;
   rvuInUsd: number;
+  /**
+   * The dollars of `wRvu` done after `before` in the year: under a contract its tiers' pay;
+   * without one, the single rate's.
+   */
+  pay?: (before: number, wRvu: number) => number;
   /** Month 1 to 12, as its bar is pressed. */
   onOpenMonth: (month: number) => void;
 };
@@ -35,6 +42,7 @@ export function YearChart({
   firstMonth = 1,
   annualTarget,
   rvuInUsd,
+  pay = (_before, wRvu) => dollarsOf(wRvu, rvuInUsd),
   onOpenMonth,
 }: Props) {
   const values = useCatalogueValues(records);
@@ -55,18 +63,20 @@ export function YearChart({
   const monthTarget = annualTarget === undefined ? 0 : annualTarget / 12;
   const highest = Math.max(...totals.months, monthTarget);
   const monthOf = (index: number) => ((firstMonth - 1 + index) % 12) + 1;
+  const before = [0, ...cumulativeMonths(totals.months, 0).map((month) => month.done)];
   return (
     <View style={styles.chart} testID="year-chart">
       <View style={styles.bars}>
         {totals.months.map((wRvu, index) => {
           const month = monthNames[monthOf(index) - 1] ?? "";
+          const dollars = pay(before[index] ?? 0, wRvu);
           return (
             <Pressable
               key={month}
               style={styles.column}
               onPress={() => onOpenMonth(monthOf(index))}
               accessibilityRole="button"
-              accessibilityLabel={`${month}: ${twoDecimals(wRvu)} wRVU, ${dollarText(dollarsOf(wRvu, rvuInUsd))}`}
+              accessibilityLabel={`${month}: ${twoDecimals(wRvu)} wRVU, ${dollarText(dollars)}`}
               testID={`year-chart-bar-${monthOf(index)}`}
             >
               <Text style={styles.value} numberOfLines={1}>
@@ -86,14 +96,14 @@ export function YearChart({
               </View>
               <Text style={styles.month}>{month.slice(0, 3)}</Text>
               <Text style={styles.value} numberOfLines={1}>
-                {wRvu > 0 ? shortDollarText(dollarsOf(wRvu, rvuInUsd)) : ""}
+                {wRvu > 0 ? shortDollarText(dollars) : ""}
               </Text>
             </Pressable>
           );
         })}
       </View>
       <Text style={styles.total} testID="year-chart-total">
-        {`${label}: ${twoDecimals(totals.total)} wRVU · ${dollarText(dollarsOf(totals.total, rvuInUsd))}`}
+        {`${label}: ${twoDecimals(totals.total)} wRVU · ${dollarText(pay(0, totals.total))}`}
       </Text>
       {annualTarget !== undefined && (
         <CumulativeTable
