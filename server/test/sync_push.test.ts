@@ -67,10 +67,35 @@ describe("a push", () => {
     expect(lists.get(`automates ${operations[3]?.id}`)).toMatchObject({
       stoppedAt: expect.any(String),
     });
-    expect(lists.get(`settings ${uid}`)).toEqual({ rvuInUsd: 41.5, localityId: null });
+    expect(lists.get(`settings ${uid}`)).toEqual({
+      rvuInUsd: 41.5,
+      localityId: null,
+      compensation: null,
+    });
     const { changes, copy } = await pullAll(user, uid);
     expect(copy).toEqual(lists);
     expect(changes.find(({ kind }) => kind === "histories")?.record).toBeNull();
+  });
+
+  it("carries the productivity contract in the settings, kept by an update without it", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const compensation = {
+      annualTarget: 6000,
+      firstMonth: 7,
+      baseSalary: 0,
+      threshold: 0,
+      tiers: [
+        { from: 0, rate: 45 },
+        { from: 5000, rate: 52 },
+      ],
+    };
+    const answer = await push(user, uid, [
+      operation("update", "settings", uid, { rvuInUsd: 40, compensation }),
+      operation("update", "settings", uid, { rvuInUsd: 42 }),
+    ]);
+    expect(answer.status).toBe(200);
+    const { copy } = await pullAll(user, uid);
+    expect(copy.get(`settings ${uid}`)).toMatchObject({ rvuInUsd: 42, compensation });
   });
 
   it("sent again after its answer was lost, stores nothing twice and answers as before", async () => {
