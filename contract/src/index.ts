@@ -23,6 +23,8 @@ export * from "./medicare_status";
 export * from "./new_record_id";
 export * from "./passwords";
 export * from "./paths";
+export type * from "./payment_policy";
+export * from "./payment_rules";
 export * from "./person_name";
 export type * from "./procedures";
 export type * from "./product_documents";
