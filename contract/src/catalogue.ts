@@ -1,6 +1,7 @@
 /** The shared code catalogue: codes, categories, subcategories, and the pages they travel in. */
 import * as z from "zod/mini";
 import { MAX_SEARCH_TEXT, MAX_VALUED_CODES } from "./limits";
+import { policyValues } from "./payment_policy";
 
 /** A catalogue code in its document form (the keys the app's records read). */
 export const catalogueProduct = z.object({
@@ -48,7 +49,14 @@ export const searchPage = z.object({
 });
 export type SearchPage = z.infer<typeof searchPage>;
 
-export const productValues = z.object({ values: z.record(z.string(), z.number()) });
+/**
+ * The wRVU per unit of each code the catalogue holds and, when asked for, what Medicare's payment
+ * rules need of it (`policies`), keyed alike.
+ */
+export const productValues = z.object({
+  values: z.record(z.string(), z.number()),
+  policies: z.optional(z.record(z.string(), policyValues)),
+});
 export type ProductValues = z.infer<typeof productValues>;
 
 const name = z.string().check(z.minLength(1), z.maxLength(200));
@@ -64,4 +72,5 @@ export const productValuesRequest = z.strictObject({
   codes: z
     .array(z.string().check(z.minLength(1), z.maxLength(20)))
     .check(z.maxLength(MAX_VALUED_CODES)),
+  withPolicy: z.optional(z.boolean()),
 });

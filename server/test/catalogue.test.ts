@@ -1,9 +1,16 @@
 import {
   type CatalogueProduct,
   type Page,
+  type ProductValues,
   SEARCH_PAGE_SIZE,
   type SearchPage,
 } from "@quillary/contract";
+import { productValues } from "@quillary/contract/catalogue";
+import {
+  applyPaymentPolicy,
+  type Modifier,
+  type PaymentSetting,
+} from "@quillary/contract/payment_policy";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { prepareCatalogue } from "../src/catalogue/shipped";
 import { product } from "../src/db/schema";
@@ -204,6 +211,73 @@ describe("values of codes", () => {
       status: 200,
       body: { values: { "99213": 1.3, "27447": 19.6, "29881": 7.03 } },
     });
+  });
+});
+
+describe("what the payment rules need of codes", () => {
+  const policies = async (codes: string[]) => {
+    const response = await visitor().json<ProductValues>("POST", "/api/products/values", {
+      codes,
+      withPolicy: true,
+    });
+    expect(response.status).toBe(200);
+    const answer = productValues.parse(response.body);
+    return answer.policies ?? {};
+  };
+
+  it("answers each code's rows and indicators, which price the worked figures", async () => {
+    const found = await policies(["27447", "11043", "11045", "71046", "86153", "NOPE1"]);
+    expect(Object.keys(found).sort()).toEqual(["11043", "11045", "27447", "71046", "86153"]);
+    expect(found["71046"]).toMatchObject({
+      global: { workRvu: 0.22, totalNonFacility: 1.01, totalFacility: null },
+      professional: { workRvu: 0.22, totalNonFacility: 0.31, totalFacility: 0.31 },
+      technical: { workRvu: 0, totalNonFacility: 0.7, totalFacility: null },
+      discontinued: null,
+    });
+    expect(found["86153"]).toMatchObject({ global: null, professional: { workRvu: 0.69 } });
+    const price = (lines: [string, Modifier[]][], setting: PaymentSetting) =>
+      applyPaymentPolicy(
+        lines.map(([code, modifiers]) => ({ values: found[code], modifiers, count: 1 })),
+        setting,
+      ).lines.map((l) => [l.wRvu, l.dollars]);
+    expect(price([["27447", ["50"]]], "facility")).toEqual([[29.4, 1886.45]]);
+    expect(price([["27447", ["80"]]], "facility")).toEqual([[3.14, 201.22]]);
+    expect(price([["27447", ["AS"]]], "facility")).toEqual([[2.67, 171.04]]);
+    expect(
+      price(
+        [
+          ["27447", []],
+          ["11043", []],
+          ["11045", []],
+        ],
+        "facility",
+      ),
+    ).toEqual([
+      [19.6, 1257.63],
+      [1.35, 74.72],
+      [0.5, 23.94],
+    ]);
+    expect(
+      price(
+        [
+          ["71046", []],
+          ["71046", ["26"]],
+          ["71046", ["TC"]],
+        ],
+        "nonFacility",
+      ),
+    ).toEqual([
+      [0.22, 32.67],
+      [0.22, 10.03],
+      [0, 22.64],
+    ]);
+  });
+
+  it("answers the values alone unless asked for them", async () => {
+    const response = await visitor().json("POST", "/api/products/values", { codes: ["27447"] });
+    expect(response.body).toEqual({ values: { "27447": 19.6 } });
+    const bad = { codes: ["27447"], withPolicy: "yes" };
+    expect((await visitor().json("POST", "/api/products/values", bad)).status).toBe(400);
   });
 });
 

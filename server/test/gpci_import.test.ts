@@ -54,7 +54,7 @@ beforeAll(async () => {
   databaseUrl = server?.url;
   dropDatabase = server?.drop ?? dropDatabase;
   const first = await cli("import-gpci", shippedGpciFile, shippedCrosswalkFile);
-  expect(first).toEqual({ code: 0, output: "Imported 109 Medicare localities.\n" });
+  expect(first).toEqual({ code: 0, output: "Imported 109 Medicare localities (CMS GPCI 2025).\n" });
   imported = await localities();
 }, 60_000);
 afterAll(async () => {
@@ -112,7 +112,7 @@ describe(`the GPCI import command (${testDatabaseKind})`, () => {
     const withoutManhattan = gpciText.replace(/^13202,NY,01,MANHATTAN,.*\r?\n/m, "");
     expect(withoutManhattan).not.toEqual(gpciText);
     const result = await cli("import-gpci", await gpciFile(withoutManhattan), shippedCrosswalkFile);
-    expect(result.output).toBe("Imported 108 Medicare localities.\n");
+    expect(result.output).toBe("Imported 108 Medicare localities (CMS GPCI 2025).\n");
     expect(await settings()).toEqual([
       { uid: "in-alaska", localityId: "02102-01" },
       { uid: "in-manhattan", localityId: null },

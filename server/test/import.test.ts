@@ -6,7 +6,7 @@ import path from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { count, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shippedRvuFile } from "../src/catalogue/shipped";
+import { shippedCrosswalkFile, shippedGpciFile, shippedRvuFile } from "../src/catalogue/shipped";
 import { openDatabase } from "../src/db/connect";
 import { catalogueRelease, category, product, subcategory } from "../src/db/schema";
 import { runCatalogueCli } from "./helpers/catalogue_cli";
@@ -14,7 +14,8 @@ import { createServerDatabase, testDatabaseKind } from "./helpers/database";
 
 const national = gunzipSync(readFileSync(shippedRvuFile));
 const nationalText = national.toString("latin1");
-const NATIONAL_CODES = 16851;
+const NATIONAL_CODES = 16852;
+const MODIFIER_ROWS = 2238;
 
 /** The national file with one line changed; `line` is 1-based as editors count. */
 function withLine(line: number, change: (text: string) => string): Buffer {
@@ -23,7 +24,14 @@ function withLine(line: number, change: (text: string) => string): Buffer {
   return Buffer.from(lines.join("\n"), "latin1");
 }
 
-const OFFICE_LINE = nationalText.split("\n").findIndex((l) => l.startsWith("99213,,")) + 1;
+const lineOf = (start: string) =>
+  nationalText.split("\n").findIndex((l) => l.startsWith(start)) + 1;
+const OFFICE_LINE = lineOf("99213,,");
+const XRAY_PROFESSIONAL_LINE = lineOf("71046,26,");
+
+/** The national file under another year's title. */
+const retitled = (year: string) =>
+  withLine(1, (line) => line.replace("2025 National", `${year} National`));
 
 /** The first `lines` lines of the national file, each with its line end. */
 function firstLines(lines: number): Buffer {
@@ -83,7 +91,10 @@ beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), "quillary-import-"));
   await prepareDatabase();
   const first = await importFile(shippedRvuFile);
-  expect(first.output).toContain(`Against the current 0 codes: ${NATIONAL_CODES} added`);
+  // An empty catalogue is compared with the shipped file, which is the file imported here.
+  expect(first.output).toContain(
+    `Against the shipped file's ${NATIONAL_CODES} codes (the catalogue is empty): 0 added`,
+  );
   expect(first.code).toBe(0);
   full = await snapshot();
 }, 120_000);
@@ -102,7 +113,9 @@ describe(`the catalogue import command (${testDatabaseKind})`, () => {
     });
     const again = await importFile(shippedRvuFile);
     expect(again.code).toBe(0);
-    expect(again.output).toContain(`Imported ${NATIONAL_CODES} codes in 9 categories`);
+    expect(again.output).toContain(
+      `Imported ${NATIONAL_CODES} codes with ${MODIFIER_ROWS} modifier rows in 9 categories`,
+    );
     expect(await snapshot()).toEqual(full);
   }, 120_000);
 
@@ -134,6 +147,7 @@ describe(`the catalogue import command (${testDatabaseKind})`, () => {
     expect(result.code).toBe(0);
     expect(result.output).toBe(
       `Against the current ${NATIONAL_CODES} codes: 0 added, 0 removed, 0 changed (work RVU).\n` +
+        "Modifier rows: 0 added, 0 removed, 0 changed (work RVU and totals).\n" +
         "Dry run: the catalogue was not changed.\n",
     );
   }, 60_000);
@@ -146,6 +160,65 @@ describe(`the catalogue import command (${testDatabaseKind})`, () => {
     expect(result.output).toContain("\n  99213  1.3 → 1.35\n");
     expect(await snapshot()).toEqual(full);
   }, 60_000);
+
+  it("names each changed and missing modifier row on a dry run and writes nothing", async () => {
+    const changed = withLine(XRAY_PROFESSIONAL_LINE, (line) =>
+      line.replace(",0.31,0.31,", ",0.32,0.31,"),
+    );
+    const dropped = Buffer.from(
+      changed.toString("latin1").replace(/\n71046,TC,[^\n]*/, ""),
+      "latin1",
+    );
+    const result = await importBytes(dropped, "--dry-run");
+    expect(result.code).toBe(0);
+    expect(result.output).toContain("Modifier rows: 0 added, 1 removed, 1 changed");
+    expect(result.output).toContain("\n  71046-TC  0 (0.7/0.7) → —\n");
+    expect(result.output).toContain("\n  71046-26  0.22 (0.31/0.31) → 0.22 (0.32/0.31)\n");
+    expect(await snapshot()).toEqual(full);
+  }, 60_000);
+
+  it("refuses a file of another year than the localities unless mixed years are allowed", async () => {
+    const localities = await runCli(["import-gpci", shippedGpciFile, shippedCrosswalkFile]);
+    expect(localities.output).toBe("Imported 109 Medicare localities (CMS GPCI 2025).\n");
+    const refused = await importBytes(retitled("2023"));
+    expect(refused.code).toBe(1);
+    expect(refused.output).toBe(
+      "The import was refused: the file is of 2023 (CMS PFS 2023, October release), but the " +
+        "Medicare localities are of 2025 (CMS GPCI 2025); payments would mix the two years.\n" +
+        "Import the 2023 GPCI file and locality crosswalk first (import-gpci), or run the import " +
+        "again with --allow-mixed-years.\nThe catalogue was not changed.\n",
+    );
+    expect(await snapshot()).toEqual(full);
+    const mixed = await importBytes(retitled("2023"), "--allow-mixed-years");
+    expect(mixed.code).toBe(0);
+    expect(mixed.output).toContain("Release: CMS PFS 2023, October release.");
+    const gpciAfter = await runCli(["import-gpci", shippedGpciFile, shippedCrosswalkFile]);
+    expect(gpciAfter.output).toContain(
+      "The catalogue is of 2023 (CMS PFS 2023, October release): import the 2025 relative value file next",
+    );
+    expect((await importFile(shippedRvuFile)).code).toBe(0);
+    expect(await snapshot()).toEqual(full);
+  }, 120_000);
+
+  it("compares a first import into an empty catalogue with the shipped file", async () => {
+    const emptyDir = await mkdtemp(path.join(tmpdir(), "quillary-import-empty-"));
+    const server = await createServerDatabase();
+    try {
+      const where = { dataDir: emptyDir, databaseUrl: server?.url };
+      const file = path.join(emptyDir, "cut.csv");
+      await writeFile(file, firstLines(10_816));
+      const refused = await runCatalogueCli(["import", file], where);
+      expect(refused.code).toBe(1);
+      expect(refused.output).toMatch(
+        /the catalogue is empty, and the file lacks \d+ of the 16852 codes of the shipped file/,
+      );
+      const forced = await runCatalogueCli(["import", file, "--allow-removals"], where);
+      expect(forced.code).toBe(0);
+    } finally {
+      await server?.drop();
+      await rm(emptyDir, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   const cutInsideLastColumn = () => {
     const half = firstLines(9_000);
@@ -165,12 +238,12 @@ describe(`the catalogue import command (${testDatabaseKind})`, () => {
     [
       "a file cut at a row boundary",
       () => firstLines(10_816),
-      /it would remove \d+ of the 16851 current codes \(\d+\.\d%, more than 2%\)/,
+      /it would remove \d+ of the 16852 current codes \(\d+\.\d%, more than 2%\)/,
     ],
     [
       "a file cut inside its last column",
       cutInsideLastColumn,
-      /it would remove \d+ of the 16851 current codes/,
+      /it would remove \d+ of the 16852 current codes/,
     ],
     [
       "a file whose 99213 has an unreadable work RVU",

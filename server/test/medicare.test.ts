@@ -7,6 +7,7 @@ import {
 import { catalogueRelease, codeDetails, medicareLocalityList } from "@quillary/contract/medicare";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { prepareCatalogue } from "../src/catalogue/shipped";
+import { localityRelease } from "../src/db/schema";
 import { client } from "./helpers/client";
 import { testDatabaseKind } from "./helpers/database";
 import { startTestServer, type TestServer } from "./helpers/server";
@@ -114,8 +115,49 @@ describe(`a code's Medicare details (${testDatabaseKind})`, () => {
       release: "CMS PFS 2025, October release",
       national: { nonFacility: 88.95, facility: 63.72 },
       local: null,
+      indicators: {
+        pctc: "0",
+        multProc: "0",
+        bilatSurg: "0",
+        asstSurg: "0",
+        coSurg: "0",
+        teamSurg: "0",
+        endoBase: null,
+      },
+      onlyModifier: null,
+      modifierRows: [],
+      vintages: {
+        catalogue: { release: "CMS PFS 2025, October release", year: 2025 },
+        localities: { release: "CMS GPCI 2025", year: 2025 },
+      },
     });
     expect(codeDetails.safeParse(body).success).toBe(true);
+  });
+
+  it("give 71046's global, -26 and -TC figures and what each pays", async () => {
+    // Totals 1.01 / 0.31 / 0.70 (office) × 32.3465 = 32.669965, 10.027415, 22.64255.
+    const { body } = await details("71046", MANHATTAN.id);
+    expect(codeDetails.safeParse(body).success).toBe(true);
+    expect(body.national).toEqual({ nonFacility: 32.67, facility: null });
+    expect(body.indicators.pctc).toBe("1");
+    expect(
+      body.modifierRows.map((row) => [row.modifier, row.workRvu, row.national, row.facilityNa]),
+    ).toEqual([
+      ["26", 0.22, { nonFacility: 10.03, facility: 10.03 }, false],
+      ["TC", 0, { nonFacility: 22.64, facility: null }, true],
+    ]);
+    // -26 in Manhattan: (0.2343 + 0.09328 + 0.01656) = 0.34414 × 32.3465 = 11.13172...
+    expect(body.modifierRows[0].local).toEqual({ nonFacility: 11.13, facility: 11.13 });
+  });
+
+  it("give 86153 the figures of its only row, -26, and say so", async () => {
+    const { body } = await details("86153");
+    expect(body).toMatchObject({
+      workRvu: 0.69,
+      onlyModifier: "26",
+      modifierRows: [],
+      national: { nonFacility: 31.7, facility: 31.7 },
+    });
   });
 
   it.each(PAYMENTS)(
@@ -205,6 +247,18 @@ describe(`the catalogue's release (${testDatabaseKind})`, () => {
     const importedAt = Date.parse(body.importedAt);
     expect(importedAt).toBeGreaterThanOrEqual(loadedAt - 1000);
     expect(importedAt).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe(`the vintages of the figures (${testDatabaseKind})`, () => {
+  it("name the localities' release beside the catalogue's, and none where none is recorded", async () => {
+    await server.db.update(localityRelease).set({ release: "CMS GPCI 2023", year: 2023 });
+    expect((await details("99213")).body.vintages).toEqual({
+      catalogue: { release: "CMS PFS 2025, October release", year: 2025 },
+      localities: { release: "CMS GPCI 2023", year: 2023 },
+    });
+    await server.db.delete(localityRelease);
+    expect((await details("99213")).body.vintages.localities).toBeNull();
   });
 });
 

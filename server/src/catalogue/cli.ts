@@ -9,34 +9,47 @@ import { readSettings } from "../config";
 import { secureDataDir } from "../data_dir";
 import { DataDirLockedError, lockDataDir } from "../data_lock";
 import { type Database, openDatabase } from "../db/connect";
-import { GpciFileError, parseGpciFiles } from "./gpci_file";
+import { catalogueRelease } from "../db/schema";
+import { GpciFileError, gpciVintage, parseGpciFiles } from "./gpci_file";
 import { describePlan, ImportRefused } from "./import_plan";
 import { replaceLocalities } from "./locality_import";
 import { replaceCatalogue } from "./replace";
 import { parseRvuFile, RvuFileError } from "./rvu_file";
-import { readRvuBytes } from "./shipped";
+import { parsedShippedFile, readRvuBytes } from "./shipped";
 
-const usage = `Usage: npm run catalogue -- import FILE [--dry-run] [--allow-removals]
+const usage = `Usage: npm run catalogue -- import FILE [--dry-run] [--allow-removals] [--allow-mixed-years]
        npm run catalogue -- import-gpci FILE LOCCO_FILE
-  FILE              a CMS PPRRVU .csv file, or the same gzipped
-  --dry-run         show what the import would add, remove and change, and write nothing
-  --allow-removals  import although rows cannot be used or more than 2% of the codes would go
-  import-gpci       the GPCI file of a year (GPCI2025.csv) and its locality crosswalk (25LOCCO.csv)`;
+  FILE                 a CMS PPRRVU .csv file, or the same gzipped
+  --dry-run            show what the import would add, remove and change, and write nothing
+  --allow-removals     import although rows cannot be used or more than 2% of the codes would go
+                       (of the shipped file's codes, when the catalogue is empty)
+  --allow-mixed-years  import although the Medicare localities are of another year
+  import-gpci          the GPCI file of a year (GPCI2025.csv) and its locality crosswalk (25LOCCO.csv)`;
 
-type Command =
-  | { kind: "import"; file: string; dryRun: boolean; allowRemovals: boolean }
-  | { kind: "import-gpci"; gpciFile: string; crosswalkFile: string };
+type ImportCommand = {
+  kind: "import";
+  file: string;
+  dryRun: boolean;
+  allowRemovals: boolean;
+  allowMixedYears: boolean;
+};
+
+type Command = ImportCommand | { kind: "import-gpci"; gpciFile: string; crosswalkFile: string };
 
 function readCommand(args: string[]): Command | null {
   try {
     const { values, positionals } = parseArgs({
       args,
       allowPositionals: true,
-      options: { "dry-run": { type: "boolean" }, "allow-removals": { type: "boolean" } },
+      options: {
+        "dry-run": { type: "boolean" },
+        "allow-removals": { type: "boolean" },
+        "allow-mixed-years": { type: "boolean" },
+      },
     });
     const [command, file, secondFile] = positionals;
     if (command === "import-gpci" && file && secondFile && positionals.length === 3) {
-      if (values["dry-run"] || values["allow-removals"]) return null;
+      if (values["dry-run"] || values["allow-removals"] || values["allow-mixed-years"]) return null;
       return { kind: "import-gpci", gpciFile: file, crosswalkFile: secondFile };
     }
     if (command !== "import" || !file || positionals.length !== 2) return null;
@@ -45,6 +58,7 @@ function readCommand(args: string[]): Command | null {
       file,
       dryRun: values["dry-run"] ?? false,
       allowRemovals: values["allow-removals"] ?? false,
+      allowMixedYears: values["allow-mixed-years"] ?? false,
     };
   } catch {
     return null;
@@ -89,8 +103,22 @@ async function importLocalities(gpciFile: string, crosswalkFile: string) {
     [gpciFile, crosswalkFile].map((file) => readRvuBytes(path.resolve(callerDir, file))),
   );
   const localities = parseGpciFiles(gpci, crosswalk);
-  const written = await withDatabase((database) => replaceLocalities(database.db, localities));
-  console.log(`Imported ${written} Medicare localities.`);
+  const vintage = gpciVintage(gpci);
+  const { written, catalogue } = await withDatabase(async (database) => ({
+    written: await replaceLocalities(database.db, localities, vintage),
+    catalogue: (await database.db.select().from(catalogueRelease))[0],
+  }));
+  console.log(`Imported ${written} Medicare localities (${vintage.release}).`);
+  if (
+    catalogue &&
+    catalogue.year !== null &&
+    vintage.year !== null &&
+    catalogue.year !== vintage.year
+  )
+    console.log(
+      `The catalogue is of ${catalogue.year} (${catalogue.release}): import the ${vintage.year} ` +
+        "relative value file next, so that payments do not mix the two years.",
+    );
   return 0;
 }
 
@@ -111,7 +139,7 @@ async function main(args: string[]) {
 async function importCatalogue(
   database: Database,
   parsed: ReturnType<typeof parseRvuFile>,
-  command: { dryRun: boolean; allowRemovals: boolean },
+  command: ImportCommand,
 ) {
   const bar =
     process.stdout.isTTY && !command.dryRun
@@ -124,6 +152,8 @@ async function importCatalogue(
     const summary = await replaceCatalogue(database.db, parsed, {
       dryRun: command.dryRun,
       allowRemovals: command.allowRemovals,
+      allowMixedYears: command.allowMixedYears,
+      whenEmpty: parsedShippedFile,
       onPlan: (plan) => {
         for (const line of describePlan(plan)) console.log(line);
         bar?.start(parsed.products.length, 0);
@@ -136,7 +166,7 @@ async function importCatalogue(
       return 0;
     }
     console.log(
-      `Imported ${summary.codes} codes in ${summary.categories} categories and ${summary.subcategories} subcategories.`,
+      `Imported ${summary.codes} codes with ${summary.modifierRows} modifier rows in ${summary.categories} categories and ${summary.subcategories} subcategories.`,
     );
     console.log(`Release: ${summary.release}.`);
     if (summary.skipped.length > 0) {

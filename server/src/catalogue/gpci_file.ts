@@ -149,6 +149,28 @@ function gpci(text: string, name: string, line: number): number {
   return Number(text);
 }
 
+/** Which year's indices a GPCI file holds, and the name its release is shown by. */
+export type LocalityVintage = { release: string; year: number | null };
+
+const YEAR = /\b((?:19|20)\d{2})\b/;
+
+/**
+ * The year of a GPCI file: from its work index column ("2025 PW GPCI (with 1.0 Floor)"), else
+ * from the title above its header ("... CY 2025 GEOGRAPHIC PRACTICE COST INDICES").
+ */
+export function gpciVintage(gpciBytes: Uint8Array): LocalityVintage {
+  const rows = readRows(gpciBytes, "GPCI file");
+  const { index, columns } = locateHeader(rows, GPCI_COLUMNS, "GPCI file");
+  const cells = [
+    rows[index]?.record[columns.pwGpci] ?? "",
+    ...rows.slice(0, index).flatMap((row) => row.record),
+  ];
+  const found = cells.map((cell) => YEAR.exec(cell)?.[1]).find((year) => year !== undefined);
+  return found
+    ? { release: `CMS GPCI ${found}`, year: Number(found) }
+    : { release: "CMS GPCI, year not stated", year: null };
+}
+
 /** The localities of a GPCI file, with the counties the crosswalk gives each. */
 export function parseGpciFiles(
   gpciBytes: Uint8Array,

@@ -1,7 +1,11 @@
-/** Reads a CMS national physician fee schedule relative value file (PPRRVU) into catalogue codes. */
+/**
+ * Reads a CMS national physician fee schedule relative value file (PPRRVU) into catalogue codes,
+ * each with its payment policy indicators and the figures of its rows with a modifier.
+ */
+import { ROW_MODIFIERS, type RowModifier } from "@quillary/contract";
 import { type InfoRecord, parse } from "csv-parse/sync";
 import { classifyCode } from "./classify_code";
-import { releaseName } from "./rvu_release";
+import { releaseName, yearOfRelease } from "./rvu_release";
 
 export type RvuProduct = {
   cptCode: string;
@@ -22,12 +26,49 @@ export type RvuProduct = {
   totalFacility: number;
   globalDays: string;
   conversionFactor: number;
+} & Indicators & {
+    /** The modifier of the only row a code without a plain row has; its figures are the code's. */
+    onlyModifier: RowModifier | null;
+  };
+
+/** The payment policy indicators, as the file's cells give them; null where a cell is blank. */
+export type Indicators = {
+  pctcInd: string | null;
+  multProc: string | null;
+  bilatSurg: string | null;
+  asstSurg: string | null;
+  coSurg: string | null;
+  teamSurg: string | null;
+  endoBase: string | null;
+};
+
+/** The figures of a code's row with a modifier (-26, -TC, -53). */
+export type RvuModifierRow = {
+  cptCode: string;
+  modifier: RowModifier;
+  workRvu: number;
+  peRvuNonFacility: number | null;
+  peRvuFacility: number | null;
+  nonFacilityNa: boolean;
+  facilityNa: boolean;
+  mpRvu: number;
+  totalNonFacility: number;
+  totalFacility: number;
 };
 
 export type SkippedRow = { line: number; code: string; reason: string };
 
-/** `release`: "CMS PFS 2025, October release", from the title line or else the file's name. */
-export type ParsedRvuFile = { release: string; products: RvuProduct[]; skipped: SkippedRow[] };
+/**
+ * `release`: "CMS PFS 2025, October release", from the title line or else the file's name; `year`
+ * its year, null where neither says. `modifierRows` are those of codes that also have a plain row.
+ */
+export type ParsedRvuFile = {
+  release: string;
+  year: number | null;
+  products: RvuProduct[];
+  modifierRows: RvuModifierRow[];
+  skipped: SkippedRow[];
+};
 
 export class RvuFileError extends Error {
   override name = "RvuFileError";
@@ -52,7 +93,27 @@ const COLUMN_NAMES = {
   facilityTotal: "FACILITY TOTAL",
   globalDays: "GLOB DAYS",
   conversionFactor: "CONV FACTOR",
+  pctcInd: "PCTC IND",
+  multProc: "MULT PROC",
+  bilatSurg: "BILAT SURG",
+  asstSurg: "ASST SURG",
+  coSurg: "CO- SURG",
+  teamSurg: "TEAM SURG",
+  endoBase: "ENDO BASE",
 } as const;
+
+/** The one-character indicator columns, by the name an unreadable value is reported with. */
+const POLICY_INDICATORS = {
+  pctcInd: "PCTC IND",
+  multProc: "MULT PROC",
+  bilatSurg: "BILAT SURG",
+  asstSurg: "ASST SURG",
+  coSurg: "CO- SURG",
+  teamSurg: "TEAM SURG",
+} as const;
+
+const INDICATOR_PATTERN = /^[0-9A-Z]?$/;
+const ENDO_BASE_PATTERN = /^(?:[0-9A-Z]{5})?$/;
 
 /** The number columns a code row cannot do without, by the name its unusable value is reported with. */
 const REQUIRED_NUMBERS = {
@@ -180,9 +241,73 @@ function describe(cell: (key: keyof Columns) => string): string {
   return parts.filter(Boolean).join(" · ");
 }
 
+const isRowModifier = (value: string): value is RowModifier =>
+  (ROW_MODIFIERS as readonly string[]).includes(value);
+
+/** A usable row of the file, in file order: a code's plain row, or one with a modifier. */
+type Entry =
+  | { modifier: null; product: RvuProduct }
+  | { modifier: RowModifier; product: RvuProduct; row: RvuModifierRow };
+
+/** Why a row's cells cannot give figures, or null when they can. */
+function unreadableCell(cell: (key: keyof Columns) => string): string | null {
+  const checks: [Record<string, string>, RegExp][] = [
+    [REQUIRED_NUMBERS, RVU_PATTERN],
+    [NA_INDICATORS, NA_PATTERN],
+    [POLICY_INDICATORS, INDICATOR_PATTERN],
+    [{ endoBase: COLUMN_NAMES.endoBase }, ENDO_BASE_PATTERN],
+  ];
+  for (const [names, pattern] of checks) {
+    for (const [key, name] of Object.entries(names)) {
+      const value = cell(key as keyof Columns);
+      if (!pattern.test(value.toUpperCase())) return `unreadable ${name} "${value}"`;
+    }
+  }
+  return null;
+}
+
+function indicatorsOf(cell: (key: keyof Columns) => string): Indicators {
+  const value = (key: keyof Indicators) => cell(key).toUpperCase() || null;
+  return {
+    pctcInd: value("pctcInd"),
+    multProc: value("multProc"),
+    bilatSurg: value("bilatSurg"),
+    asstSurg: value("asstSurg"),
+    coSurg: value("coSurg"),
+    teamSurg: value("teamSurg"),
+    endoBase: value("endoBase"),
+  };
+}
+
 /**
- * Products of a relative value file: one per code without a modifier, in file order. Rows that
- * cannot give a product are listed in `skipped` with their line; rows with a modifier are neither.
+ * A code's own row comes first; among the rows of a code the file gives no plain row, the first
+ * of -26, -TC, -53 stands for the code and the others are its modifier rows. Modifier rows of a
+ * code whose plain row could not be used go with it.
+ */
+function resolveEntries(entries: readonly Entry[], plainRows: ReadonlySet<string>) {
+  const standIns = new Map<string, Entry>();
+  for (const modifier of ROW_MODIFIERS) {
+    for (const entry of entries) {
+      const code = entry.product.cptCode;
+      if (entry.modifier === modifier && !plainRows.has(code) && !standIns.has(code))
+        standIns.set(code, entry);
+    }
+  }
+  const products: RvuProduct[] = [];
+  const rows: RvuModifierRow[] = [];
+  for (const entry of entries) {
+    if (entry.modifier === null || standIns.get(entry.product.cptCode) === entry)
+      products.push(entry.product);
+    else rows.push(entry.row);
+  }
+  const kept = new Set(products.map((p) => p.cptCode));
+  return { products, modifierRows: rows.filter((row) => kept.has(row.cptCode)) };
+}
+
+/**
+ * Products of a relative value file: one per code, in file order, with the rows of -26, -TC and
+ * -53 attached to their code. Rows that cannot be used are listed in `skipped` with their line;
+ * rows of other modifiers are neither.
  */
 export function parseRvuFile(bytes: Buffer | Uint8Array, fileName: string): ParsedRvuFile {
   const rows = readCsv(stripTrailer(decodeCmsText(bytes)));
@@ -209,24 +334,27 @@ export function parseRvuFile(bytes: Buffer | Uint8Array, fileName: string): Pars
   }
 
   const requiredWidth = Math.max(...Object.values(columns)) + 1;
-  const products: RvuProduct[] = [];
+  const entries: Entry[] = [];
   const skipped: SkippedRow[] = [];
-  const productLines = new Map<string, number>();
+  const firstLines = new Map<string, number>();
+  const plainRows = new Set<string>();
   for (const { record, info } of dataRows) {
     const cell = (key: keyof Columns) => (record[columns[key]] ?? "").trim();
     const code = cell("code").toUpperCase();
+    const modifier = cell("modifier").toUpperCase();
     const skip = (reason: string) => skipped.push({ line: info.lines, code, reason });
     if (record.length < requiredWidth) {
       skip(`the row has ${record.length} of the header's ${width} columns`);
-      continue;
-    }
-    if (cell("modifier") !== "") {
       continue;
     }
     if (code === "") {
       skip("no code in the HCPCS column");
       continue;
     }
+    if (modifier === "") plainRows.add(code);
+    // The file gives figures of their own to -26, -TC and -53 only; rows of any other modifier
+    // carry nothing the catalogue keeps.
+    else if (!isRowModifier(modifier)) continue;
     const classification = classifyCode(code);
     if ("reason" in classification) {
       skip(classification.reason);
@@ -237,36 +365,19 @@ export function parseRvuFile(bytes: Buffer | Uint8Array, fileName: string): Pars
       skip("empty DESCRIPTION");
       continue;
     }
-    const unreadable = Object.entries(REQUIRED_NUMBERS).find(
-      ([key]) => !RVU_PATTERN.test(cell(key as keyof Columns)),
-    );
+    const unreadable = unreadableCell(cell);
     if (unreadable) {
-      const [key, name] = unreadable;
-      skip(`unreadable ${name} "${cell(key as keyof Columns)}"`);
+      skip(unreadable);
       continue;
     }
-    const badIndicator = Object.entries(NA_INDICATORS).find(
-      ([key]) => !NA_PATTERN.test(cell(key as keyof Columns)),
-    );
-    if (badIndicator) {
-      const [key, name] = badIndicator;
-      skip(`unreadable ${name} "${cell(key as keyof Columns)}"`);
-      continue;
-    }
-    const firstLine = productLines.get(code);
+    const key = modifier ? `${code}-${modifier}` : code;
+    const firstLine = firstLines.get(key);
     if (firstLine !== undefined) {
       skip(`duplicate of the row on line ${firstLine}`);
       continue;
     }
-    productLines.set(code, info.lines);
-    products.push({
-      cptCode: code,
-      procedure,
-      wRvuValuePerUnit: Number(cell("workRvu")),
-      description: describe(cell),
-      category: classification.category,
-      subcategory: classification.subcategory,
-      statusCode: cell("status").toUpperCase(),
+    firstLines.set(key, info.lines);
+    const figures = {
       peRvuNonFacility: optionalRvu(cell("peRvuNonFacility")),
       peRvuFacility: optionalRvu(cell("peRvuFacility")),
       nonFacilityNa: cell("nonFacilityNa") !== "",
@@ -274,13 +385,38 @@ export function parseRvuFile(bytes: Buffer | Uint8Array, fileName: string): Pars
       mpRvu: Number(cell("mpRvu")),
       totalNonFacility: Number(cell("nonFacilityTotal")),
       totalFacility: Number(cell("facilityTotal")),
+    };
+    const product: RvuProduct = {
+      cptCode: code,
+      procedure,
+      wRvuValuePerUnit: Number(cell("workRvu")),
+      description: describe(cell),
+      category: classification.category,
+      subcategory: classification.subcategory,
+      statusCode: cell("status").toUpperCase(),
+      ...figures,
       globalDays: cell("globalDays"),
       conversionFactor: Number(cell("conversionFactor")),
-    });
+      ...indicatorsOf(cell),
+      onlyModifier: isRowModifier(modifier) ? modifier : null,
+    };
+    if (!isRowModifier(modifier)) entries.push({ modifier: null, product });
+    else {
+      const row = { cptCode: code, modifier, workRvu: product.wRvuValuePerUnit, ...figures };
+      entries.push({ modifier, product, row });
+    }
   }
+  const { products, modifierRows } = resolveEntries(entries, plainRows);
   if (products.length === 0) {
     throw new RvuFileError(`${INCOMPLETE_RVU_FILE}: no row gives a usable code`);
   }
   const titleCells = rows.slice(0, headerIndex).flatMap((row) => row.record);
-  return { release: releaseName(titleCells, fileName), products, skipped };
+  const release = releaseName(titleCells, fileName);
+  return {
+    release,
+    year: yearOfRelease(titleCells, fileName),
+    products,
+    modifierRows,
+    skipped,
+  };
 }

@@ -24,3 +24,16 @@ export function releaseName(cellsAboveHeader: readonly string[], fileName: strin
   }
   return path.basename(fileName);
 }
+
+/** The year of the first title among the cells, else a year in the file's name, else null. */
+export function yearOfRelease(
+  cellsAboveHeader: readonly string[],
+  fileName: string,
+): number | null {
+  for (const cell of cellsAboveHeader) {
+    const match = TITLE.exec(cell.trim());
+    if (match) return Number(match[1]);
+  }
+  const named = /(?:19|20)\d{2}/.exec(path.basename(fileName));
+  return named ? Number(named[0]) : null;
+}

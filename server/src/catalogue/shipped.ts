@@ -6,10 +6,10 @@ import { count, isNull, or } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { catalogueRelease, medicareLocality, product } from "../db/schema";
 import { publishFiles } from "../files";
-import { parseGpciFiles } from "./gpci_file";
+import { gpciVintage, parseGpciFiles } from "./gpci_file";
 import { replaceLocalities } from "./locality_import";
 import { replaceCatalogue } from "./replace";
-import { parseRvuFile, RvuFileError } from "./rvu_file";
+import { type ParsedRvuFile, parseRvuFile, RvuFileError } from "./rvu_file";
 
 export const shippedRvuFile = path.resolve(import.meta.dirname, "data/PPRRVU2025_Oct.csv.gz");
 export const shippedGpciFile = path.resolve(import.meta.dirname, "data/GPCI2025.csv.gz");
@@ -26,6 +26,11 @@ export async function readRvuBytes(file: string): Promise<Buffer> {
   } catch (error) {
     throw new RvuFileError(`Damaged gzip archive: ${(error as Error).message}`);
   }
+}
+
+/** The shipped relative value file, parsed. */
+export async function parsedShippedFile(): Promise<ParsedRvuFile> {
+  return parseRvuFile(await readRvuBytes(shippedRvuFile), shippedRvuFile);
 }
 
 export type PreparedCatalogue = { codes: number | null; localities: number | null };
@@ -45,9 +50,9 @@ async function lacksNaIndicators(db: Db): Promise<boolean> {
 
 /**
  * Loads the shipped catalogue where the database has none, or has one imported before the
- * catalogue kept its fee schedule values and release (no release recorded) or its NA indicators,
- * and the shipped localities where there are none; publishes the category pictures. Null:
- * nothing was loaded.
+ * catalogue kept its fee schedule values and release (no release recorded), its NA indicators or
+ * its modifier rows and policy indicators, and the shipped localities where there are none;
+ * publishes the category pictures. Null: nothing was loaded.
  */
 export async function prepareCatalogue(db: Db, dataDir: string): Promise<PreparedCatalogue> {
   await publishFiles(dataDir, CATEGORY_IMAGES_FOLDER, categoryImages);
@@ -58,18 +63,25 @@ export async function prepareCatalogue(db: Db, dataDir: string): Promise<Prepare
 export async function loadShippedCatalogue(db: Db): Promise<PreparedCatalogue> {
   const [release] = await db.select().from(catalogueRelease);
   let codes: number | null = null;
-  if (!release || (await countOf(db, product)) === 0 || (await lacksNaIndicators(db))) {
-    const parsed = parseRvuFile(await readRvuBytes(shippedRvuFile), shippedRvuFile);
-    // Stored codes without a release or the NA indicators lack fee schedule values; the shipped
-    // file replaces them as on a first start, whatever share of them it would remove.
-    codes = (await replaceCatalogue(db, parsed, { allowRemovals: true })).codes;
+  if (
+    !release ||
+    release.modifierRows === null ||
+    (await countOf(db, product)) === 0 ||
+    (await lacksNaIndicators(db))
+  ) {
+    // Stored codes without a release, the NA indicators or the modifier rows lack fee schedule
+    // values; the shipped file replaces them as on a first start, whatever share of them it
+    // would remove and whichever year the localities are of.
+    const parsed = await parsedShippedFile();
+    codes = (await replaceCatalogue(db, parsed, { allowRemovals: true, allowMixedYears: true }))
+      .codes;
   }
   let localities: number | null = null;
   if ((await countOf(db, medicareLocality)) === 0) {
     const [gpci, crosswalk] = await Promise.all(
       [shippedGpciFile, shippedCrosswalkFile].map(readRvuBytes),
     );
-    localities = await replaceLocalities(db, parseGpciFiles(gpci, crosswalk));
+    localities = await replaceLocalities(db, parseGpciFiles(gpci, crosswalk), gpciVintage(gpci));
   }
   return { codes, localities };
 }

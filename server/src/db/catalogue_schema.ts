@@ -44,6 +44,19 @@ export const product = pgTable(
     totalFacility: doublePrecision("total_facility").notNull().default(0),
     globalDays: text("global_days").notNull().default(""),
     conversionFactor: doublePrecision("conversion_factor").notNull().default(0),
+    /** The payment policy indicators as the file gives them; null where its cell is blank. */
+    pctcInd: text("pctc_ind"),
+    multProc: text("mult_proc"),
+    bilatSurg: text("bilat_surg"),
+    asstSurg: text("asst_surg"),
+    coSurg: text("co_surg"),
+    teamSurg: text("team_surg"),
+    endoBase: text("endo_base"),
+    /**
+     * The modifier ("26") of the file's only row for a code that has no plain row: the code's
+     * figures are that row's, and it has no global ones. Null for every other code.
+     */
+    onlyModifier: text("only_modifier"),
   },
   (table) => [
     index("product_subcategory_code_idx").on(table.subcategory, table.cptCode),
@@ -54,6 +67,24 @@ export const product = pgTable(
       table.cptCode,
     ),
   ],
+);
+
+/** A code's row with a modifier (-26, -TC, -53): figures that replace the code's own. */
+export const productModifierRow = pgTable(
+  "product_modifier_row",
+  {
+    cptCode: byteText("cpt_code"),
+    modifier: text("modifier").notNull(),
+    workRvu: doublePrecision("work_rvu").notNull(),
+    peRvuNonFacility: doublePrecision("pe_rvu_non_facility"),
+    peRvuFacility: doublePrecision("pe_rvu_facility"),
+    nonFacilityNa: boolean("non_facility_na").notNull(),
+    facilityNa: boolean("facility_na").notNull(),
+    mpRvu: doublePrecision("mp_rvu").notNull(),
+    totalNonFacility: doublePrecision("total_non_facility").notNull(),
+    totalFacility: doublePrecision("total_facility").notNull(),
+  },
+  (table) => [primaryKey({ columns: [table.cptCode, table.modifier] })],
 );
 
 export const category = pgTable("category", {
@@ -78,6 +109,22 @@ export const subcategory = pgTable(
 export const catalogueRelease = pgTable("catalogue_release", {
   id: integer("id").primaryKey().default(1),
   release: text("release").notNull(),
+  importedAt: timestamp("imported_at", { withTimezone: true }).notNull(),
+  /** The year of the file's fee schedule; null where neither its title nor its name says. */
+  year: integer("year"),
+  /**
+   * How many modifier rows came with the codes; null for a catalogue imported before they were
+   * kept, which the server replaces at start.
+   */
+  modifierRows: integer("modifier_rows"),
+});
+
+/** The release the Medicare localities were imported from: one row, written with them. */
+export const localityRelease = pgTable("locality_release", {
+  id: integer("id").primaryKey().default(1),
+  /** "CMS GPCI 2025". */
+  release: text("release").notNull(),
+  year: integer("year"),
   importedAt: timestamp("imported_at", { withTimezone: true }).notNull(),
 });
 

@@ -16,6 +16,7 @@ import {
   subcategoriesPage,
   subcategoryPage,
 } from "../stores/catalogue";
+import { policyValuesOf } from "../stores/code_policy";
 
 export function catalogueRoutes(db: Db) {
   return new Hono()
@@ -28,8 +29,10 @@ export function catalogueRoutes(db: Db) {
       return c.json(await searchPage(db, query.q, query.after));
     })
     .post("/products/values", validated("json", productValuesRequest), async (c) => {
-      const { codes } = c.req.valid("json");
-      return c.json({ values: await productValues(db, codes) } satisfies ProductValues);
+      const { codes, withPolicy } = c.req.valid("json");
+      const values = await productValues(db, codes);
+      if (!withPolicy) return c.json({ values } satisfies ProductValues);
+      return c.json({ values, policies: await policyValuesOf(db, codes) } satisfies ProductValues);
     })
     .get("/categories", async (c) => c.json(await categories(db)))
     .get("/subcategories", validated("query", subcategoriesPageQuery), async (c) => {

@@ -3,12 +3,22 @@ import {
   type CatalogueRelease,
   type CodeDetails,
   type MedicareLocality,
+  type ModifierRowDetails,
   PAID_MEDICARE_STATUSES,
+  ROW_MODIFIERS,
+  type RowModifier,
 } from "@quillary/contract";
 import { asc, eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
-import { catalogueRelease, medicareLocality, product } from "../db/schema";
+import {
+  catalogueRelease,
+  localityRelease,
+  medicareLocality,
+  product,
+  productModifierRow,
+} from "../db/schema";
 import { ApiError } from "../http/errors";
+import { indicatorsOf, onlyModifierOf } from "./code_policy";
 import { localPayments, nationalPayments } from "./medicare_payments";
 
 export async function localities(db: Db): Promise<MedicareLocality[]> {
@@ -29,6 +39,19 @@ async function localityOf(db: Db, id: string): Promise<MedicareLocality> {
   return row;
 }
 
+type PaidRow = {
+  workRvu: number;
+  peRvuNonFacility: number | null;
+  peRvuFacility: number | null;
+  nonFacilityNa: boolean;
+  facilityNa: boolean;
+  mpRvu: number;
+  totalNonFacility: number;
+  totalFacility: number;
+};
+
+const modifierOrder = (modifier: string) => ROW_MODIFIERS.indexOf(modifier as RowModifier);
+
 /** A code's relative values and payments; in a locality too when `localityId` is given. */
 export async function codeDetails(
   db: Db,
@@ -36,14 +59,36 @@ export async function codeDetails(
   localityId: string | undefined,
 ): Promise<CodeDetails> {
   const locality = localityId === undefined ? null : await localityOf(db, localityId);
-  const [row] = await db.select().from(product).where(eq(product.cptCode, code.toUpperCase()));
+  const cptCode = code.toUpperCase();
+  const [row] = await db.select().from(product).where(eq(product.cptCode, cptCode));
   if (!row) throw new ApiError("not_found", "No such code in the catalogue");
-  const release = await releaseOfCatalogue(db);
-  // Codes stored before the indicators were kept have none; the server replaces them at start.
-  const nonFacilityNa = row.nonFacilityNa === true;
-  const facilityNa = row.facilityNa === true;
-  const values = { ...row, workRvu: row.wRvuValuePerUnit, nonFacilityNa, facilityNa };
+  const [release] = await db.select().from(catalogueRelease);
+  const [localities] = await db.select().from(localityRelease);
+  const rows = await db
+    .select()
+    .from(productModifierRow)
+    .where(eq(productModifierRow.cptCode, cptCode));
   const paid = PAID_MEDICARE_STATUSES.has(row.statusCode);
+  const conversionFactor = row.conversionFactor;
+  const pay = (values: PaidRow) => ({
+    national: paid ? nationalPayments({ ...values, conversionFactor }) : null,
+    local: paid && locality ? localPayments({ ...values, conversionFactor }, locality) : null,
+  });
+  // Codes stored before the indicators were kept have none; the server replaces them at start.
+  const values: PaidRow = {
+    ...row,
+    workRvu: row.wRvuValuePerUnit,
+    nonFacilityNa: row.nonFacilityNa === true,
+    facilityNa: row.facilityNa === true,
+  };
+  const own = pay(values);
+  const modifierRows: ModifierRowDetails[] = rows
+    .sort((a, b) => modifierOrder(a.modifier) - modifierOrder(b.modifier))
+    .map(({ cptCode: _code, modifier, ...figures }) => ({
+      modifier: modifier as RowModifier,
+      ...figures,
+      ...pay(figures),
+    }));
   return {
     code: row.cptCode,
     descriptor: row.procedure,
@@ -51,15 +96,22 @@ export async function codeDetails(
     workRvu: row.wRvuValuePerUnit,
     peRvuNonFacility: row.peRvuNonFacility,
     peRvuFacility: row.peRvuFacility,
-    nonFacilityNa,
-    facilityNa,
+    nonFacilityNa: values.nonFacilityNa,
+    facilityNa: values.facilityNa,
     mpRvu: row.mpRvu,
     totalNonFacility: row.totalNonFacility,
     totalFacility: row.totalFacility,
     globalDays: row.globalDays,
-    conversionFactor: row.conversionFactor,
+    conversionFactor,
     release: release?.release ?? "",
-    national: paid ? nationalPayments(values) : null,
-    local: paid && locality ? { locality, payments: localPayments(values, locality) } : null,
+    national: own.national,
+    local: own.local && locality ? { locality, payments: own.local } : null,
+    indicators: indicatorsOf(row),
+    onlyModifier: onlyModifierOf(row),
+    modifierRows,
+    vintages: {
+      catalogue: { release: release?.release ?? "", year: release?.year ?? null },
+      localities: localities ? { release: localities.release, year: localities.year } : null,
+    },
   };
 }

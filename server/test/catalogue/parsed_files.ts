@@ -22,10 +22,23 @@ export const SHIPPED_OFFICE_VISIT_VALUES = {
   conversionFactor: 32.3465,
 };
 
+/** The indicators of a code none of Medicare's payment rules touch (an office visit's). */
+export const NO_POLICY = {
+  pctcInd: "0",
+  multProc: "0",
+  bilatSurg: "0",
+  asstSurg: "0",
+  coSurg: "0",
+  teamSurg: "0",
+  endoBase: null,
+  onlyModifier: null,
+} as const;
+
 /** A file of the given codes and work RVUs, each code in its own section. */
 export function fileOf(values: Record<string, number>, skipped: SkippedRow[] = []): ParsedRvuFile {
   return {
     release: "CMS PFS 2025, October release",
+    year: 2025,
     products: Object.entries(values).map(([cptCode, wRvuValuePerUnit]) => ({
       cptCode,
       procedure: `Procedure ${cptCode}`,
@@ -42,7 +55,9 @@ export function fileOf(values: Record<string, number>, skipped: SkippedRow[] = [
       totalFacility: wRvuValuePerUnit + 0.6,
       globalDays: "XXX",
       conversionFactor: 32.3465,
+      ...NO_POLICY,
     })),
+    modifierRows: [],
     skipped,
   };
 }

@@ -1,9 +1,19 @@
+import { readFileSync } from "node:fs";
+import { gunzipSync } from "node:zlib";
 import { asc, eq } from "drizzle-orm";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ImportPlan, ImportRefused } from "../../src/catalogue/import_plan";
 import { replaceCatalogue } from "../../src/catalogue/replace";
+import { parseRvuFile } from "../../src/catalogue/rvu_file";
+import { shippedRvuFile } from "../../src/catalogue/shipped";
 import type { Database } from "../../src/db/connect";
-import { category, product, subcategory } from "../../src/db/schema";
+import {
+  catalogueRelease,
+  category,
+  product,
+  productModifierRow,
+  subcategory,
+} from "../../src/db/schema";
 import { openTestDatabase, testDatabaseKind } from "../helpers/database";
 import { codes, fileOf } from "./parsed_files";
 
@@ -110,5 +120,58 @@ describe(`replacing the catalogue (${testDatabaseKind})`, () => {
     ]);
     const [vaccine] = await database.db.select().from(product).where(eq(product.cptCode, "0001A"));
     expect(vaccine).toMatchObject({ category: "Medicine", wRvuValuePerUnit: 0.25 });
+  });
+});
+
+describe(`a release read back from the catalogue (${testDatabaseKind})`, () => {
+  const national = gunzipSync(readFileSync(shippedRvuFile));
+  // The first ten lines are the title and the header stacked over five lines.
+  const HEADER_LINES = 10;
+
+  /** The national file laid out as older releases are: Latin-1, CRLF, rows in another order, a Ctrl-Z. */
+  function olderLayout(): Buffer {
+    const lines = national.toString("latin1").trimEnd().split(/\r?\n/);
+    const title = lines[0].replace("2025 National", "2023 National");
+    const body = lines.slice(HEADER_LINES).reverse();
+    const text = [title, ...lines.slice(1, HEADER_LINES), ...body].join("\r\n");
+    return Buffer.from(`${text}\r\n\u001a`, "latin1");
+  }
+
+  const byCode = <T extends { cptCode: string }>(list: T[]) =>
+    [...list].sort((a, b) => (a.cptCode < b.cptCode ? -1 : a.cptCode > b.cptCode ? 1 : 0));
+  const byRow = <T extends { cptCode: string; modifier: string }>(list: T[]) =>
+    [...list].sort((a, b) => {
+      const [x, y] = [`${a.cptCode} ${a.modifier}`, `${b.cptCode} ${b.modifier}`];
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+
+  it.each([
+    ["the 2025 October file", () => national, "PPRRVU2025_Oct.csv", 2025],
+    ["a 2023 file laid out as older releases are", olderLayout, "PPRRVU23_JAN.csv", 2023],
+  ])(
+    "keeps every value, modifier row and indicator of %s",
+    async (_, bytes, name, year) => {
+      const parsed = parseRvuFile(bytes(), name);
+      expect([parsed.year, parsed.products.length, parsed.modifierRows.length]).toEqual([
+        year,
+        16_852,
+        2238,
+      ]);
+      await replaceCatalogue(database.db, parsed, { allowRemovals: true });
+      const { db } = database;
+      expect(byCode(await db.select().from(product))).toEqual(byCode(parsed.products));
+      expect(byRow(await db.select().from(productModifierRow))).toEqual(byRow(parsed.modifierRows));
+      expect(await db.select().from(catalogueRelease)).toEqual([
+        expect.objectContaining({ release: parsed.release, year, modifierRows: 2238 }),
+      ]);
+    },
+    120_000,
+  );
+
+  it("reads the older layout to the same values as the file it came from", () => {
+    const older = parseRvuFile(olderLayout(), "PPRRVU23_JAN.csv");
+    const newer = parseRvuFile(national, "PPRRVU2025_Oct.csv");
+    expect(byCode(older.products)).toEqual(byCode(newer.products));
+    expect(byRow(older.modifierRows)).toEqual(byRow(newer.modifierRows));
   });
 });

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { allSubcategories, CATEGORIES } from "../../src/catalogue/cpt_sections";
 import { type ParsedRvuFile, parseRvuFile, RvuFileError } from "../../src/catalogue/rvu_file";
 import { shippedRvuFile } from "../../src/catalogue/shipped";
-import { SHIPPED_OFFICE_VISIT_VALUES } from "./parsed_files";
+import { NO_POLICY, SHIPPED_OFFICE_VISIT_VALUES } from "./parsed_files";
 
 /** Files of the small tables have no title line, so the release is named after the file. */
 const FIXTURE_NAME = "PPRRVU_fixture.csv";
@@ -18,10 +18,101 @@ describe("the CY2025 October national file", () => {
     parsed = read(bytes);
   });
 
-  it("gives one product per code without a modifier and skips nothing", () => {
-    expect(parsed.products).toHaveLength(16_851);
-    expect(new Set(parsed.products.map((p) => p.cptCode)).size).toBe(16_851);
+  it("gives one product per code, 86153 from its only row, and skips nothing", () => {
+    expect(parsed.products).toHaveLength(16_852);
+    expect(new Set(parsed.products.map((p) => p.cptCode)).size).toBe(16_852);
     expect(parsed.skipped).toEqual([]);
+    expect(parsed.products.filter((p) => p.onlyModifier !== null)).toEqual([
+      expect.objectContaining({ cptCode: "86153", onlyModifier: "26", wRvuValuePerUnit: 0.69 }),
+    ]);
+  });
+
+  it("attaches 2,238 modifier rows to their codes: 1,126 -26, 1,108 -TC, 4 -53", () => {
+    const count = (modifier: string) =>
+      parsed.modifierRows.filter((row) => row.modifier === modifier).length;
+    expect(parsed.modifierRows).toHaveLength(2238);
+    expect([count("26"), count("TC"), count("53")]).toEqual([1126, 1108, 4]);
+    const codes = new Set(parsed.products.map((p) => p.cptCode));
+    expect(parsed.modifierRows.filter((row) => !codes.has(row.cptCode))).toEqual([]);
+    expect(parsed.modifierRows.filter((row) => row.cptCode === "71046")).toEqual([
+      {
+        cptCode: "71046",
+        modifier: "26",
+        workRvu: 0.22,
+        peRvuNonFacility: 0.08,
+        peRvuFacility: 0.08,
+        nonFacilityNa: false,
+        facilityNa: false,
+        mpRvu: 0.01,
+        totalNonFacility: 0.31,
+        totalFacility: 0.31,
+      },
+      {
+        cptCode: "71046",
+        modifier: "TC",
+        workRvu: 0,
+        peRvuNonFacility: 0.69,
+        peRvuFacility: 0.69,
+        nonFacilityNa: false,
+        facilityNa: true,
+        mpRvu: 0.01,
+        totalNonFacility: 0.7,
+        totalFacility: 0.7,
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      "27447",
+      {
+        pctcInd: "0",
+        multProc: "2",
+        bilatSurg: "1",
+        asstSurg: "2",
+        coSurg: "1",
+        teamSurg: "0",
+        endoBase: null,
+      },
+    ],
+    [
+      "29881",
+      {
+        pctcInd: "0",
+        multProc: "3",
+        bilatSurg: "1",
+        asstSurg: "0",
+        coSurg: "0",
+        teamSurg: "0",
+        endoBase: "29870",
+      },
+    ],
+    [
+      "71046",
+      {
+        pctcInd: "1",
+        multProc: "0",
+        bilatSurg: "0",
+        asstSurg: "0",
+        coSurg: "0",
+        teamSurg: "0",
+        endoBase: null,
+      },
+    ],
+    [
+      "0001F",
+      {
+        pctcInd: "9",
+        multProc: "9",
+        bilatSurg: "9",
+        asstSurg: "9",
+        coSurg: "9",
+        teamSurg: "9",
+        endoBase: null,
+      },
+    ],
+  ])("reads the payment policy indicators of %s", (code, indicators) => {
+    expect(parsed.products.find((p) => p.cptCode === code)).toMatchObject(indicators);
   });
 
   it.each([
@@ -56,6 +147,14 @@ describe("the CY2025 October national file", () => {
       totalFacility: 38.88,
       globalDays: "090",
       conversionFactor: 32.3465,
+      pctcInd: "0",
+      multProc: "2",
+      bilatSurg: "1",
+      asstSurg: "2",
+      coSurg: "1",
+      teamSurg: "0",
+      endoBase: null,
+      onlyModifier: null,
     });
   });
 
@@ -121,6 +220,13 @@ const HEADER = {
   cf: ["CONV", "FACTOR"],
   nonFacilityNa: ["NON-FAC NA", "INDICATOR"],
   facilityNa: ["FACILITY NA", "INDICATOR"],
+  pctc: ["PCTC", "IND"],
+  multProc: ["MULT", "PROC"],
+  bilatSurg: ["BILAT", "SURG"],
+  asstSurg: ["ASST", "SURG"],
+  coSurg: ["CO-", "SURG"],
+  teamSurg: ["TEAM", "SURG"],
+  endoBase: ["ENDO", "BASE"],
 };
 
 type Column = keyof typeof HEADER;
@@ -146,6 +252,13 @@ const KNEE: Row = {
   cf: "32.3465",
   nonFacilityNa: "NA",
   facilityNa: "",
+  pctc: "0",
+  multProc: "2",
+  bilatSurg: "1",
+  asstSurg: "2",
+  coSurg: "1",
+  teamSurg: "0",
+  endoBase: "",
 };
 
 const OFFICE: Row = {
@@ -163,6 +276,13 @@ const OFFICE: Row = {
   cf: "32.3465",
   nonFacilityNa: "",
   facilityNa: "",
+  pctc: "0",
+  multProc: "0",
+  bilatSurg: "0",
+  asstSurg: "0",
+  coSurg: "0",
+  teamSurg: "0",
+  endoBase: "",
 };
 
 const KNEE_PRODUCT = {
@@ -182,6 +302,14 @@ const KNEE_PRODUCT = {
   totalFacility: 37.1,
   globalDays: "090",
   conversionFactor: 32.3465,
+  pctcInd: "0",
+  multProc: "2",
+  bilatSurg: "1",
+  asstSurg: "2",
+  coSurg: "1",
+  teamSurg: "0",
+  endoBase: null,
+  onlyModifier: null,
 };
 
 const OFFICE_PRODUCT = {
@@ -202,6 +330,7 @@ const OFFICE_PRODUCT = {
   totalFacility: 1.97,
   globalDays: "XXX",
   conversionFactor: 32.3465,
+  ...NO_POLICY,
 };
 
 type Layout = {
@@ -241,6 +370,8 @@ describe("parseRvuFile on small files", () => {
   ])("finds the header and columns with %s", (_, layout) => {
     expect(read(Buffer.from(rvuFile(layout)))).toEqual({
       release: FIXTURE_NAME,
+      year: null,
+      modifierRows: [],
       products: [KNEE_PRODUCT, OFFICE_PRODUCT],
       skipped: [],
     });
@@ -282,8 +413,10 @@ describe("parseRvuFile on small files", () => {
     const text = `${rvuFile({ rows: [KNEE] })}\u001a\n${officeLine}\n`;
     expect(read(Buffer.from(text, "latin1"))).toEqual({
       release: FIXTURE_NAME,
+      year: null,
+      modifierRows: [],
       products: [KNEE_PRODUCT, OFFICE_PRODUCT],
-      skipped: [{ line: 6, code: "\u001a", reason: "the row has 1 of the header's 14 columns" }],
+      skipped: [{ line: 6, code: "\u001a", reason: "the row has 1 of the header's 21 columns" }],
     });
   });
 
@@ -368,7 +501,7 @@ describe("parseRvuFile on small files", () => {
     ]);
   });
 
-  it("lists unusable rows with their line and ignores rows with a modifier", () => {
+  it("lists unusable rows with their line, attaches -26/-TC/-53 rows and ignores other modifiers", () => {
     const rows: Row[] = [
       KNEE,
       { ...KNEE, modifier: "62", work: "not read" },
@@ -378,19 +511,78 @@ describe("parseRvuFile on small files", () => {
       { ...OFFICE, work: "NA" },
       { ...OFFICE, code: " 99213 " },
       { ...OFFICE, code: "27447", descriptor: "Another knee" },
+      { ...OFFICE, modifier: "tc", work: "0.00", nonFacility: "1.45", facility: "1.45" },
+      { ...OFFICE, modifier: "TC", work: "0.10" },
+      { ...OFFICE, modifier: "26", mp: "n/a" },
     ];
     // Two title lines and two header lines come first: the rows start on line 5.
     expect(read(Buffer.from(rvuFile({ rows })))).toEqual({
       release: FIXTURE_NAME,
+      year: null,
       products: [KNEE_PRODUCT, OFFICE_PRODUCT],
+      modifierRows: [
+        {
+          cptCode: "99213",
+          modifier: "TC",
+          workRvu: 0,
+          peRvuNonFacility: 1.34,
+          peRvuFacility: 0.57,
+          nonFacilityNa: false,
+          facilityNa: false,
+          mpRvu: 0.1,
+          totalNonFacility: 1.45,
+          totalFacility: 1.45,
+        },
+      ],
       skipped: [
         { line: 7, code: "0001B", reason: expect.stringContaining("neither a CPT nor a HCPCS") },
         { line: 8, code: "ABC", reason: expect.stringContaining("neither a CPT nor a HCPCS") },
         { line: 9, code: "99213", reason: "empty DESCRIPTION" },
         { line: 10, code: "99213", reason: 'unreadable WORK RVU "NA"' },
         { line: 12, code: "27447", reason: "duplicate of the row on line 5" },
+        { line: 14, code: "99213", reason: "duplicate of the row on line 13" },
+        { line: 15, code: "99213", reason: 'unreadable MP RVU "n/a"' },
       ],
     });
+  });
+
+  it("keeps a code the file gives only modifier rows, its -26 row standing for it", () => {
+    const interpretation: Row = { ...OFFICE, code: "86153", descriptor: "Cell enumeration" };
+    const rows: Row[] = [
+      { ...interpretation, modifier: "TC", work: "0.00" },
+      { ...interpretation, modifier: "26", work: "0.69" },
+      { ...KNEE, work: "n/a" },
+      { ...KNEE, modifier: "26" },
+    ];
+    const parsed = read(Buffer.from(rvuFile({ rows })));
+    expect(parsed.products).toEqual([
+      expect.objectContaining({ cptCode: "86153", wRvuValuePerUnit: 0.69, onlyModifier: "26" }),
+    ]);
+    // The knee's own row is unusable: its -26 row neither stands for it nor is kept alone.
+    expect(parsed.modifierRows).toEqual([
+      expect.objectContaining({ cptCode: "86153", modifier: "TC", workRvu: 0 }),
+    ]);
+    expect(parsed.skipped).toEqual([
+      { line: 7, code: "27447", reason: 'unreadable WORK RVU "n/a"' },
+    ]);
+  });
+
+  it.each([
+    ["multProc", "MULT PROC", "22"],
+    ["coSurg", "CO- SURG", "*"],
+    ["endoBase", "ENDO BASE", "4537"],
+  ] as const)("lists a row whose %s cannot be read as unusable", (column, name, value) => {
+    const parsed = read(Buffer.from(rvuFile({ rows: [KNEE, { ...OFFICE, [column]: value }] })));
+    expect(parsed.products.map((p) => p.cptCode)).toEqual(["27447"]);
+    expect(parsed.skipped).toEqual([
+      { line: 6, code: "99213", reason: `unreadable ${name} "${value}"` },
+    ]);
+  });
+
+  it("reads blank indicators as none and an endoscopy's base code", () => {
+    const row = { ...KNEE, pctc: "", teamSurg: "", endoBase: "29870" };
+    const [product] = read(Buffer.from(rvuFile({ rows: [row] }))).products;
+    expect(product).toMatchObject({ pctcInd: null, teamSurg: null, endoBase: "29870" });
   });
 
   const PNG = Buffer.from(
@@ -422,6 +614,11 @@ describe("parseRvuFile on small files", () => {
       /the header has no "FACILITY NA INDICATOR" column$/,
     ],
     [
+      "a file without the multiple-procedure indicator",
+      rvuFile({ columns: COLUMNS.filter((column) => column !== "multProc") }),
+      /the header has no "MULT PROC" column$/,
+    ],
+    [
       "a file with two FACILITY TOTAL columns",
       rvuFile({ columns: [...COLUMNS, "facility"] }),
       /the header has more than one "FACILITY TOTAL" column$/,
@@ -440,7 +637,7 @@ describe("parseRvuFile on small files", () => {
     [
       "a file cut in the middle of its last row",
       full.slice(0, full.lastIndexOf("1.30")),
-      /its last row \(line 6\) has 5 of the header's 14 columns$/,
+      /its last row \(line 6\) has 5 of the header's 21 columns$/,
     ],
     [
       "a file cut inside a quoted field",
