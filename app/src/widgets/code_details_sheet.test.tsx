@@ -1,5 +1,6 @@
+import type { CodeDetails } from "@quillary/contract";
 import { userCollectionPath } from "@quillary/contract";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
 import { Extras } from "../services/extras";
@@ -7,6 +8,7 @@ import { Favourites } from "../services/favourites";
 import { renderRoutes } from "../testing/routes_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
 import { watchFetch } from "../testing/watch_fetch";
+import { LocalityVintage } from "./code_components";
 
 jest.setTimeout(20_000);
 
@@ -107,6 +109,36 @@ const bloodDraw = [
   "NA",
 ];
 
+const xray = [
+  "X-ray exam chest 2 views",
+  "Work RVU",
+  "0.22",
+  "Total RVUs (facility / non-facility)",
+  "NA / 1.01",
+  "Global days",
+  "XXX",
+  "Status",
+  "A: active",
+  "Medicare, national",
+  "Non-facility",
+  "32.67 $",
+  "Facility",
+  "NA",
+  "Components, national",
+  "Row (wRVU)",
+  "Non-facility",
+  "Facility",
+  "Global (0.22)",
+  "32.67 $",
+  "NA",
+  "-26 professional (0.22)",
+  "10.03 $",
+  "10.03 $",
+  "-TC technical (0.00)",
+  "22.64 $",
+  "NA",
+];
+
 describe("a code's Medicare details", () => {
   it.each([
     ["with the user's locality", manhattan, "99213", [...office, ...inManhattan, release]],
@@ -118,6 +150,32 @@ describe("a code's Medicare details", () => {
       [...knee, "Medicare, MANHATTAN (NY)", "Non-facility", "NA", "Facility", "1465.45 $", release],
     ],
     ["NA for the facility where the file marks it so", manhattan, "36591", [...bloodDraw, release]],
+    // Totals 1.01 (global), 0.31 (-26) and 0.70 (-TC) × 32.3465 = 32.669965, 10.027415 and
+    // 22.64255; the global and -TC facility settings are marked NA.
+    ["the global, -26 and -TC figures side by side", null, "71046", [...xray, release]],
+    [
+      "the note of a code the file lists only with -26",
+      null,
+      "86153",
+      [
+        "Cell enumeration phys interp",
+        "The fee schedule lists this code only as 86153-26: its figures are those of that row, and it has no global ones.",
+        "Work RVU",
+        "0.69",
+        "Total RVUs (facility / non-facility)",
+        "0.98 / 0.98",
+        "Global days",
+        "XXX",
+        "Status",
+        "A: active",
+        "Medicare, national",
+        "Non-facility",
+        "31.70 $",
+        "Facility",
+        "31.70 $",
+        release,
+      ],
+    ],
     [
       "its status in words and no payment for a code Medicare does not cover",
       manhattan,
@@ -182,5 +240,24 @@ describe("a code's Medicare details", () => {
     await act(async () => fireEvent(row, "longPress"));
     // A new user has no locality.
     expect(await sheetLines()).toEqual([...knee, release]);
+  });
+});
+
+describe("the releases a code's figures come from", () => {
+  const catalogue = { release: "CMS PFS 2023, January release", year: 2023 };
+  it.each([
+    [
+      "names the localities' release when it is of another year",
+      { release: "CMS GPCI 2025", year: 2025 },
+      "Localities: CMS GPCI 2025, of another year than the figures",
+    ],
+    ["says nothing more when both are of one year", { release: "CMS GPCI 2023", year: 2023 }, null],
+    ["says nothing more without localities", null, null],
+  ])("%s", (_case, localities, text) => {
+    const details = { vintages: { catalogue, localities } } as CodeDetails;
+    render(<LocalityVintage details={details} />);
+    const line = screen.queryByTestId("code-details-locality-release");
+    if (text === null) expect(line).toBeNull();
+    else expect(line).toHaveTextContent(text);
   });
 });

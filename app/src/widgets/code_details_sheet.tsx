@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
 import { getCodeDetails } from "../api/medicare";
 import { colors } from "../shared/constants";
+import { ComponentTable, LocalityVintage, OnlyModifierNote } from "./code_components";
 import { TitledDialog } from "./titled_dialog";
 
 type Props = { code: string; localityId: string | null; onClose: () => void };
@@ -59,6 +60,7 @@ function DetailsBody({ details }: { details: CodeDetails }) {
   return (
     <View testID="code-details-body">
       <Text style={styles.descriptor}>{details.descriptor}</Text>
+      <OnlyModifierNote details={details} />
       <Line label="Work RVU" value={details.workRvu.toFixed(2)} />
       <Line
         label="Total RVUs (facility / non-facility)"
@@ -81,6 +83,7 @@ function DetailsBody({ details }: { details: CodeDetails }) {
           Medicare pays no fee schedule amount for this code.
         </Text>
       )}
+      {details.national && <ComponentTable details={details} where="national" />}
       {details.local && (
         <Payments
           title={`Medicare, ${details.local.locality.name} (${details.local.locality.state})`}
@@ -89,9 +92,11 @@ function DetailsBody({ details }: { details: CodeDetails }) {
           testID="local"
         />
       )}
+      {details.local && <ComponentTable details={details} where="local" />}
       <Text style={styles.release} testID="code-details-release">
         {details.release}
       </Text>
+      <LocalityVintage details={details} />
     </View>
   );
 }
