@@ -191,19 +191,30 @@ function unitAmount(shared: Shared, setting: PaymentSetting): Big {
   return decimal(total).times(shared.line.values.conversionFactor).times(shared.share);
 }
 
+const OTHER_SETTING = { nonFacility: "facility", facility: "nonFacility" } as const;
+
+/**
+ * The amount a unit ranks by: its amount in the setting or, where the file marks the setting
+ * "NA", in the other one, so that a surgery priced only in a facility still ranks by its value.
+ */
+function rankingAmount(shared: Shared, setting: PaymentSetting): Big {
+  const inSetting = totalIn(shared.row, setting) === null ? OTHER_SETTING[setting] : setting;
+  return unitAmount(shared, inSetting);
+}
+
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 const unitWork = (shared: Shared) => decimal(shared.row?.workRvu ?? 0).times(shared.share);
 
 /**
  * How many units of each line the multiple-procedure rule leaves whole: the procedures it
- * covers (MULT PROC 2, paid something, done at least once) ranked by amount in the setting, then
- * by credited work RVU, then by code; the first unit at 100 %, every later one at 50 %.
+ * covers (MULT PROC 2, paid something, done at least once) ranked by amount, then by credited
+ * work RVU, then by code; the first unit at 100 %, every later one at 50 %.
  */
 function multipleWeights(all: Shared[], setting: PaymentSetting): Map<Shared, Big> {
   const ranked = all
     .filter((s) => s.line.values.indicators.multProc === "2" && s.share.gt(0) && s.line.count > 0)
-    .map((s) => ({ s, amount: unitAmount(s, setting), work: unitWork(s) }))
+    .map((s) => ({ s, amount: rankingAmount(s, setting), work: unitWork(s) }))
     .sort(
       (a, b) =>
         b.amount.cmp(a.amount) ||

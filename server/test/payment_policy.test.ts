@@ -245,6 +245,18 @@ describe("procedures of one session", () => {
       348.86,
     ],
     [
+      // 27447 is "NA" in an office: it ranks by its facility amount, 1257.63, above 11043's 225.46.
+      "a code NA in the setting ranks by its amount in the other",
+      [["11043"], ["27447"]],
+      "nonFacility",
+      [
+        [1.35, 112.73],
+        [19.6, null],
+      ],
+      20.95,
+      112.73,
+    ],
+    [
       "a bilateral procedure ranks by its 150 % amount",
       [["27130"], ["27447", ["50"]]],
       "facility",

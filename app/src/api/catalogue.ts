@@ -30,9 +30,18 @@ export function searchProducts(text: string, after?: string): Promise<ApiResult<
   });
 }
 
-/** The catalogue's wRVU per unit of each code it holds; codes it lacks are left out. */
-export function getProductValues(codes: string[]): Promise<ApiResult<ProductValues>> {
-  return apiRequest("POST", "/api/products/values", { body: { codes }, answer: "productValues" });
+/**
+ * The catalogue's wRVU per unit of each code it holds, and with `withPolicy` what the payment
+ * rules need of it; codes it lacks are left out.
+ */
+export function getProductValues(
+  codes: string[],
+  withPolicy = false,
+): Promise<ApiResult<ProductValues>> {
+  return apiRequest("POST", "/api/products/values", {
+    body: withPolicy ? { codes, withPolicy } : { codes },
+    answer: "productValues",
+  });
 }
 
 /** Every category document, in the catalogue's order. */

@@ -1,7 +1,7 @@
 import { type ProductDocument, userCollectionPath } from "@quillary/contract";
 import { dollarsOf, dollarText, exactTotal, twoDecimals } from "@quillary/contract/money";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { apiRequest } from "../api/http";
 import { Extras } from "../services/extras";
 import { Products } from "../services/products";
@@ -87,6 +87,31 @@ describe("the result screen", () => {
     expect(screen.getByTestId("result-dollars")).toHaveTextContent(
       dollarText(dollarsOf(total, 37.89)),
     );
+  });
+
+  it("credits a second procedure of the session at 50 % and says so under the total", async () => {
+    await openCalculator();
+    await addRow("27447", 1);
+    await addRow("11043", 1);
+    await addRow("99213", 1);
+    // 27447 ranks first by its value (38.88 total RVU); 11043's 2.70 wRVU is halved to 1.35;
+    // the office visit is no procedure of the rule: 19.60 + 1.35 + 1.30 = 22.25.
+    expect(await calculate()).toBe("22.25");
+    const rules = screen.getByTestId("result-rules");
+    expect(within(rules).getByTestId("result-rule-27447")).toHaveTextContent(
+      "2744719.60 wRVUMultiple procedures: highest valued, 100 %",
+    );
+    expect(within(rules).getByTestId("result-rule-11043")).toHaveTextContent(
+      "110431.35 wRVUMultiple procedures: 50 %",
+    );
+    expect(within(rules).queryByTestId("result-rule-99213")).toBeNull();
+  });
+
+  it("shows no rules where none changed a row", async () => {
+    await openCalculator();
+    await addRow("99213", 2);
+    expect(await calculate()).toBe("2.60");
+    expect(screen.queryByTestId("result-rules")).toBeNull();
   });
 
   it("converts a code of 2.01 wRVU at a saved 37.50 $ per RVU to 75.38 $, half up", async () => {

@@ -1,19 +1,24 @@
-/** Route "/result-screen": shows the total wRVU of the calculator's codes. */
+/** Route "/result-screen": shows the total wRVU of the calculator's codes and the rules that changed them. */
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { Products } from "../services/products";
+import { type CalculatorTotal, Products } from "../services/products";
 import { colors } from "../shared/constants";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useServiceRead } from "../shared/services";
+import { PolicyRuleLines } from "../widgets/policy_rule_lines";
 import { ResultWidget } from "../widgets/result_widget";
 
 /** Where the request for the total stands; `total` null is a total that could not be computed. */
-type Outcome = { state: "waiting" } | { state: "failed" } | { state: "done"; total: number | null };
+type Outcome =
+  { state: "waiting" } | { state: "failed" } | { state: "done"; total: CalculatorTotal | null };
+
+// Non-facility until the user can choose the place of service the codes were done in.
+const SETTING = "nonFacility";
 
 export function ResultScreen() {
   const products = useServiceRead(Products);
@@ -32,7 +37,7 @@ export function ResultScreen() {
       navigator.replace("/calculator-screen");
       return;
     }
-    products.getTotalwRVU().then(
+    products.getTotalwRVU(SETTING).then(
       (total) => {
         setOutcome({ state: "done", total });
         if (total !== null) products.clearCalcProdItems();
@@ -81,7 +86,8 @@ function body(outcome: Exclude<Outcome, { state: "waiting" }>) {
         <Centred text="Empty data" />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <ResultWidget totalwRVU={outcome.total} />
+          <ResultWidget totalwRVU={outcome.total.total} />
+          <PolicyRuleLines lines={outcome.total.lines} />
         </ScrollView>
       );
   }

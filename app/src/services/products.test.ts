@@ -236,8 +236,38 @@ describe("Products.getTotalwRVU at the catalogue's values", () => {
     for (const [cptCode, quantity] of list) {
       products.addCalcProd(new Product({ cptCode, quantity, wRvuValuePerUnit: 100 }));
     }
-    expect(await products.getTotalwRVU()).toBeCloseTo(total, 10);
+    expect((await products.getTotalwRVU("nonFacility"))?.total).toBeCloseTo(total, 10);
     expect(network().count("/api/products")).toBe(list.length === 0 ? 0 : 1);
+  });
+
+  it.each<[string, Array<[string, number]>, "nonFacility" | "facility", number, string[][]]>([
+    // 27447 facility: 38.88 × 32.3465 = 1257.63 ranks first; 11043's 4.62 × 32.3465 is halved,
+    // and so is its work RVU: 2.70 / 2 = 1.35. The add-on 11045 stays whole.
+    [
+      "a second procedure of the session at 50 %",
+      [
+        ["11043", 1],
+        ["27447", 1],
+        ["11045", 1],
+      ],
+      "facility",
+      19.6 + 1.35 + 0.5,
+      [["multipleHalf"], ["multipleFull"], []],
+    ],
+    [
+      "a second occurrence of one code at 50 %",
+      [["11043", 2]],
+      "nonFacility",
+      2.7 + 1.35,
+      [["multipleFull", "multipleHalf"]],
+    ],
+  ])("credits %s", async (_case, list, setting, total, rules) => {
+    const products = new Products();
+    for (const [cptCode, quantity] of list)
+      products.addCalcProd(new Product({ cptCode, quantity }));
+    const result = await products.getTotalwRVU(setting);
+    expect(result?.total).toBeCloseTo(total, 10);
+    expect(result?.lines.map((line) => line.rules.map((rule) => rule.key))).toEqual(rules);
   });
 
   it.each<[string, () => void, (products: Products) => void]>([
@@ -248,7 +278,7 @@ describe("Products.getTotalwRVU at the catalogue's values", () => {
     products.addCalcProd(new Product({ cptCode: "99213" }));
     before();
     const release = network().hold("/api/products/values");
-    const total = products.getTotalwRVU();
+    const total = products.getTotalwRVU("nonFacility");
     during(products);
     release();
     expect(await total).toBeNull();

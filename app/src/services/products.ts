@@ -1,5 +1,6 @@
 /** The catalogue's codes as the screens see them: search results, the calculator list, a subcategory's codes. */
-import { exactTotal } from "@quillary/contract/money";
+import type { Modifier, PaymentSetting, PolicyValues, PricedLine } from "@quillary/contract";
+import { applyPaymentPolicy } from "@quillary/contract/payment_session";
 import {
   getProductValues,
   getSubcategoryProducts,
@@ -13,6 +14,18 @@ import type { SuccessMarker } from "./success_marker";
 
 /** The longest code the catalogue can hold; longer ones are not asked about. */
 const MAX_CODE_LENGTH = 20;
+
+/** The calculator's total wRVU, and each valued row as the payment rules priced it. */
+export type CalculatorTotal = { total: number; lines: PricedLine[] };
+
+/** A calculator row as the payment rules read it; a row may carry the modifiers of its code. */
+type CalculatorRow = Pick<Product, "quantity"> & { modifiers?: readonly Modifier[] };
+
+const policyLine = (row: CalculatorRow, values: PolicyValues) => ({
+  values,
+  modifiers: row.modifiers ?? [],
+  count: row.quantity,
+});
 
 export class Products extends SharedService {
   private searchResults: Product[] = [];
@@ -156,29 +169,31 @@ export class Products extends SharedService {
   }
 
   /**
-   * The calculator list's total at the catalogue's current values, valued in one request. Codes
-   * are looked up in upper case; one the catalogue lacks adds nothing. The sum is exact, so the
-   * figures shown from it round once. Null when the request fails or the list changed while it ran.
+   * The calculator list's total at the catalogue's current values, valued in one request, each
+   * row as Medicare's payment rules leave it in the setting: its modifiers' shares, and the
+   * multiple-procedure rule over the list's codes as those of one session. Codes are looked up
+   * in upper case; one the catalogue lacks adds nothing. Null when the request fails or the list
+   * changed while it ran.
    */
-  async getTotalwRVU(): Promise<number | null> {
+  async getTotalwRVU(setting: PaymentSetting): Promise<CalculatorTotal | null> {
     const rows = [...this.calcList];
     const codes = [...new Set(rows.flatMap((row) => valuedCode(row) ?? []))];
-    let values: Readonly<Record<string, number>> = {};
+    let policies: Readonly<Record<string, PolicyValues>> = {};
     if (codes.length > 0) {
-      const answer = await getProductValues(codes);
+      const answer = await getProductValues(codes, true);
       if (!answer.ok) return null;
-      values = answer.value.values;
+      policies = answer.value.policies ?? {};
     }
     const unchanged =
       rows.length === this.calcList.length && rows.every((row, i) => row === this.calcList[i]);
     if (!unchanged) return null;
-    return exactTotal(
-      rows.flatMap((row) => {
-        const code = valuedCode(row);
-        const value = code === undefined ? undefined : values[code];
-        return value === undefined ? [] : [[value, row.quantity] as const];
-      }),
-    );
+    const lines = rows.flatMap((row) => {
+      const code = valuedCode(row);
+      const values = code === undefined ? undefined : policies[code];
+      return values ? [policyLine(row, values)] : [];
+    });
+    const session = applyPaymentPolicy(lines, setting);
+    return { total: session.totalWRvu, lines: session.lines };
   }
 
   /**
