@@ -67,3 +67,21 @@ test("a locality chosen in the settings gives 99213's local payment in its detai
   await expect(page.getByTestId("code-details-local")).toContainText("101.06 $");
   await expect(page.getByTestId("detail-dialog")).toHaveCount(0);
 });
+
+test("71046's details give its global, professional and technical figures side by side", async ({
+  page,
+  account,
+}, testInfo) => {
+  await signIn(page, account);
+  await visible(page, "home-tile-categories-screen").click();
+  await visible(page, "categories-search").click();
+  await page.getByTestId("search-field").pressSequentially("71046");
+  await longPress(page, visible(page, "procedure-71046").getByText("X-ray exam chest 2 views"));
+  // Totals 1.01, 0.31 and 0.70 in an office × 32.3465 = 32.669965, 10.027415 and 22.64255.
+  const components = page.getByTestId("code-details-components-national");
+  const row = (text: string) => components.getByLabel(text, { exact: true });
+  await expect(row("Global (0.22): 32.67 $ / NA")).toBeVisible();
+  await expect(row("-26 professional (0.22): 10.03 $ / 10.03 $")).toBeVisible();
+  await expect(row("-TC technical (0.00): 22.64 $ / NA")).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("components.png") });
+});
