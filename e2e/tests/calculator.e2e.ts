@@ -183,3 +183,22 @@ test("writes 100000 occurrences on one line, in a cell as wide as the figure", a
   expect(await lines("calculator-quantity-0")).toEqual({ lines: 1, cut: false });
   expect(await lines("calculator-quantity-1")).toEqual({ lines: 1, cut: false });
 });
+
+test("credits a second procedure at 50 % and names the rule under the result", async ({
+  page,
+  account,
+}, testInfo) => {
+  await signIn(page, account);
+  await openCalculator(page);
+  await addSuggestedCode(page, "2744", "27447");
+  await addSuggestedCode(page, "1104", "11043");
+  await visible(page, "calculator-main").click();
+  // 27447 (38.88 total RVU) ranks above 11043 (6.97), whose 2.70 wRVU is halved: 19.60 + 1.35.
+  await expect(visible(page, "result-total")).toHaveText("20.95");
+  await expect(visible(page, "result-rule-11043")).toContainText("1.35 wRVU");
+  await expect(visible(page, "result-rule-11043")).toContainText("Multiple procedures: 50 %");
+  await expect(visible(page, "result-rule-27447")).toContainText(
+    "Multiple procedures: highest valued, 100 %",
+  );
+  await page.screenshot({ path: testInfo.outputPath("rules.png") });
+});
