@@ -101,3 +101,17 @@ describe("the app's icon subset", () => {
     );
   });
 });
+
+describe("a glyph for assistive technology", () => {
+  it.each([
+    ["inside a named button, stays hidden", undefined, true],
+    ["with a name of its own, is read", "Warning", undefined],
+  ])("%s", async (_case, accessibilityLabel, hidden) => {
+    const Icons = (await import("./app_icons")).default;
+    render(<Icons name="cog" accessibilityLabel={accessibilityLabel} role="img" />);
+    const glyph = await screen.findByText(String.fromCodePoint(glyphMap.cog), {
+      includeHiddenElements: true,
+    });
+    expect(glyph.props["aria-hidden"]).toBe(hidden);
+  });
+});

@@ -7,7 +7,7 @@ import { AutomateModel } from "../models/automate_model";
 import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
 import { clock } from "../services/clock";
-import { colors, textInputDecoration } from "../shared/constants";
+import { colors, iconTouchTarget, textInputDecoration } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { FieldError } from "../shared/form_pieces";
 import { HomeButton } from "../shared/home_button";
@@ -114,6 +114,7 @@ export function AutomateScreen() {
           color={colors.white}
           onPress={() => navigator.pop()}
           testID="automate-back"
+          style={iconTouchTarget}
         />
         <Appbar.Content title="" />
         <Button
@@ -142,7 +143,7 @@ export function AutomateScreen() {
         <View style={styles.modeRow}>
           <Text style={styles.heading}>Autofill</Text>
           <Button
-            textColor={colors.accent}
+            textColor={colors.accentOnDark}
             onPress={() => setIsScheduleMode((mode) => !mode)}
             testID="automate-switch"
           >
@@ -176,7 +177,7 @@ export function AutomateScreen() {
             <FieldError message={errors.occurrences} />
             <Button
               mode="contained"
-              buttonColor={colors.accent}
+              buttonColor={colors.accentStrong}
               textColor={colors.white}
               onPress={() => void save.run()}
               style={styles.save}

@@ -191,10 +191,13 @@ describe("the notice", () => {
   it("is never shown again once its box was ticked, even if unticked in the same dialog", async () => {
     await renderRoutes([{ name: "/home-screen" }, { name: "/calculator-screen" }]);
     const box = await screen.findByTestId("calculator-notice-dontshow");
+    expect(box).not.toBeChecked();
     await press(box);
     expect(await preferences.readPreference("dontshow")).toBe(true);
+    expect(box).toBeChecked();
     await press(box);
     expect(await preferences.readPreference("dontshow")).toBe(true);
+    expect(box).not.toBeChecked();
     await press(screen.getByTestId("calculator-notice-ok"));
 
     screen.unmount();

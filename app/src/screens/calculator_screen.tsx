@@ -135,7 +135,7 @@ export function CalculatorScreen() {
             {!actions.isLoadedFromLog && (
               <Button
                 icon="plus"
-                textColor={colors.accent}
+                textColor={colors.accentStrong}
                 onPress={addMoreFields}
                 style={styles.addMore}
                 labelStyle={styles.addMoreLabel}
@@ -146,7 +146,7 @@ export function CalculatorScreen() {
             )}
             <Button
               mode="contained"
-              buttonColor={colors.accent}
+              buttonColor={colors.accentStrong}
               textColor={colors.white}
               onPress={() =>
                 void (isEncounter ? actions.add(serviceDay ?? openedAt) : actions.calculate())

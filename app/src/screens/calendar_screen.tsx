@@ -54,7 +54,7 @@ export function CalendarScreen() {
           </Text>
           <Button
             mode="contained"
-            buttonColor={colors.accent}
+            buttonColor={colors.accentStrong}
             textColor={colors.white}
             onPress={openAutomate}
             testID="calendar-automate"

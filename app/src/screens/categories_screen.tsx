@@ -8,7 +8,7 @@ import {
   AlwaysDisabledFocusNode,
   alwaysDisabledFieldProps,
 } from "../shared/always_disabled_focus_node";
-import { colors } from "../shared/constants";
+import { colors, iconTouchTarget } from "../shared/constants";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
@@ -51,11 +51,13 @@ export function CategoriesScreen() {
             {...alwaysDisabledFieldProps}
             mode="outlined"
             placeholder={searchHint}
-            placeholderTextColor={colors.hint}
+            placeholderTextColor={colors.hintOnLight}
             outlineStyle={styles.fieldOutline}
             outlineColor="transparent"
             style={styles.field}
-            right={<TextInput.Icon icon="magnify" color={colors.hint} />}
+            right={
+              <TextInput.Icon icon="magnify" color={colors.hintOnLight} style={iconTouchTarget} />
+            }
           />
         </AlwaysDisabledFocusNode>
       </View>

@@ -23,7 +23,7 @@ export function ChoosingScreen() {
           </Button>
           <Button
             mode="contained"
-            buttonColor={colors.accent}
+            buttonColor={colors.accentStrong}
             textColor={colors.white}
             onPress={() => navigator.replace("/setting-screen")}
             style={styles.yes}

@@ -13,7 +13,7 @@ import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
 import { Encounters } from "../services/encounters";
 import { Favourites } from "../services/favourites";
-import { colors, textInputDecoration } from "../shared/constants";
+import { colors, iconTouchTarget, textInputDecoration } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useFieldErrors } from "../shared/field_errors";
 import { HomeButton } from "../shared/home_button";
@@ -190,6 +190,7 @@ export function EncounterScreen() {
                   accessibilityLabel="Favourite"
                   accessibilityState={{ checked: isFavourite }}
                   testID="encounter-heart"
+                  style={iconTouchTarget}
                 />
               }
             />
@@ -207,7 +208,7 @@ export function EncounterScreen() {
             />
             <Button
               mode="contained"
-              buttonColor={colors.accent}
+              buttonColor={colors.accentStrong}
               textColor={colors.white}
               onPress={() => void addEncounter.run()}
               style={[styles.action, styles.spaced]}

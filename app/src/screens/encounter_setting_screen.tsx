@@ -18,7 +18,7 @@ import {
 import { Encounters } from "../services/encounters";
 import { colors } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
-import { HomeButton } from "../shared/home_button";
+import { BackButton, HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
@@ -96,7 +96,7 @@ export function EncounterSetttingScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigator.pop()} />
+        <BackButton />
         <Appbar.Content title="Setting" titleStyle={styles.title} />
         <HomeButton testID="encounter-setting-home" />
       </Appbar.Header>
@@ -130,7 +130,7 @@ export function EncounterSetttingScreen() {
           />
           <Button
             mode="contained"
-            buttonColor={colors.accent}
+            buttonColor={colors.accentStrong}
             textColor={colors.white}
             icon="file-delimited-outline"
             onPress={exportNow}
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: "center",
   },
-  boxLabel: { color: colors.hint, fontSize: 13, fontWeight: "600" },
+  boxLabel: { color: colors.hintOnLight, fontSize: 13, fontWeight: "600" },
   boxMonth: { color: colors.heading, fontSize: 18, fontWeight: "700", marginTop: 4 },
   years: { paddingTop: 4 },
   action: { borderRadius: 10 },

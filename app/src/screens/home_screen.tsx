@@ -2,7 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, IconButton, Surface, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { colors } from "../shared/constants";
+import { colors, iconTouchTarget } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
@@ -41,6 +41,7 @@ export function HomeScreen() {
               onPress={() => void navigator.push("/setting-screen")}
               accessibilityLabel="Settings"
               testID="home-settings"
+              style={iconTouchTarget}
             />
           )}
         </View>

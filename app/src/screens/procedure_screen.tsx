@@ -2,15 +2,13 @@
 import { type RouteProp, useRoute } from "@react-navigation/native";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar } from "react-native-paper";
 import type { ParamList } from "../route_names";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
 import { colors } from "../shared/constants";
-import { HomeButton } from "../shared/home_button";
+import { BackButton, HomeButton } from "../shared/home_button";
 import { LazyLoadList } from "../shared/lazy_load_list";
 import { Loading } from "../shared/loading";
-import { useNavigator } from "../shared/navigation";
 import { NoResult } from "../shared/no_result";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
@@ -20,7 +18,6 @@ import { procedureRows } from "../widgets/procedure_item";
 export function ProcedureScreen() {
   const products = useService(Products);
   const favourites = useService(Favourites);
-  const navigator = useNavigator();
   const { params } = useRoute<RouteProp<ParamList, "/procedure-screen">>();
   const [subCategory] = useState(() => (params ? String(params.subCategory) : undefined));
   const isLoading = useLoadOnce(subCategory, (name) => products.getProductsByCategory(name));
@@ -29,7 +26,7 @@ export function ProcedureScreen() {
     <View style={styles.screen}>
       <TitleBar
         title={subCategory ?? ""}
-        left={<Appbar.BackAction color={colors.white} onPress={() => navigator.pop()} />}
+        left={<BackButton />}
         right={<HomeButton testID="procedure-home" />}
       />
       {isLoading ? (

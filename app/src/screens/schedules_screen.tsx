@@ -5,7 +5,7 @@ import { Appbar, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 import type { AutomateModel } from "../models/automate_model";
 import { Procedures } from "../services/calendar_procedures";
-import { colors } from "../shared/constants";
+import { colors, iconTouchTarget } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
 import { HomeButton } from "../shared/home_button";
@@ -51,6 +51,7 @@ export function SchedulesScreen() {
           color={colors.white}
           onPress={() => navigator.pop()}
           testID="schedules-back"
+          style={iconTouchTarget}
         />
         <Appbar.Content title="Schedules" titleStyle={styles.title} />
         <HomeButton testID="schedules-home" />

@@ -1,22 +1,20 @@
 /** Route "/search-screen": finds codes by the start of the code or of the procedure as one types. */
 import { memo, useCallback, useMemo, useRef } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, TextInput } from "react-native-paper";
+import { TextInput } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import { Products } from "../services/products";
-import { colors } from "../shared/constants";
-import { HomeButton } from "../shared/home_button";
+import { colors, iconTouchTarget } from "../shared/constants";
+import { BackButton, HomeButton } from "../shared/home_button";
 import { LazyLoadList } from "../shared/lazy_load_list";
 import { Loading } from "../shared/loading";
-import { useNavigator } from "../shared/navigation";
 import { useService, useServiceRead } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
 import { procedureRows } from "../widgets/procedure_item";
 
 export function SearchScreen() {
   const products = useServiceRead(Products);
-  const navigator = useNavigator();
   // The field keeps its own text: a keystroke then draws the field and the spinner, not the screen.
   const typed = useRef("");
 
@@ -37,7 +35,7 @@ export function SearchScreen() {
       <TitleBar
         title=""
         transparent
-        left={<Appbar.BackAction color={colors.white} onPress={() => navigator.pop()} />}
+        left={<BackButton />}
         right={<HomeButton testID="search-home" />}
       />
       <View style={styles.search}>
@@ -48,13 +46,15 @@ export function SearchScreen() {
           autoCorrect={false}
           autoCapitalize="none"
           placeholder="Cpt Codes, Categories or procedures"
-          placeholderTextColor={colors.hint}
+          placeholderTextColor={colors.hintOnLight}
           textColor={colors.white}
           outlineColor="transparent"
           activeOutlineColor="transparent"
           outlineStyle={styles.fieldOutline}
           style={styles.field}
-          right={<TextInput.Icon icon="magnify" color={colors.hint} />}
+          right={
+            <TextInput.Icon icon="magnify" color={colors.hintOnLight} style={iconTouchTarget} />
+          }
           accessibilityLabel="Search codes"
           testID="search-field"
         />

@@ -160,7 +160,7 @@ export function SettingScreen() {
             />
             <Button
               mode="contained"
-              buttonColor={colors.accent}
+              buttonColor={colors.accentStrong}
               textColor={colors.white}
               onPress={save}
               loading={isSaving}

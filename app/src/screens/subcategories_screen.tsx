@@ -2,14 +2,12 @@
 import { type RouteProp, useRoute } from "@react-navigation/native";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar } from "react-native-paper";
 import type { ParamList } from "../route_names";
 import { Categories } from "../services/categories";
 import { colors } from "../shared/constants";
-import { HomeButton } from "../shared/home_button";
+import { BackButton, HomeButton } from "../shared/home_button";
 import { LazyLoadList } from "../shared/lazy_load_list";
 import { Loading } from "../shared/loading";
-import { useNavigator } from "../shared/navigation";
 import { NoResult } from "../shared/no_result";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
@@ -18,7 +16,6 @@ import { SubCategoryItem } from "../widgets/subcategory_item";
 
 export function SubCategoriesScreen() {
   const categories = useService(Categories);
-  const navigator = useNavigator();
   const { params } = useRoute<RouteProp<ParamList, "/subcategories-screen">>();
   const [category] = useState(() => (params ? String(params.category) : undefined));
   const isLoading = useLoadOnce(category, (name) => categories.getSubCategories(name));
@@ -27,7 +24,7 @@ export function SubCategoriesScreen() {
     <View style={styles.screen}>
       <TitleBar
         title={category ?? ""}
-        left={<Appbar.BackAction color={colors.white} onPress={() => navigator.pop()} />}
+        left={<BackButton />}
         right={<HomeButton testID="subcategories-home" />}
       />
       {isLoading ? (

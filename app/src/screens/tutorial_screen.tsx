@@ -8,7 +8,7 @@ import { Appbar, IconButton, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 import type { ParamList } from "../route_names";
 import { Extras, type TutorialPage } from "../services/extras";
-import { colors } from "../shared/constants";
+import { colors, iconTouchTarget } from "../shared/constants";
 import { FittedText } from "../shared/fitted_text";
 import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
@@ -95,6 +95,7 @@ export function TutorialScreen() {
               onPress={() => setPageIndex(pageIndex - 1)}
               accessibilityLabel="Previous page"
               testID="tutorial-back"
+              style={iconTouchTarget}
             />
           )}
         </View>
@@ -110,6 +111,7 @@ export function TutorialScreen() {
             onPress={forward}
             accessibilityLabel="Next page"
             testID="tutorial-forward"
+            style={iconTouchTarget}
           />
         </View>
       </SafeAreaView>

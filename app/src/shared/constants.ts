@@ -1,19 +1,33 @@
-/** The app's colours and the shared look of its form fields. */
+/** The app's colours, the smallest size of a touch target, and the shared look of its form fields. */
 import type { TextInputProps } from "react-native-paper";
 
 export const colors = {
   background: "#32394A",
+  /** The accent for surfaces and marks that carry no text. */
   accent: "#31ADD1",
+  /** The accent's darker shade: grounds under white text, and accent text on light grounds. */
+  accentStrong: "#17728D",
+  /** The accent's lighter shade, for accent text on the dark grounds. */
+  accentOnDark: "#6FCBE5",
   row: "#494F5E",
   white: "#FFFFFF",
   field: "#F6F6F6",
-  hint: "#BDBDBD",
+  /** Secondary text on the dark grounds. */
+  hint: "#D4D4D4",
+  /** Placeholders and secondary text on light grounds (fields, tables, sheets). */
+  hintOnLight: "#6B6B6B",
   error: "#E53935",
   /** Red that stays legible on the dark background. */
   errorOnDark: "#FF8A80",
   heading: "#32394A",
   calculator: "#A792C8",
 } as const;
+
+/** The smallest side of anything a finger presses, in points. */
+export const touchSize = 44;
+
+/** Paper's icon buttons draw 40 points; this makes their pressable box a full touch target. */
+export const iconTouchTarget = Object.freeze({ width: touchSize, height: touchSize });
 
 type FieldDecoration = Pick<
   TextInputProps,
@@ -33,6 +47,6 @@ export const textInputDecoration: Readonly<FieldDecoration> = Object.freeze({
   outlineStyle: { borderRadius: 10 },
   outlineColor: colors.field,
   activeOutlineColor: colors.accent,
-  placeholderTextColor: colors.hint,
+  placeholderTextColor: colors.hintOnLight,
   textColor: colors.background,
 });

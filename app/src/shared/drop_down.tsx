@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     paddingHorizontal: 14,
   },
-  hint: { flex: 1, color: colors.hint, fontSize: 16 },
+  hint: { flex: 1, color: colors.hintOnLight, fontSize: 16 },
   value: { flex: 1, color: colors.background, fontSize: 16 },
   arrow: { color: colors.background, fontSize: 16 },
   dialog: { maxHeight: "80%" },

@@ -109,7 +109,7 @@ export function SubmitButton({ label, onPress, testID, style }: SubmitProps) {
   return (
     <Button
       mode="contained"
-      buttonColor={colors.accent}
+      buttonColor={colors.accentStrong}
       textColor={colors.white}
       onPress={onPress}
       style={[styles.submit, style]}
@@ -125,7 +125,7 @@ export function SubmitButton({ label, onPress, testID, style }: SubmitProps) {
 const styles = StyleSheet.create({
   passwordText: { paddingRight: 64 },
   showLink: { position: "absolute", right: 16, top: 0, bottom: 0, justifyContent: "center" },
-  show: { color: colors.accent, fontWeight: "600" },
+  show: { color: colors.accentStrong, fontWeight: "600" },
   fieldError: { color: colors.errorOnDark, paddingHorizontal: 4 },
   submit: { borderRadius: 10 },
   submitContent: { height: 50 },

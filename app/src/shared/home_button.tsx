@@ -1,6 +1,6 @@
-/** The home icon of an inner screen's bar: a fresh home screen as the only route, or just closing. */
+/** The icons of an inner screen's bar: home (a fresh home screen as the only route, or just closing) and back. */
 import { Appbar } from "react-native-paper";
-import { colors } from "./constants";
+import { colors, iconTouchTarget } from "./constants";
 import { useNavigator } from "./navigation";
 
 /** `closes`: the screens opened straight from home (categories, favourites, settings) close themselves. */
@@ -13,6 +13,20 @@ export function HomeButton({ testID, closes = false }: { testID: string; closes?
       onPress={() => (closes ? navigator.pop() : navigator.pushAndRemoveAll("/home-screen"))}
       accessibilityLabel="Home"
       testID={testID}
+      style={iconTouchTarget}
+    />
+  );
+}
+
+/** Back to the screen below, as the system's back does. */
+export function BackButton({ testID }: { testID?: string }) {
+  const navigator = useNavigator();
+  return (
+    <Appbar.BackAction
+      color={colors.white}
+      onPress={() => navigator.pop()}
+      testID={testID}
+      style={iconTouchTarget}
     />
   );
 }

@@ -1,9 +1,9 @@
 /** The calculator's opening notice; once "dontshow" is stored it is never shown again. */
 import { useState } from "react";
-import { StyleSheet } from "react-native";
-import { Button, Checkbox, Dialog, Text } from "react-native-paper";
+import { StyleSheet, View } from "react-native";
+import { Button, Dialog, Icon, Text, TouchableRipple } from "react-native-paper";
 import { writePreference } from "../platform/preferences";
-import { colors } from "../shared/constants";
+import { colors, touchSize } from "../shared/constants";
 
 export function CalculatorNoticeDialog({ onClose }: { onClose: () => void }) {
   const [dontShowAgain, setDontShowAgain] = useState(false);
@@ -29,20 +29,30 @@ export function CalculatorNoticeDialog({ onClose }: { onClose: () => void }) {
         <Text style={styles.notice}>
           Any codes calculated here will NOT be added to your calendar/history!
         </Text>
-        <Checkbox.Item
-          label="Do not show this again!"
-          status={dontShowAgain ? "checked" : "unchecked"}
+        <TouchableRipple
           onPress={toggle}
-          mode="android"
-          color={colors.accent}
-          position="trailing"
+          role="checkbox"
+          aria-checked={dontShowAgain}
           style={styles.checkbox}
-          labelStyle={styles.checkboxLabel}
           testID="calculator-notice-dontshow"
-        />
+        >
+          <View style={styles.checkboxRow}>
+            <Text style={styles.checkboxLabel}>Do not show this again!</Text>
+            <Icon
+              source={dontShowAgain ? "checkbox-marked" : "checkbox-blank-outline"}
+              size={24}
+              color={colors.accentStrong}
+            />
+          </View>
+        </TouchableRipple>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose} textColor={colors.accent} testID="calculator-notice-ok">
+        <Button
+          onPress={onClose}
+          textColor={colors.accentStrong}
+          style={styles.ok}
+          testID="calculator-notice-ok"
+        >
           OK
         </Button>
       </Dialog.Actions>
@@ -53,6 +63,8 @@ export function CalculatorNoticeDialog({ onClose }: { onClose: () => void }) {
 const styles = StyleSheet.create({
   dialog: { borderRadius: 15, backgroundColor: colors.white },
   notice: { color: colors.heading, fontSize: 16, lineHeight: 22 },
-  checkbox: { paddingHorizontal: 0, marginTop: 12 },
-  checkboxLabel: { color: colors.heading, fontSize: 15 },
+  checkbox: { marginTop: 12, minHeight: touchSize, justifyContent: "center" },
+  checkboxRow: { flexDirection: "row", alignItems: "center", columnGap: 12 },
+  checkboxLabel: { flex: 1, color: colors.heading, fontSize: 15 },
+  ok: { minWidth: touchSize * 2, minHeight: touchSize, justifyContent: "center" },
 });

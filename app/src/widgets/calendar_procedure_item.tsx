@@ -4,7 +4,7 @@ import { IconButton, Text } from "react-native-paper";
 import { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
 import { Favourites } from "../services/favourites";
-import { colors } from "../shared/constants";
+import { colors, iconTouchTarget } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
 import { useNavigator } from "../shared/navigation";
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
     fontWeight: "700",
     textAlign: "center",
   },
-  menuButton: { margin: 0 },
+  menuButton: { margin: 0, ...iconTouchTarget },
 });

@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   label: { flex: 1, color: colors.heading, fontSize: 14 },
   value: { color: colors.heading, fontSize: 14, fontWeight: "600" },
   group: { marginTop: 12 },
-  groupTitle: { color: colors.accent, fontSize: 15, fontWeight: "700" },
+  groupTitle: { color: colors.accentStrong, fontSize: 15, fontWeight: "700" },
   note: { marginTop: 12, color: colors.heading, fontSize: 14, fontStyle: "italic" },
-  release: { marginTop: 16, color: colors.hint, fontSize: 12 },
+  release: { marginTop: 16, color: colors.hintOnLight, fontSize: 12 },
 });

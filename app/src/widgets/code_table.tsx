@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
-import { colors } from "../shared/constants";
+import { colors, iconTouchTarget } from "../shared/constants";
 
 /** Rows are the very records of the list, so a record keeps its key while codes are edited. */
 const rowKeys = new WeakMap<Product, number>();
@@ -155,6 +155,6 @@ const styles = StyleSheet.create({
     fontWeight: "700",
     textAlign: "center",
   },
-  icon: { margin: 0, width: 32, height: 32 },
-  empty: { color: colors.hint, fontSize: 14, textAlign: "center", paddingVertical: 20 },
+  icon: { margin: 0, ...iconTouchTarget },
+  empty: { color: colors.hintOnLight, fontSize: 14, textAlign: "center", paddingVertical: 20 },
 });

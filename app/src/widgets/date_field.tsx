@@ -2,7 +2,7 @@
 import { format, startOfDay } from "date-fns";
 import { Pressable, View } from "react-native";
 import { TextInput } from "react-native-paper";
-import { colors, textInputDecoration } from "../shared/constants";
+import { colors, iconTouchTarget, textInputDecoration } from "../shared/constants";
 import { useDialogs } from "../shared/dialogs";
 import { showDayPicker } from "./show_day_picker";
 
@@ -36,7 +36,9 @@ export function DateField({ value, onChange, placeholder, label, testID }: Props
           editable={false}
           placeholder={placeholder}
           value={value ? format(value, "MM/dd/yyyy") : ""}
-          right={<TextInput.Icon icon="calendar" color={colors.hint} />}
+          right={
+            <TextInput.Icon icon="calendar" color={colors.hintOnLight} style={iconTouchTarget} />
+          }
           testID={`${testID}-text`}
         />
       </View>

@@ -8,7 +8,7 @@ import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import type { Products } from "../services/products";
-import { colors } from "../shared/constants";
+import { colors, iconTouchTarget } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
 import { useServiceRead } from "../shared/services";
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
   codeCell: { minWidth: 64, flexShrink: 0 },
   code: { color: colors.white, fontSize: 16, fontWeight: "700", letterSpacing: 0.5 },
   value: { marginTop: 2, color: colors.hint, fontSize: 12, fontWeight: "600" },
-  button: { margin: 0 },
+  button: { margin: 0, ...iconTouchTarget },
 });

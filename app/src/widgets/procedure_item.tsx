@@ -8,7 +8,8 @@ import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { Favourites } from "../services/favourites";
 import type { Products } from "../services/products";
-import { colors } from "../shared/constants";
+import { colors, iconTouchTarget } from "../shared/constants";
+import { clearestOn } from "../shared/contrast";
 import { useCurrentUser } from "../shared/current_user";
 import { useServiceRead } from "../shared/services";
 import { getSnackBar, useSnackBars } from "../shared/snackbar";
@@ -19,13 +20,9 @@ export function wRvuText(wRvu: number): string {
   return `${wRvu.toFixed(2)} wRVU`;
 }
 
-/** White on the darker palette colours, the app's slate on the light ones (yellow, lime, amber). */
+/** White or the app's slate, whichever stands out more on the palette colour. */
 export function iconColorOn(background: string): string {
-  const [red, green, blue] = [1, 3, 5].map((at) =>
-    Number.parseInt(background.slice(at, at + 2), 16),
-  );
-  const luminance = (0.299 * red + 0.587 * green + 0.114 * blue) / 255;
-  return luminance > 0.7 ? colors.background : colors.white;
+  return clearestOn(background, [colors.white, colors.background]);
 }
 
 type AddProps = {
@@ -147,5 +144,5 @@ const styles = StyleSheet.create({
   code: { color: colors.white, fontSize: 16, fontWeight: "700", letterSpacing: 0.5 },
   value: { color: colors.hint, fontSize: 13, fontWeight: "600" },
   procedure: { marginTop: 2, color: colors.white, fontSize: 14, opacity: 0.9 },
-  button: { margin: 4 },
+  button: { margin: 4, ...iconTouchTarget },
 });

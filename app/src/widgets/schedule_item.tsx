@@ -45,7 +45,7 @@ export function ScheduleItem({ automate, isStopping, onStop }: Props) {
       {stoppedAt === undefined ? (
         <Button
           mode="contained"
-          buttonColor={colors.accent}
+          buttonColor={colors.accentStrong}
           textColor={colors.white}
           loading={isStopping}
           onPress={isStopping ? undefined : onStop}

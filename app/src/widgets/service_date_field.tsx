@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Text, TextInput } from "react-native-paper";
 import { DatePickerModal } from "react-native-paper-dates";
 import { datePickerLocale } from "../platform/date_picker_locale";
-import { colors, textInputDecoration } from "../shared/constants";
+import { colors, iconTouchTarget, textInputDecoration } from "../shared/constants";
 
 const datePattern = "MM/dd/yyyy";
 const firstServiceDay = new Date(1900, 0, 1);
@@ -36,7 +36,9 @@ export function ServiceDateField({ openedAt, serviceDay, onPick }: Props) {
             editable={false}
             value={format(serviceDay ?? openedAt, datePattern)}
             left={serviceDay ? undefined : <TextInput.Affix text="Today," />}
-            right={<TextInput.Icon icon="calendar" color={colors.hint} />}
+            right={
+              <TextInput.Icon icon="calendar" color={colors.hintOnLight} style={iconTouchTarget} />
+            }
             testID="calculator-service-date-text"
           />
         </View>

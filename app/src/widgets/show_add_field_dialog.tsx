@@ -2,7 +2,7 @@
 import { StyleSheet, View } from "react-native";
 import { Button, Dialog, HelperText, IconButton, Text, TextInput } from "react-native-paper";
 import type { Product } from "../models/product_model";
-import { colors, textInputDecoration } from "../shared/constants";
+import { colors, iconTouchTarget, textInputDecoration } from "../shared/constants";
 import type { Dialogs } from "../shared/dialogs";
 import { useFieldErrors } from "../shared/field_errors";
 import { useCodeEntry } from "./code_entry";
@@ -69,6 +69,7 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
           onPress={() => onClose(undefined)}
           accessibilityLabel="Back"
           testID="add-field-back"
+          style={iconTouchTarget}
         />
         <Text style={styles.title} accessibilityRole="header">
           {isEdit ? "Edit" : "Add Field"}
@@ -100,7 +101,7 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
         </HelperText>
         <Button
           mode="contained"
-          buttonColor={colors.accent}
+          buttonColor={colors.accentStrong}
           textColor={colors.white}
           onPress={save}
           style={styles.save}

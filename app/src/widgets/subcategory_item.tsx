@@ -2,7 +2,7 @@
 import { StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { SubCategory } from "../models/subcategory_model";
-import { colors } from "../shared/constants";
+import { colors, iconTouchTarget } from "../shared/constants";
 import { useNavigator } from "../shared/navigation";
 import { paperTheme } from "../shared/theme";
 
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   },
   square: { width: 20, height: 20, borderRadius: 4, backgroundColor: blue },
   name: { flex: 1, marginHorizontal: 16, marginVertical: 12, color: colors.white, fontSize: 16 },
-  arrow: { margin: 8 },
+  arrow: { margin: 8, ...iconTouchTarget },
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { Dialog, IconButton, Text } from "react-native-paper";
-import { colors } from "../shared/constants";
+import { colors, iconTouchTarget } from "../shared/constants";
 
 type Props = {
   title: string;
@@ -22,10 +22,11 @@ export function TitledDialog({ title, onClose, testID, style, children }: Props)
         </Text>
         <IconButton
           icon="close"
-          iconColor={colors.accent}
+          iconColor={colors.accentStrong}
           onPress={onClose}
           accessibilityLabel="Close"
           testID={`${testID}-close`}
+          style={iconTouchTarget}
         />
       </View>
       {children}

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, View } from "react-native";
 import { Button, Text, TextInput, TouchableRipple } from "react-native-paper";
 import type { Hospital } from "../../models/hospital_model";
 import { Extras } from "../../services/extras";
-import { colors, textInputDecoration } from "../../shared/constants";
+import { colors, iconTouchTarget, textInputDecoration } from "../../shared/constants";
 import { DropDown } from "../../shared/drop_down";
 import { useNavigator } from "../../shared/navigation";
 import { useService } from "../../shared/services";
@@ -85,7 +85,7 @@ export function HospitalStep({ defaultHospital, onDefaultHospital, onBack, onNex
         accessibilityLabel="Search hospital"
         value={search}
         onChangeText={setSearch}
-        left={<TextInput.Icon icon="magnify" color={colors.hint} />}
+        left={<TextInput.Icon icon="magnify" color={colors.hintOnLight} style={iconTouchTarget} />}
         style={[textInputDecoration.style, styles.search]}
         testID="hospital-search"
       />
@@ -121,7 +121,7 @@ export function HospitalStep({ defaultHospital, onDefaultHospital, onBack, onNex
       </LabelledField>
       <Button
         mode="text"
-        textColor={colors.accent}
+        textColor={colors.accentOnDark}
         onPress={() => void navigator.push("/add-hospital")}
         style={styles.addNew}
         testID="hospital-add-new"
@@ -139,7 +139,7 @@ export function HospitalStep({ defaultHospital, onDefaultHospital, onBack, onNex
         </Button>
         <Button
           mode="contained"
-          buttonColor={colors.accent}
+          buttonColor={colors.accentStrong}
           onPress={next}
           style={{ width: thirdOfScreen }}
           testID="hospital-next"

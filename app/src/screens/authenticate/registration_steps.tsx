@@ -6,7 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { timezoneFromJson } from "../../models/timezone_model";
 import { UserModel } from "../../models/user_model";
 import { Extras } from "../../services/extras";
-import { colors } from "../../shared/constants";
+import { colors, iconTouchTarget } from "../../shared/constants";
 import { useCurrentUser } from "../../shared/current_user";
 import { Loading } from "../../shared/loading";
 import { useNavigator } from "../../shared/navigation";
@@ -166,6 +166,7 @@ export function RegistrationSteps({ toggleView }: { toggleView: () => void }) {
                 onPress={toggleView}
                 accessibilityLabel="Back"
                 testID="registration-back"
+                style={iconTouchTarget}
               />
             )}
           </View>
@@ -176,7 +177,7 @@ export function RegistrationSteps({ toggleView }: { toggleView: () => void }) {
             {registered && (
               <Button
                 mode="text"
-                textColor={colors.accent}
+                textColor={colors.accentOnDark}
                 onPress={signOut}
                 testID="registration-sign-out"
               >

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, Text } from "react-native-paper";
-import { colors } from "../../shared/constants";
+import { colors, iconTouchTarget } from "../../shared/constants";
 import { EmailField, SubmitButton } from "../../shared/form_pieces";
 import { Loading } from "../../shared/loading";
 import { useNavigator } from "../../shared/navigation";
@@ -43,6 +43,7 @@ export function ResetScreen() {
           color={colors.white}
           onPress={() => navigator.pop()}
           testID="reset-back"
+          style={iconTouchTarget}
         />
       </Appbar.Header>
       {busy ? (

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, IconButton, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { colors } from "../../shared/constants";
+import { colors, iconTouchTarget } from "../../shared/constants";
 import { EmailField, FieldError, PasswordField, SubmitButton } from "../../shared/form_pieces";
 import { Loading } from "../../shared/loading";
 import { useNavigator } from "../../shared/navigation";
@@ -59,6 +59,7 @@ export function SignIn({ toggleView }: { toggleView: () => void }) {
             onPress={() => navigator.replace("/home-screen")}
             accessibilityLabel="Close"
             testID="sign-in-close"
+            style={iconTouchTarget}
           />
         </View>
         <Text style={styles.title} accessibilityRole="header">
@@ -67,7 +68,7 @@ export function SignIn({ toggleView }: { toggleView: () => void }) {
         <View style={[styles.side, styles.end]}>
           <Button
             mode="text"
-            textColor={colors.accent}
+            textColor={colors.accentOnDark}
             onPress={toggleView}
             labelStyle={styles.link}
             testID="sign-in-sign-up"
