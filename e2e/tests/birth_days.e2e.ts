@@ -37,7 +37,7 @@ test("a date of birth entered in New York is exported as the same day in Los Ang
   await visible(newYork, "react-native-paper-dates-toggle-edit").click();
   await newYork.getByRole("dialog").locator("input").filter({ visible: true }).fill("03/14/1985");
   await visible(newYork, "react-native-paper-dates-save").click();
-  await expect(visible(newYork, "encounter-dob-text")).toHaveValue("03/14/1985");
+  await expect(visible(newYork, "encounter-dob-text")).toHaveText("03/14/1985");
   await visible(newYork, "encounter-code").fill("99213");
   await newYork.screenshot({ path: testInfo.outputPath("case-entry-new-york.png") });
   await visible(newYork, "encounter-add").click();

@@ -155,7 +155,7 @@ test("picks the service date of the encounter calculator from its day picker", a
   await day(1).click();
   await visible(page, "react-native-paper-dates-save").click();
   const month = String(today.getMonth() + 1).padStart(2, "0");
-  await expect(visible(page, "calculator-service-date-text")).toHaveValue(
+  await expect(visible(page, "calculator-service-date-text")).toHaveText(
     `${month}/01/${today.getFullYear()}`,
   );
 });

@@ -56,7 +56,12 @@ export function CategoriesScreen() {
             outlineColor="transparent"
             style={styles.field}
             right={
-              <TextInput.Icon icon="magnify" color={colors.hintOnLight} style={iconTouchTarget} />
+              <TextInput.Icon
+                icon="magnify"
+                color={colors.hintOnLight}
+                style={iconTouchTarget}
+                accessibilityLabel="Search"
+              />
             }
           />
         </AlwaysDisabledFocusNode>

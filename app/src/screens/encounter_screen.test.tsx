@@ -138,7 +138,7 @@ describe("Case Entry", () => {
     await save();
     await press("encounter-clear");
     expect(screen.getByTestId("encounter-code")).toHaveDisplayValue("");
-    expect(screen.getByTestId("encounter-dob-text")).toHaveDisplayValue("");
+    expect(screen.getByTestId("encounter-dob-text")).toHaveTextContent(/^$/);
     await type("encounter-code", "88888");
     await save();
 
@@ -167,8 +167,8 @@ describe("Case Entry", () => {
       expect(await dayCell(new Date())).toBeEnabled();
       await press("react-native-paper-dates-close");
     }
-    expect(screen.getByTestId("encounter-service-date-text")).toHaveDisplayValue("");
-    expect(screen.getByTestId("encounter-dob-text")).toHaveDisplayValue("");
+    expect(screen.getByTestId("encounter-service-date-text")).toHaveTextContent(/^$/);
+    expect(screen.getByTestId("encounter-dob-text")).toHaveTextContent(/^$/);
   });
 
   it.each([

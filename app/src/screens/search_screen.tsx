@@ -53,7 +53,12 @@ export function SearchScreen() {
           outlineStyle={styles.fieldOutline}
           style={styles.field}
           right={
-            <TextInput.Icon icon="magnify" color={colors.hintOnLight} style={iconTouchTarget} />
+            <TextInput.Icon
+              icon="magnify"
+              color={colors.hintOnLight}
+              style={iconTouchTarget}
+              accessibilityLabel="Search"
+            />
           }
           accessibilityLabel="Search codes"
           testID="search-field"

@@ -132,6 +132,7 @@ function Picture({ image }: { image: string }) {
       cachePolicy="disk"
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      accessibilityLabel=""
       testID="tutorial-picture"
     />
   );

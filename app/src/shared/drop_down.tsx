@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { FlatList, Pressable, StyleSheet, View } from "react-native";
 import { Dialog, Portal, Text, TouchableRipple } from "react-native-paper";
-import { colors } from "./constants";
+import { colors, touchSize } from "./constants";
 
 type DropDownProps = {
   hint: string;
@@ -72,5 +72,10 @@ const styles = StyleSheet.create({
   value: { flex: 1, color: colors.background, fontSize: 16 },
   arrow: { color: colors.background, fontSize: 16 },
   dialog: { maxHeight: "80%" },
-  option: { paddingVertical: 12, paddingHorizontal: 20 },
+  option: {
+    minHeight: touchSize,
+    justifyContent: "center",
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+  },
 });

@@ -12,7 +12,7 @@ import {
 } from "react-native";
 import { Button, HelperText, Text, TextInput } from "react-native-paper";
 import { emailKeyboard } from "../platform/email_keyboard";
-import { colors, textInputDecoration } from "./constants";
+import { colors, textInputDecoration, touchSize } from "./constants";
 
 type EmailProps = {
   value: string;
@@ -92,7 +92,7 @@ export function PasswordField(props: PasswordProps) {
 export function FieldError({ message }: { message?: string }) {
   if (!message) return null;
   return (
-    <HelperText type="error" visible style={styles.fieldError}>
+    <HelperText type="error" visible style={styles.fieldError} accessibilityRole="alert">
       {message}
     </HelperText>
   );
@@ -124,7 +124,15 @@ export function SubmitButton({ label, onPress, testID, style }: SubmitProps) {
 
 const styles = StyleSheet.create({
   passwordText: { paddingRight: 64 },
-  showLink: { position: "absolute", right: 16, top: 0, bottom: 0, justifyContent: "center" },
+  showLink: {
+    position: "absolute",
+    right: 8,
+    top: 0,
+    bottom: 0,
+    minWidth: touchSize,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   show: { color: colors.accentStrong, fontWeight: "600" },
   fieldError: { color: colors.errorOnDark, paddingHorizontal: 4 },
   submit: { borderRadius: 10 },

@@ -4,16 +4,16 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from "react-native-paper
 import { fontFamily } from "../platform/fonts";
 import { colors, touchSize } from "./constants";
 
-/** Material blue 500. */
-const blue = "#2196F3";
+/** Material blue 800: white on it, and it on Paper's light surfaces, read at 4.5:1 or more. */
+export const blue = "#1565C0";
 
 const fonts = configureFonts({ config: { fontFamily } });
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
-  // A button's height is its label's line and 10 points above and below: a 24-point line makes
+  // A button's height is its label's line and 9 points above and below: a 26-point line makes
   // every button a full touch target.
-  fonts: { ...fonts, labelLarge: { ...fonts.labelLarge, lineHeight: touchSize - 20 } },
+  fonts: { ...fonts, labelLarge: { ...fonts.labelLarge, lineHeight: touchSize - 18 } },
   colors: { ...MD3LightTheme.colors, primary: blue, error: colors.error },
 };
 

@@ -43,6 +43,7 @@ export function CategoryItem({ color, image, name }: Props) {
               cachePolicy="disk"
               onError={() => setFailed(true)}
               accessibilityIgnoresInvertColors
+              accessibilityLabel=""
               testID="category-picture"
             />
           )}

@@ -1,9 +1,7 @@
 /** A row of mutually exclusive buttons, wrapped over lines: the chosen one filled, the others outlined. */
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
-import { colors } from "../shared/constants";
-
-const chosenColour = "#30ADD1";
+import { colors, touchSize } from "../shared/constants";
 
 type Props<T> = {
   choices: readonly { value: T; label: string }[];
@@ -42,14 +40,14 @@ export function ChoiceButtons<T>({ choices, chosen, onChoose, testID }: Props<T>
 const styles = StyleSheet.create({
   row: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   button: {
-    minHeight: 40,
+    minHeight: touchSize,
     paddingHorizontal: 16,
     justifyContent: "center",
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: chosenColour,
+    borderColor: colors.accentStrong,
   },
-  chosen: { backgroundColor: chosenColour },
+  chosen: { backgroundColor: colors.accentStrong },
   pressed: { opacity: 0.7 },
   label: { color: colors.heading, fontSize: 14, fontWeight: "600" },
   chosenLabel: { color: colors.white },

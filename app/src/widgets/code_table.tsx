@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
-import { colors, iconTouchTarget } from "../shared/constants";
+import { colors, iconTouchTarget, touchSize } from "../shared/constants";
 
 /** Rows are the very records of the list, so a record keeps its key while codes are edited. */
 const rowKeys = new WeakMap<Product, number>();
@@ -121,6 +121,7 @@ function DetailCell({ title, text, onDetail, wide, testID }: CellProps) {
       style={[styles.cell, wide && styles.procedureColumn]}
       onPress={() => onDetail(title, text)}
       accessibilityRole="button"
+      accessibilityLabel={`${title}: ${text || "none"}`}
     >
       <Text style={styles.cellText} numberOfLines={2} testID={testID}>
         {text}
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
   headerRow: { backgroundColor: colors.row, minHeight: 40 },
   headerText: { color: colors.white, fontSize: 12, fontWeight: "700" },
   stripe: { backgroundColor: "#F6F7F9" },
-  cell: { flex: 1, justifyContent: "center" },
+  cell: { flex: 1, minWidth: touchSize, minHeight: touchSize, justifyContent: "center" },
   // Codes are five characters; the room they leave goes to the names, whose ends tell E/M levels apart.
   codeColumn: { width: 48 },
   procedureColumn: { flex: 3 },

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { HelperText, Text, TextInput } from "react-native-paper";
 import { Product } from "../models/product_model";
 import { Products } from "../services/products";
-import { colors, textInputDecoration } from "../shared/constants";
+import { colors, textInputDecoration, touchSize } from "../shared/constants";
 import { useServiceRead } from "../shared/services";
 
 type Props = {
@@ -103,12 +103,14 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   suggestion: {
+    minHeight: touchSize,
+    justifyContent: "center",
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#E0E0E0",
   },
   pressed: { backgroundColor: "#E3F4F9" },
-  suggestionText: { color: "#5F6368", fontSize: 14 },
+  suggestionText: { color: colors.hintOnLight, fontSize: 14 },
   suggestionCode: { color: colors.heading, fontWeight: "700" },
 });

@@ -1,9 +1,7 @@
 /** A read-only date field ("MM/dd/yyyy") that opens the day picker, from 1 January 1900 to today. */
 import { format, startOfDay } from "date-fns";
-import { Pressable, View } from "react-native";
-import { TextInput } from "react-native-paper";
-import { colors, iconTouchTarget, textInputDecoration } from "../shared/constants";
 import { useDialogs } from "../shared/dialogs";
+import { PickerField } from "./picker_field";
 import { showDayPicker } from "./show_day_picker";
 
 const firstDay = new Date(1900, 0, 1);
@@ -28,20 +26,12 @@ export function DateField({ value, onChange, placeholder, label, testID }: Props
     if (day) onChange(day);
   };
   return (
-    <Pressable onPress={pick} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-      <View pointerEvents="none">
-        <TextInput
-          {...textInputDecoration}
-          dense
-          editable={false}
-          placeholder={placeholder}
-          value={value ? format(value, "MM/dd/yyyy") : ""}
-          right={
-            <TextInput.Icon icon="calendar" color={colors.hintOnLight} style={iconTouchTarget} />
-          }
-          testID={`${testID}-text`}
-        />
-      </View>
-    </Pressable>
+    <PickerField
+      label={label}
+      value={value ? format(value, "MM/dd/yyyy") : ""}
+      placeholder={placeholder}
+      onPress={pick}
+      testID={testID}
+    />
   );
 }

@@ -5,7 +5,7 @@ import { createContext, useContext, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Calendar, type DateData, LocaleConfig } from "react-native-calendars";
 import { clock } from "../services/clock";
-import { colors } from "../shared/constants";
+import { colors, touchSize } from "../shared/constants";
 import {
   countText,
   type DayKey,
@@ -84,20 +84,8 @@ export function MonthCalendar({ initialDay, countOf, isChosen, onDayPress, testI
         firstDay={1}
         enableSwipeMonths
         onMonthChange={(shown: DateData) => setMonth(shown.dateString.slice(0, 7))}
-        onPressArrowLeft={(go: () => void) => canLeave(-1) && go()}
-        onPressArrowRight={(go: () => void) => canLeave(1) && go()}
-        renderHeader={(shown?: { getFullYear(): number; getMonth(): number }) => (
-          <Text style={styles.header} testID={`${testID}-month`}>
-            {shown ? monthTitle(new Date(shown.getFullYear(), shown.getMonth(), 1)) : ""}
-          </Text>
-        )}
-        renderArrow={(direction: "left" | "right") => (
-          <Text
-            style={styles.chevron}
-            accessibilityLabel={`${direction === "left" ? "Previous" : "Next"} month`}
-          >
-            {direction === "left" ? "‹" : "›"}
-          </Text>
+        customHeader={(header: HeaderProps) => (
+          <MonthHeader {...header} canLeave={canLeave} titleTestID={`${testID}-month`} />
         )}
         onDayPress={(day: DateData) => onDayPress(dayStart(day.year, day.month, day.day))}
         dayComponent={DayTile}
@@ -107,6 +95,61 @@ export function MonthCalendar({ initialDay, countOf, isChosen, onDayPress, testI
     </TilesContext.Provider>
   );
 }
+
+type HeaderProps = {
+  /** The shown month, as the control's own date object. */
+  month: { getFullYear(): number; getMonth(): number };
+  addMonth: (step: number) => void;
+};
+
+/**
+ * The month's name between two arrows, and the weekdays. Drawn here rather than by the control,
+ * whose own header is one unnamed "adjustable" element that the web reads as a slider with no value.
+ */
+function MonthHeader({
+  month,
+  addMonth,
+  canLeave,
+  titleTestID,
+}: HeaderProps & { canLeave: (step: -1 | 1) => boolean; titleTestID: string }) {
+  const shown = new Date(month.getFullYear(), month.getMonth(), 1);
+  const arrow = (step: -1 | 1) => (
+    <Pressable
+      onPress={() => canLeave(step) && addMonth(step)}
+      disabled={!canLeave(step)}
+      accessibilityRole="button"
+      accessibilityLabel={step < 0 ? "Previous month" : "Next month"}
+      style={styles.arrow}
+    >
+      <Text style={[styles.chevron, !canLeave(step) && styles.off]}>{step < 0 ? "‹" : "›"}</Text>
+    </Pressable>
+  );
+  return (
+    <View>
+      <View style={styles.headerRow}>
+        {arrow(-1)}
+        <Text style={styles.header} accessibilityRole="header" testID={titleTestID}>
+          {monthTitle(shown)}
+        </Text>
+        {arrow(1)}
+      </View>
+      <View style={styles.weekdays} aria-hidden>
+        {weekdayNames.map((name) => (
+          <Text key={name} style={styles.weekday}>
+            {name}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Monday first, two letters each, as the control's own header drew them. */
+const weekdayNames = Array.from({ length: 7 }, (_, index) =>
+  format(addDays(startOfWeek(new Date(2024, 0, 10), { weekStartsOn: 1 }), index), "EEEEEE", {
+    locale: enUS,
+  }),
+);
 
 type DayProps = { date?: DateData; onPress?: (date: DateData) => void };
 
@@ -168,8 +211,13 @@ const calendarTheme = {
 
 const styles = StyleSheet.create({
   calendar: { backgroundColor: colors.background, paddingBottom: 8 },
-  header: { color: colors.white, fontSize: 18, fontWeight: "700", textAlign: "center" },
-  chevron: { color: colors.white, fontSize: 28, lineHeight: 30, paddingHorizontal: 8 },
+  headerRow: { flexDirection: "row", alignItems: "center", paddingHorizontal: 8 },
+  header: { flex: 1, color: colors.white, fontSize: 18, fontWeight: "700", textAlign: "center" },
+  arrow: { width: touchSize, height: touchSize, alignItems: "center", justifyContent: "center" },
+  chevron: { color: colors.white, fontSize: 28, lineHeight: 30 },
+  off: { opacity: 0.3 },
+  weekdays: { flexDirection: "row", justifyContent: "space-around", marginVertical: 6 },
+  weekday: { width: 32, color: colors.hint, fontSize: 13, textAlign: "center" },
   tile: { width: 46, height: 46, alignItems: "center", justifyContent: "center" },
   square: { borderRadius: 8 },
   number: { color: colors.white, fontSize: 15, fontWeight: "600" },

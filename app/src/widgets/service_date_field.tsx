@@ -1,11 +1,12 @@
 /** The calculator's service date: "Today," and the date until a day is picked, then that day. */
 import { format, startOfDay } from "date-fns";
 import { useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
-import { Text, TextInput } from "react-native-paper";
+import { StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
 import { DatePickerModal } from "react-native-paper-dates";
 import { datePickerLocale } from "../platform/date_picker_locale";
-import { colors, iconTouchTarget, textInputDecoration } from "../shared/constants";
+import { colors } from "../shared/constants";
+import { PickerField } from "./picker_field";
 
 const datePattern = "MM/dd/yyyy";
 const firstServiceDay = new Date(1900, 0, 1);
@@ -23,26 +24,13 @@ export function ServiceDateField({ openedAt, serviceDay, onPick }: Props) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>Service Date</Text>
-      <Pressable
+      <PickerField
+        label="Service Date"
+        value={format(serviceDay ?? openedAt, datePattern)}
+        prefix={serviceDay ? undefined : <Text style={styles.prefix}>Today,</Text>}
         onPress={() => setIsPicking(true)}
-        accessibilityRole="button"
-        accessibilityLabel="Service Date"
         testID="calculator-service-date"
-      >
-        <View pointerEvents="none">
-          <TextInput
-            {...textInputDecoration}
-            dense
-            editable={false}
-            value={format(serviceDay ?? openedAt, datePattern)}
-            left={serviceDay ? undefined : <TextInput.Affix text="Today," />}
-            right={
-              <TextInput.Icon icon="calendar" color={colors.hintOnLight} style={iconTouchTarget} />
-            }
-            testID="calculator-service-date-text"
-          />
-        </View>
-      </Pressable>
+      />
       <DatePickerModal
         mode="single"
         visible={isPicking}
@@ -64,4 +52,5 @@ export function ServiceDateField({ openedAt, serviceDay, onPick }: Props) {
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },
   label: { color: colors.heading, fontSize: 14, fontWeight: "600", marginBottom: 6 },
+  prefix: { color: colors.hintOnLight, fontSize: 16 },
 });

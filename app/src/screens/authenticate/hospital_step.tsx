@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, View } from "react-native";
 import { Button, Text, TextInput, TouchableRipple } from "react-native-paper";
 import type { Hospital } from "../../models/hospital_model";
 import { Extras } from "../../services/extras";
-import { colors, iconTouchTarget, textInputDecoration } from "../../shared/constants";
+import { colors, iconTouchTarget, textInputDecoration, touchSize } from "../../shared/constants";
 import { DropDown } from "../../shared/drop_down";
 import { useNavigator } from "../../shared/navigation";
 import { useService } from "../../shared/services";
@@ -85,7 +85,14 @@ export function HospitalStep({ defaultHospital, onDefaultHospital, onBack, onNex
         accessibilityLabel="Search hospital"
         value={search}
         onChangeText={setSearch}
-        left={<TextInput.Icon icon="magnify" color={colors.hintOnLight} style={iconTouchTarget} />}
+        left={
+          <TextInput.Icon
+            icon="magnify"
+            color={colors.hintOnLight}
+            style={iconTouchTarget}
+            accessibilityLabel="Search"
+          />
+        }
         style={[textInputDecoration.style, styles.search]}
         testID="hospital-search"
       />
@@ -154,6 +161,8 @@ export function HospitalStep({ defaultHospital, onDefaultHospital, onBack, onNex
 const styles = StyleSheet.create({
   search: { marginTop: 14, backgroundColor: colors.field },
   suggestion: {
+    minHeight: touchSize,
+    justifyContent: "center",
     backgroundColor: colors.field,
     paddingVertical: 10,
     paddingHorizontal: 14,

@@ -36,6 +36,7 @@ function Bar({ progress, testID }: { progress: number; testID: string }) {
         color={colors.accent}
         style={styles.track}
         testID={testID}
+        accessibilityLabel="Registration progress"
         accessibilityValue={{ min: 0, max: 100, now: progress * 100 }}
       />
     </View>
