@@ -85,7 +85,7 @@ export function HomeScreen() {
                 source={require("../../assets/images/calculator.png")}
                 tint={`${colors.calculator}28`}
               />
-              <Text style={[styles.cardLabel, { color: colors.calculator }]} numberOfLines={2}>
+              <Text style={[styles.cardLabel, { color: colors.calculatorText }]} numberOfLines={2}>
                 Calculator & Export
               </Text>
             </Pressable>

@@ -16,11 +16,14 @@ export const colors = {
   hint: "#D4D4D4",
   /** Placeholders and secondary text on light grounds (fields, tables, sheets). */
   hintOnLight: "#6B6B6B",
-  error: "#E53935",
+  /** Errors on light grounds; also the hearts. */
+  error: "#C62828",
   /** Red that stays legible on the dark background. */
   errorOnDark: "#FF8A80",
   heading: "#32394A",
   calculator: "#A792C8",
+  /** The calculator's hue, dark enough for its label on white. */
+  calculatorText: "#8366B2",
 } as const;
 
 /** The smallest side of anything a finger presses, in points. */
@@ -46,7 +49,7 @@ export const textInputDecoration: Readonly<FieldDecoration> = Object.freeze({
   style: { backgroundColor: colors.field },
   outlineStyle: { borderRadius: 10 },
   outlineColor: colors.field,
-  activeOutlineColor: colors.accent,
+  activeOutlineColor: colors.accentStrong,
   placeholderTextColor: colors.hintOnLight,
   textColor: colors.background,
 });

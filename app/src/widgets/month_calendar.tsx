@@ -40,8 +40,8 @@ defineLocale();
 export const tileColors = {
   today: "#9FA8DA",
   dim: "#41475751",
-  chosen: colors.accent,
-  grey: "#9E9E9E",
+  chosen: colors.accentStrong,
+  grey: "#ABABAB",
 } as const;
 
 type Tiles = {

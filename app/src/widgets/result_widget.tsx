@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between" },
   label: { color: "#5F6368", fontSize: 16 },
   value: { color: colors.heading, fontSize: 24, fontWeight: "700", fontVariant: ["tabular-nums"] },
-  rate: { color: "#80868B", fontSize: 13, textAlign: "right", marginTop: -8 },
+  rate: { color: colors.hintOnLight, fontSize: 13, textAlign: "right", marginTop: -8 },
   convert: { alignSelf: "flex-start", borderRadius: 10 },
 });

@@ -1,6 +1,6 @@
 /** Seven toggle buttons, Sunday to Saturday, for picking the weekdays of a weekly schedule. */
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { colors } from "../shared/constants";
+import { colors, touchSize } from "../shared/constants";
 
 const labels = ["S", "M", "T", "W", "T", "F", "S"] as const;
 const names = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
@@ -35,16 +35,16 @@ export function WeekdaySelector({ values, onToggle }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: "row", justifyContent: "space-evenly", paddingVertical: 24 },
   button: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: touchSize,
+    height: touchSize,
+    borderRadius: touchSize / 2,
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: "#41475751",
     borderWidth: 1,
     borderColor: colors.hint,
   },
-  on: { backgroundColor: colors.accent, borderColor: colors.accent },
+  on: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
   label: { color: colors.white, fontSize: 16, fontWeight: "700" },
   onLabel: { color: colors.white },
 });

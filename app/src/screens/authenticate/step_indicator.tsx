@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: colors.row,
   },
-  reached: { backgroundColor: colors.accent },
+  reached: { backgroundColor: colors.accentStrong },
   circleLabel: { color: colors.white, fontWeight: "600" },
   bar: { flex: 1, paddingHorizontal: 6 },
   track: { height: 4, borderRadius: 2, backgroundColor: colors.row },
