@@ -14,7 +14,7 @@ import { HomeButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { useWrite, type WriteIds } from "../shared/use_write";
 import { type DayKey, dayKey, occurrencesOf, recordsByDay } from "../widgets/calendar_dates";
 import { type CodeEntryProblems, useCodeEntry } from "../widgets/code_entry";
@@ -68,9 +68,9 @@ export function AutomateScreen() {
       ids("days", records, records.length),
     );
     snackBars.show(
-      getNormalSnackBar(
-        stored ? "Successfully Added" : "Not added: the calendar could not be saved",
-      ),
+      stored
+        ? getNormalSnackBar("Successfully Added")
+        : getFailureSnackBar("Not added: the calendar could not be saved"),
     );
     return stored;
   };
@@ -91,9 +91,9 @@ export function AutomateScreen() {
       ids("weekdays", automates, automates.length),
     );
     snackBars.show(
-      getNormalSnackBar(
-        stored ? "Successfully Scheduled" : "Not scheduled: the schedule could not be saved",
-      ),
+      stored
+        ? getNormalSnackBar("Successfully Scheduled")
+        : getFailureSnackBar("Not scheduled: the schedule could not be saved"),
     );
     return stored;
   };

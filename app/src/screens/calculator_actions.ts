@@ -11,7 +11,7 @@ import { Products } from "../services/products";
 import { useDialogs } from "../shared/dialogs";
 import { useNavigator } from "../shared/navigation";
 import { useServiceRead } from "../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { useWrite, type WriteIds } from "../shared/use_write";
 import { showDayRangePicker } from "../widgets/show_day_range_picker";
 
@@ -84,7 +84,7 @@ export function useCalculatorActions(uid: string | undefined) {
     const rows = products.calcItems;
     const problem = uid && rows.length > 0 ? await storeCalculation(ids, rows, uid) : undefined;
     if (problem) {
-      snackBars.show(getNormalSnackBar(problem));
+      snackBars.show(getFailureSnackBar(problem));
       return false;
     }
     void navigator.push("/result-screen").then(() => {
@@ -121,7 +121,7 @@ export function useCalculatorActions(uid: string | undefined) {
       procedures: ids("calendar", content, rows.length),
     });
     if (!stored) {
-      snackBars.show(getNormalSnackBar("Not added: the encounters could not be saved"));
+      snackBars.show(getFailureSnackBar("Not added: the encounters could not be saved"));
       return false;
     }
     products.clearCalcProdItems();

@@ -21,7 +21,7 @@ import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService, useServiceRead } from "../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { useLoadOnce } from "../shared/use_load_once";
 import { useWrite } from "../shared/use_write";
 import { CodeTypeAhead } from "../widgets/code_type_ahead";
@@ -111,7 +111,9 @@ export function EncounterScreen() {
       procedures: ids("calendar", content, 1),
     });
     snackBars.show(
-      getNormalSnackBar(stored ? "Successfully Added" : "The encounter could not be saved"),
+      stored
+        ? getNormalSnackBar("Successfully Added")
+        : getFailureSnackBar("The encounter could not be saved"),
     );
     return stored;
   });

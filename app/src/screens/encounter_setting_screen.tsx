@@ -22,7 +22,7 @@ import { BackButton, HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { getFailureSnackBar, useSnackBars } from "../shared/snackbar";
 import { ChoiceButtons } from "../widgets/choice_buttons";
 
 export const exportFileName = "mycsv.csv";
@@ -69,7 +69,7 @@ export function EncounterSetttingScreen() {
     setIsExporting(true);
     try {
       if (!(await ensureLoaded())) {
-        snackBars.show(getNormalSnackBar("Your encounters could not be loaded"));
+        snackBars.show(getFailureSnackBar("Your encounters could not be loaded"));
         return;
       }
       const choice: ExportChoice = {
@@ -80,7 +80,7 @@ export function EncounterSetttingScreen() {
       };
       await shareTextFile(exportFileName, exportCsv(list(), choice), "text/csv");
     } catch {
-      snackBars.show(getNormalSnackBar("The file could not be written"));
+      snackBars.show(getFailureSnackBar("The file could not be written"));
     } finally {
       setIsExporting(false);
     }

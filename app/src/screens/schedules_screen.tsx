@@ -11,7 +11,7 @@ import { useDialogs } from "../shared/dialogs";
 import { HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { ScheduleItem, weekdayOf } from "../widgets/schedule_item";
 import { showConfirmationDialog } from "../widgets/show_confirmation_dialog";
 
@@ -27,7 +27,11 @@ export function SchedulesScreen() {
     setStopping((now) => new Set(now).add(automate));
     try {
       const stopped = await procedures.stopAutomates(user, automate);
-      snackBars.show(getNormalSnackBar(stopped ? "Schedule Stopped" : "Something went wrong"));
+      snackBars.show(
+        stopped
+          ? getNormalSnackBar("Schedule Stopped")
+          : getFailureSnackBar("Something went wrong"),
+      );
     } finally {
       setStopping((now) => new Set([...now].filter((each) => each !== automate)));
     }

@@ -14,7 +14,7 @@ import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { variables } from "../shared/variables";
 import { CatalogueReleaseLine } from "../widgets/catalogue_release_line";
 import { ContractFields } from "../widgets/contract_fields";
@@ -95,7 +95,7 @@ export function SettingScreen() {
     );
     setIsSaving(false);
     if (saved === null) {
-      snackBars.show(getNormalSnackBar("The settings could not be saved. Please try again."));
+      snackBars.show(getFailureSnackBar("The settings could not be saved. Please try again."));
       return;
     }
     snackBars.show(getNormalSnackBar("Successfully updated."));

@@ -6,7 +6,7 @@ import { useCallback } from "react";
 import { Extras } from "../services/extras";
 import { useDialogs } from "../shared/dialogs";
 import { useServiceRead } from "../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { getFailureSnackBar, useSnackBars } from "../shared/snackbar";
 
 /** A row's long-press handler for the code; a row without a code opens nothing. */
 export function useCodeDetailsOpener(code: string | undefined): (() => void) | undefined {
@@ -21,7 +21,7 @@ export function useCodeDetailsOpener(code: string | undefined): (() => void) | u
         dialogs.open((close) => (
           <CodeDetailsSheet code={code} localityId={extras.localityId} onClose={close} />
         )),
-      () => snackBars.show(getNormalSnackBar("The code's details could not be opened.")),
+      () => snackBars.show(getFailureSnackBar("The code's details could not be opened.")),
     );
   }, [code, dialogs, extras, snackBars]);
   return code ? open : undefined;

@@ -7,7 +7,7 @@ import { EmailField, SubmitButton } from "../../shared/form_pieces";
 import { Loading } from "../../shared/loading";
 import { useNavigator } from "../../shared/navigation";
 import { useOwnAuthService } from "../../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../../shared/snackbar";
+import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../../shared/snackbar";
 
 export function ResetScreen() {
   const auth = useOwnAuthService();
@@ -27,7 +27,7 @@ export function ResetScreen() {
     // Sent as typed: the server decides what counts as an address.
     const sent = await auth.forgotPassword(email);
     if (sent === null) {
-      snackBars.show(getNormalSnackBar("Please provide valid information"));
+      snackBars.show(getFailureSnackBar("Please provide valid information"));
       setEmail("");
       setBusy(false);
       return;
