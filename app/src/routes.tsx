@@ -16,7 +16,7 @@ import { SearchScreen } from "./screens/search_screen";
 import { SubCategoriesScreen } from "./screens/subcategories_screen";
 import { Wrapper } from "./screens/wrapper";
 import { useCurrentUser } from "./shared/current_user";
-import { useDialogBack } from "./shared/dialogs";
+import { useBackClosesDialogs } from "./shared/dialogs";
 import { lazyScreen } from "./shared/lazy_screen";
 import { gated, type SessionNeed } from "./shared/session_gate";
 
@@ -93,34 +93,35 @@ export const linking: LinkingOptions<ParamList> = {
   },
 };
 
+/** A screen whose open dialogs close on a back gesture before the screen does. */
+function closingDialogsOnBack(Screen: ComponentType): ComponentType {
+  function DialogBackScreen() {
+    useBackClosesDialogs();
+    return <Screen />;
+  }
+  DialogBackScreen.displayName = `DialogBack(${Screen.displayName ?? Screen.name})`;
+  return DialogBackScreen;
+}
+
 /** Made once, so that a screen keeps its identity across renders of the navigator. */
 const screens = Object.fromEntries(
-  routeNames.map((name) => [name, gated(routeTable[name].screen, routeTable[name].session)]),
+  routeNames.map((name) => [
+    name,
+    closingDialogsOnBack(gated(routeTable[name].screen, routeTable[name].session)),
+  ]),
 ) as Record<RouteName, ComponentType>;
 
 const Stack = createNativeStackNavigator<ParamList>();
 
-/**
- * Every screen draws its own bar. A back gesture while a dialog is open closes the dialog and
- * leaves the screen where it is.
- */
+/** Every screen draws its own bar. */
 export function RootStack() {
-  const dialogBack = useDialogBack();
   const user = useCurrentUser();
   // A signed-in user is about to want them: fetched while the home screen shows, not on the tap.
   useEffect(() => {
     if (user) loadLazyScreens();
   }, [user]);
   return (
-    <Stack.Navigator
-      initialRouteName="/"
-      screenOptions={{ headerShown: false }}
-      screenListeners={{
-        beforeRemove: (event) => {
-          if (dialogBack.closeTop()) event.preventDefault();
-        },
-      }}
-    >
+    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
       {routeNames.map((name) => (
         <Stack.Screen key={name} name={name} component={screens[name]} />
       ))}

@@ -81,6 +81,16 @@ describe("the add-hospital form", () => {
     expect(await storedHospitals(entry.name)).toEqual([]);
   });
 
+  it("goes back to the screen below from its title bar, storing nothing", async () => {
+    await renderRoutes([{ name: "/home-screen" }, { name: "/add-hospital" }], uid);
+    await screen.findByTestId("add-hospital-state", {}, wait);
+    const entry = validEntry();
+    await fillHospital(entry);
+    await press(screen.getByTestId("add-hospital-back"));
+    expect(await screen.findByTestId("home-calculator", {}, wait)).toBeOnTheScreen();
+    expect(await storedHospitals(entry.name)).toEqual([]);
+  });
+
   it("empties the chosen city when a state is chosen after it", async () => {
     await openForm();
     const entry = validEntry();

@@ -1,17 +1,18 @@
 /** The form for a hospital missing from the catalogue; "Save" stores it and returns to registration. */
 import { useEffect, useState } from "react";
 import { Text as NativeText, ScrollView, StyleSheet, View } from "react-native";
-import { Text, TextInput } from "react-native-paper";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { TextInput } from "react-native-paper";
 import { Hospital } from "../models/hospital_model";
 import { stateAndCityFromJson } from "../models/state_and_city";
 import { Extras } from "../services/extras";
 import { colors, textInputDecoration } from "../shared/constants";
 import { DropDown } from "../shared/drop_down";
 import { SubmitButton } from "../shared/form_pieces";
+import { BackButton } from "../shared/home_button";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
+import { TitleBar } from "../shared/title_bar";
 import { isSignedDigits } from "../shared/validators";
 import { LabelledField } from "./authenticate/labelled_field";
 
@@ -114,11 +115,9 @@ export function AddHospital() {
   );
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <View style={styles.screen}>
+      <TitleBar title="Add Hospital" left={<BackButton testID="add-hospital-back" />} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
-          Add Hospital
-        </Text>
         {textField("name", "Hospital", "Enter Hospital Name")}
         {textField("address", "Address", "Enter the Address")}
         {textField("suite", "Suite#", "Enter Suite")}
@@ -165,14 +164,13 @@ export function AddHospital() {
           {errorText}
         </NativeText>
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { width: "100%", maxWidth: 480, alignSelf: "center", padding: 24 },
-  heading: { color: colors.white, fontSize: 22, fontWeight: "600" },
   submit: { marginTop: 28 },
   error: { marginTop: 12, color: colors.errorOnDark, textAlign: "center", fontSize: 15 },
 });

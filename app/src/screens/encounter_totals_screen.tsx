@@ -12,7 +12,7 @@ import { clock } from "../services/clock";
 import { monthNames } from "../services/encounter_export";
 import { Extras } from "../services/extras";
 import { colors } from "../shared/constants";
-import { HomeButton } from "../shared/home_button";
+import { BackButton, HomeButton } from "../shared/home_button";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
@@ -37,7 +37,11 @@ export function EncounterTotalsScreen() {
       contentContainerStyle={styles.content}
       stickyHeaderIndices={[0]}
     >
-      <TitleBar title="Totals" right={<HomeButton testID="totals-home" />} />
+      <TitleBar
+        title="Totals"
+        left={<BackButton testID="totals-back" />}
+        right={<HomeButton testID="totals-home" />}
+      />
       {compensation ? (
         <ContractYearChart
           procedureList={procedureList}

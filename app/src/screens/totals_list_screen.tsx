@@ -8,7 +8,7 @@ import type { ParamList } from "../route_names";
 import { Procedures } from "../services/calendar_procedures";
 import { clock } from "../services/clock";
 import { colors } from "../shared/constants";
-import { HomeButton } from "../shared/home_button";
+import { BackButton, HomeButton } from "../shared/home_button";
 import { NoResult } from "../shared/no_result";
 import { useService } from "../shared/services";
 import { TitleBar } from "../shared/title_bar";
@@ -31,7 +31,11 @@ export function TotalsListScreen() {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title={month} right={<HomeButton testID="totals-list-home" />} />
+      <TitleBar
+        title={month}
+        left={<BackButton testID="totals-list-back" />}
+        right={<HomeButton testID="totals-list-home" />}
+      />
       {records.length === 0 ? (
         <NoResult />
       ) : (

@@ -139,6 +139,15 @@ describe("the totals screens", () => {
     expect(procedures.procedureList.map((record) => record.cptCode)).toEqual(["20610"]);
   });
 
+  it("go back from a month to the months with the title bar's back arrow", async () => {
+    await openTotals([code("99213", local(clock.now().getFullYear(), 2, 3))]);
+    await openMonth(2);
+    await act(async () => fireEvent.press(screen.getByTestId("totals-list-back")));
+    await waitFor(() => expect(screen.queryByTestId("totals-list-home")).toBeNull());
+    expect(screen.getByTestId("totals-month-2")).toBeOnTheScreen();
+    expect(screen.getByTestId("totals-back")).toBeOnTheScreen();
+  });
+
   it.each([
     ["months", false],
     ["month", true],

@@ -1,10 +1,17 @@
 /** Opens modal dialogs from event handlers: the host renders them in Paper's portal. */
 import {
+  type NavigationAction,
+  useIsFocused,
+  useNavigation,
+  usePreventRemove,
+} from "@react-navigation/native";
+import {
   createContext,
   Fragment,
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -24,10 +31,10 @@ export type Dialogs = {
 };
 
 /** Closes the topmost dialog for a back gesture; false when none is open. */
-export type DialogBack = { closeTop(): boolean };
+export type DialogBack = { closeTop(): boolean; anyOpen: boolean };
 
 const DialogContext = createContext<Dialogs | null>(null);
-const DialogBackContext = createContext<DialogBack>({ closeTop: () => false });
+const DialogBackContext = createContext<DialogBack>({ closeTop: () => false, anyOpen: false });
 
 export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogContext);
@@ -35,9 +42,26 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
-/** For the navigator, which asks before a back gesture removes a screen. */
-export function useDialogBack(): DialogBack {
-  return useContext(DialogBackContext);
+/**
+ * For each screen: while a dialog is open over it, a back gesture (the browser's back, the
+ * hardware back, a swipe) closes the topmost dialog and leaves the screen where it is.
+ */
+export function useBackClosesDialogs(): void {
+  const back = useContext(DialogBackContext);
+  const navigation = useNavigation();
+  const isFocused = useIsFocused();
+  // A dialog's own button may close it and leave the screen in one press, before the closed
+  // dialog has been rendered here; that leaving waits for the render, then goes ahead.
+  const held = useRef<NavigationAction | null>(null);
+  usePreventRemove(back.anyOpen && isFocused, ({ data }) => {
+    if (!back.closeTop()) held.current = data.action;
+  });
+  useEffect(() => {
+    const action = held.current;
+    if (back.anyOpen || !action) return;
+    held.current = null;
+    navigation.dispatch(action);
+  }, [back.anyOpen, navigation]);
 }
 
 type Open = { id: number; builder: DialogBuilder; onBack?: () => void };
@@ -61,8 +85,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
     [update],
   );
   const value = useMemo(() => ({ open: openDialog }), [openDialog]);
+  const anyOpen = open.length > 0;
   const back = useMemo<DialogBack>(
     () => ({
+      anyOpen,
       closeTop() {
         const top = shown.current.at(-1);
         if (!top) return false;
@@ -71,7 +97,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         return true;
       },
     }),
-    [close],
+    [close, anyOpen],
   );
 
   return (
