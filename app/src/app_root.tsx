@@ -4,6 +4,7 @@ import { useState } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { DismissKeyboard } from "./platform/dismiss_keyboard";
+import { KeyboardRoom } from "./platform/keyboard_room";
 import { linking, RootStack } from "./routes";
 import type { UserStream } from "./services/auth";
 import { AppErrorBoundary } from "./shared/app_error_boundary";
@@ -32,29 +33,31 @@ export function AppRoot({ services, user, initialState }: Props) {
   return (
     <SafeAreaProvider>
       <DismissKeyboard>
-        <CurrentUserProvider stream={user} onUserLeft={() => services.resetUserData()}>
-          <ServicesProvider registry={services}>
-            <UserSessionLoader>
-              <PaperProvider theme={paperTheme}>
-                <AppErrorBoundary onBackHome={() => setRestarts((count) => count + 1)}>
-                  <NavigationContainer
-                    key={restarts}
-                    linking={initialState ? undefined : linking}
-                    initialState={restarts > 0 ? homeOnly : initialState}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => title }}
-                  >
-                    <SnackBarHost>
-                      <DialogHost>
-                        <RootStack />
-                      </DialogHost>
-                    </SnackBarHost>
-                  </NavigationContainer>
-                </AppErrorBoundary>
-              </PaperProvider>
-            </UserSessionLoader>
-          </ServicesProvider>
-        </CurrentUserProvider>
+        <KeyboardRoom>
+          <CurrentUserProvider stream={user} onUserLeft={() => services.resetUserData()}>
+            <ServicesProvider registry={services}>
+              <UserSessionLoader>
+                <PaperProvider theme={paperTheme}>
+                  <AppErrorBoundary onBackHome={() => setRestarts((count) => count + 1)}>
+                    <NavigationContainer
+                      key={restarts}
+                      linking={initialState ? undefined : linking}
+                      initialState={restarts > 0 ? homeOnly : initialState}
+                      theme={navigationTheme}
+                      documentTitle={{ formatter: () => title }}
+                    >
+                      <SnackBarHost>
+                        <DialogHost>
+                          <RootStack />
+                        </DialogHost>
+                      </SnackBarHost>
+                    </NavigationContainer>
+                  </AppErrorBoundary>
+                </PaperProvider>
+              </UserSessionLoader>
+            </ServicesProvider>
+          </CurrentUserProvider>
+        </KeyboardRoom>
       </DismissKeyboard>
     </SafeAreaProvider>
   );

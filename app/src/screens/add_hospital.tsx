@@ -109,6 +109,8 @@ export function AddHospital() {
         keyboardType={
           key === "postalCode" || key === "phoneNo" ? "numbers-and-punctuation" : "default"
         }
+        onSubmitEditing={key === "phoneNo" ? () => void save() : undefined}
+        returnKeyType={key === "phoneNo" ? "done" : undefined}
         testID={`add-hospital-${key}`}
       />
     </LabelledField>

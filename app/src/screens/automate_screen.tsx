@@ -172,6 +172,8 @@ export function AutomateScreen() {
               value={entry.quantityText}
               onChangeText={entry.changeQuantity}
               keyboardType="numeric"
+              onSubmitEditing={() => void save.run()}
+              returnKeyType="done"
               testID="automate-occurrences"
             />
             <FieldError message={errors.occurrences} />

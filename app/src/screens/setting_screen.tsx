@@ -143,6 +143,8 @@ export function SettingScreen() {
               onChangeText={changeText}
               keyboardType="decimal-pad"
               left={<TextInput.Affix text="$" />}
+              onSubmitEditing={save}
+              returnKeyType="done"
               testID="setting-rate"
             />
             <HelperText type="error" visible={error !== undefined} style={styles.error}>

@@ -21,10 +21,13 @@ type EmailProps = {
   error?: string;
   testID: string;
   style?: StyleProp<TextStyle>;
+  /** Runs on the keyboard's Enter: the form's main action, where this is its last field. */
+  onSubmitEditing?: () => void;
 };
 
 /** An address field with the e-mail keyboard and autofill, and its error line. */
-export function EmailField({ value, onChangeText, error, testID, style }: EmailProps) {
+export function EmailField(props: EmailProps) {
+  const { value, onChangeText, error, testID, style, onSubmitEditing } = props;
   return (
     <>
       <TextInput
@@ -37,6 +40,8 @@ export function EmailField({ value, onChangeText, error, testID, style }: EmailP
         autoCapitalize="none"
         autoComplete="email"
         style={[textInputDecoration.style, style]}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? "go" : undefined}
         testID={testID}
       />
       <FieldError message={error} />
@@ -53,6 +58,8 @@ type PasswordProps = {
   onToggleHidden: () => void;
   autoComplete: "current-password" | "new-password";
   testID: string;
+  /** Runs on the keyboard's Enter: the form's main action, where this is its last field. */
+  onSubmitEditing?: () => void;
 };
 
 /**
@@ -61,6 +68,7 @@ type PasswordProps = {
  */
 export function PasswordField(props: PasswordProps) {
   const { value, onChangeText, label, hidden, onToggleHidden, autoComplete, testID } = props;
+  const { onSubmitEditing } = props;
   return (
     <View>
       <TextInput
@@ -72,6 +80,8 @@ export function PasswordField(props: PasswordProps) {
         secureTextEntry={hidden}
         autoCapitalize="none"
         autoComplete={autoComplete}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? "go" : undefined}
         testID={testID}
         contentStyle={styles.passwordText}
       />

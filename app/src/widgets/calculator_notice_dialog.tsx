@@ -30,7 +30,7 @@ export function CalculatorNoticeDialog({ onClose }: { onClose: () => void }) {
           Any codes calculated here will NOT be added to your calendar/history!
         </Text>
         <TouchableRipple
-          onPress={toggle}
+          onPress={() => void toggle()}
           role="checkbox"
           aria-checked={dontShowAgain}
           style={styles.checkbox}

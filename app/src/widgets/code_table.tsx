@@ -26,8 +26,8 @@ type Props = {
   onRemove: (row: Product) => void;
 };
 
-/** The edit, heart and delete icons, 32 points each. */
-const iconsWidth = 96;
+/** The edit, heart and delete icons, a full touch target each. */
+const iconsWidth = 3 * touchSize;
 const minQuantityWidth = 22;
 
 /** Room for the widest count of the table on one line (about 9 points a figure), and the icons. */

@@ -94,6 +94,8 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
           value={entry.quantityText}
           onChangeText={entry.changeQuantity}
           keyboardType="numeric"
+          onSubmitEditing={save}
+          returnKeyType="done"
           testID="add-field-quantity"
         />
         <HelperText type="error" visible={errors.occurrences !== undefined} style={styles.error}>

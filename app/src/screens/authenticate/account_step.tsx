@@ -98,6 +98,7 @@ export function AccountStep({ fields, onChange, onSignUp, errorText }: Props) {
       hidden={passwordHidden}
       onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
       autoComplete="new-password"
+      onSubmitEditing={label === "Password" ? undefined : signUp}
       testID={label === "Password" ? "account-password" : "account-confirm"}
     />
   );

@@ -73,6 +73,7 @@ export function ResetScreen() {
               onChangeText={setEmail}
               error={emailError}
               style={styles.field}
+              onSubmitEditing={resetPassword}
               testID="reset-email"
             />
             <SubmitButton

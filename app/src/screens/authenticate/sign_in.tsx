@@ -1,7 +1,7 @@
 /** The sign-in form; on success it waits on its spinner until route "/" shows the home screen. */
 import { MIN_PASSWORD_LENGTH } from "@quillary/contract";
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, IconButton, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { colors, iconTouchTarget } from "../../shared/constants";
@@ -77,7 +77,7 @@ export function SignIn({ toggleView }: { toggleView: () => void }) {
           </Button>
         </View>
       </View>
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <EmailField
             value={email}
@@ -93,6 +93,7 @@ export function SignIn({ toggleView }: { toggleView: () => void }) {
               hidden={passwordHidden}
               onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
               autoComplete="current-password"
+              onSubmitEditing={logIn}
               testID="sign-in-password"
             />
           </View>
@@ -116,7 +117,7 @@ export function SignIn({ toggleView }: { toggleView: () => void }) {
             {error}
           </Text>
         </View>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
   end: { alignItems: "flex-end" },
   title: { flex: 1, textAlign: "center", color: colors.white, fontSize: 22, fontWeight: "600" },
   link: { fontSize: 16 },
-  body: { flex: 1, justifyContent: "center", paddingBottom: 96 },
+  body: { flexGrow: 1, justifyContent: "center", paddingBottom: 96 },
   form: {
     width: "100%",
     maxWidth: 480,
