@@ -153,6 +153,7 @@ const signedIn: Step[] = [
       await visible(page, "procedure-heart-99213").click();
       await page.goto("/favourite-screen");
       await visible(page, "favourite-99213").waitFor();
+      await expect(page.getByLabel(/^99213, Office .+, \d+\.\d\d wRVU$/)).toBeVisible();
     },
   ],
   [
@@ -177,6 +178,11 @@ const signedIn: Step[] = [
       await visible(page, "add-field-code-suggestion-99213").click();
       await visible(page, "add-field-save").click();
       await visible(page, "calculator-row-0").waitFor();
+      await expect(
+        page
+          .getByLabel(/^99213, Office .+, 1 occurrence, \d+\.\d\d wRVU$/)
+          .filter({ visible: true }),
+      ).toBeVisible();
     },
   ],
   [

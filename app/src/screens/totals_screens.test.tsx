@@ -139,6 +139,14 @@ describe("the totals screens", () => {
     expect(procedures.procedureList.map((record) => record.cptCode)).toEqual(["20610"]);
   });
 
+  it("read each calendar row to a screen reader as one sentence", async () => {
+    await openTotals([code("20610", local(2023, 3, 8), 2)]);
+    await openMonth(3);
+    expect(
+      screen.getByLabelText("20610, Procedure 20610, 2 occurrences, 10.00 wRVU"),
+    ).toBeOnTheScreen();
+  });
+
   it("go back from a month to the months with the title bar's back arrow", async () => {
     await openTotals([code("99213", local(clock.now().getFullYear(), 2, 3))]);
     await openMonth(2);

@@ -11,6 +11,7 @@ import { useNavigator } from "../shared/navigation";
 import { useService, useServiceRead } from "../shared/services";
 import { DetailCell } from "./detail_cell";
 import { RowMenu } from "./row_menu";
+import { rowSentence } from "./row_sentence";
 import { showAddFieldDialog } from "./show_add_field_dialog";
 import { showDetailDialog } from "./show_detail_dialog";
 
@@ -80,7 +81,17 @@ export function CalendarProcedureItem({ record }: Props) {
 
   return (
     <View style={styles.row} testID={`calendar-item-${code}`}>
-      <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={styles.code}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityLabel={rowSentence({
+          code,
+          procedure,
+          quantity: record.quantity,
+          wRvuPerUnit: record.wRvuValuePerUnit,
+        })}
+      >
         {code}
       </Text>
       <DetailCell

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { colors, iconTouchTarget, touchSize } from "../shared/constants";
+import { rowSentence } from "./row_sentence";
 
 /** Rows are the very records of the list, so a record keeps its key while codes are edited. */
 const rowKeys = new WeakMap<Product, number>();
@@ -57,7 +58,16 @@ export function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, on
           style={[styles.row, index % 2 === 1 && styles.stripe]}
           testID={`calculator-row-${index}`}
         >
-          <Text style={[styles.codeColumn, styles.code]} numberOfLines={1}>
+          <Text
+            style={[styles.codeColumn, styles.code]}
+            numberOfLines={1}
+            accessibilityLabel={rowSentence({
+              code: row.cptCode ?? "",
+              procedure: row.procedure ?? "",
+              quantity: row.quantity,
+              wRvuPerUnit: row.wRvuValuePerUnit,
+            })}
+          >
             {row.cptCode ?? ""}
           </Text>
           <DetailCell

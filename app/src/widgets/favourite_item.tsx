@@ -15,6 +15,7 @@ import { useServiceRead } from "../shared/services";
 import { detailsAction, useCodeDetailsOpener } from "./code_details_opener";
 import { DetailCell } from "./detail_cell";
 import { AddToCalculatorButton, wRvuText } from "./procedure_item";
+import { rowSentence } from "./row_sentence";
 import { showDetailDialog } from "./show_detail_dialog";
 
 type Props = {
@@ -49,7 +50,11 @@ export function FavouriteItem({ product, products, wRvu }: Props) {
       {...detailsAction(openDetails)}
       testID={`favourite-${code}`}
     >
-      <View style={styles.codeCell}>
+      <View
+        style={styles.codeCell}
+        accessible
+        accessibilityLabel={rowSentence({ code, procedure, wRvuPerUnit: wRvu })}
+      >
         <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail">
           {code}
         </Text>
