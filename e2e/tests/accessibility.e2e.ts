@@ -178,9 +178,10 @@ const signedIn: Step[] = [
       await visible(page, "add-field-code-suggestion-99213").click();
       await visible(page, "add-field-save").click();
       await visible(page, "calculator-row-0").waitFor();
+      // A code typed into the dialog is valued at CALCULATE: until then its row says no wRVU.
       await expect(
         page
-          .getByLabel(/^99213, Office .+, 1 occurrence, \d+\.\d\d wRVU$/)
+          .getByLabel("99213, Office o/p est low 20 min, 1 occurrence", { exact: true })
           .filter({ visible: true }),
       ).toBeVisible();
     },

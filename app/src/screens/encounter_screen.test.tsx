@@ -62,7 +62,9 @@ async function dayCell(day: Date) {
     (node: { props: { onLayout?: unknown } }) => typeof node.props.onLayout === "function",
   )) {
     await act(async () => {
+      // As a layout event of React Native's, which the keyboard's padding view keeps.
       fireEvent(view, "layout", {
+        persist: () => {},
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
       });
     });

@@ -85,6 +85,7 @@ export function CalendarProcedureItem({ record }: Props) {
         style={styles.code}
         numberOfLines={1}
         ellipsizeMode="tail"
+        accessible
         accessibilityLabel={rowSentence({
           code,
           procedure,

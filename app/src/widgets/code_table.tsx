@@ -61,6 +61,7 @@ export function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, on
           <Text
             style={[styles.codeColumn, styles.code]}
             numberOfLines={1}
+            accessible
             accessibilityLabel={rowSentence({
               code: row.cptCode ?? "",
               procedure: row.procedure ?? "",
