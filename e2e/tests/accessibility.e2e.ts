@@ -32,6 +32,16 @@ async function expectAccessible(page: Page, where: string, allowed: Allowance = 
   expect.soft(await smallTargets(page, allowed.targets), `touch targets on ${where}`).toEqual([]);
 }
 
+/** A day of the shown month other than today, as "yyyy-MM-dd" in the browser's own zone. */
+function laterDayOfThisMonth(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const day = now.getDate() === 1 ? 2 : 1;
+    const pad = (value: number) => String(value).padStart(2, "0");
+    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(day)}`;
+  });
+}
+
 type Step = [where: string, open: (page: Page) => Promise<unknown>, allowed?: Allowance];
 
 const signedOut: Step[] = [
@@ -157,6 +167,13 @@ const signedIn: Step[] = [
     },
   ],
   [
+    "a favourite's detail dialog",
+    async (page) => {
+      await visible(page, "favourite-procedure-99213").click();
+      await visible(page, "detail-dialog").waitFor();
+    },
+  ],
+  [
     "calculator's notice",
     async (page) => {
       await page.goto("/calculator-screen");
@@ -259,8 +276,33 @@ const signedIn: Step[] = [
     },
   ],
   [
+    "calendar with a code on a day",
+    async (page) => {
+      await visible(page, "automate-code").fill("9921");
+      await visible(page, "automate-code-suggestion-99213").click();
+      await visible(page, "automate-occurrences").fill("2");
+      const day = await laterDayOfThisMonth(page);
+      await visible(page, `day-${day}`).click();
+      await visible(page, "automate-save").click();
+      await expect(page.getByText("Successfully Added")).toBeVisible();
+      await visible(page, "automate-back").click();
+      await visible(page, `day-${day}`).click();
+      await visible(page, "calendar-item-99213").waitFor();
+    },
+  ],
+  [
+    "a calendar row's menu",
+    async (page) => {
+      await visible(page, "calendar-item-menu-99213").click();
+      await visible(page, "row-menu").waitFor();
+    },
+  ],
+  [
     "schedules",
     async (page) => {
+      await visible(page, "row-menu-delete").click();
+      await expect(visible(page, "calendar-item-99213")).toHaveCount(0);
+      await visible(page, "calendar-automate").click();
       await visible(page, "automate-schedules").click();
       await visible(page, "schedules-back").waitFor();
     },
