@@ -11,13 +11,13 @@ test("a new physician registers in three steps, finds a CMS hospital, and signs 
   await expect(page.getByText("Welcome To RVU", { exact: true })).toBeVisible();
   await expect(page.getByTestId("step-caption")).toHaveText("Step 1 of 3");
 
-  await page.getByTestId("account-lastName").fill("Smith-Jones");
+  await page.getByTestId("account-lastName").fill("Smith 2");
   await page.getByTestId("account-submit").click();
   await expect(page.getByText("Enter Last Name", { exact: true })).toBeVisible();
   await expect(page.getByText("Enter First Name", { exact: true })).toBeVisible();
 
-  await page.getByTestId("account-lastName").fill("Smith");
-  await page.getByTestId("account-firstName").fill("Jane");
+  await page.getByTestId("account-lastName").fill("O’Brien-Smith");
+  await page.getByTestId("account-firstName").fill("Mary Jane");
   await page.getByTestId("account-email").fill(email);
   await page.getByTestId("account-phoneNumber").fill("-5551234");
   await page.getByTestId("account-password").fill(password);
