@@ -53,3 +53,6 @@ export const encounterBatchInput = z.strictObject({
 /** The stored encounters of a batch, in the order given. */
 export const storedEncounters = z.object({ documents: encounterList });
 export type StoredEncounters = z.infer<typeof storedEncounters>;
+
+/** An export reads the list for its file, which the access record tells from a look at the list. */
+export const encounterListQuery = z.object({ purpose: z.optional(z.enum(["list", "export"])) });

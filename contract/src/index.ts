@@ -3,6 +3,9 @@
  * load from "@quillary/contract/<resource>", so code that needs only these never loads zod.
  */
 
+export * from "./access_actions";
+export type * from "./access_record";
+export type * from "./account_data";
 export type * from "./accounts";
 export type * from "./automates";
 export type * from "./calculated_products";
@@ -29,6 +32,7 @@ export * from "./person_name";
 export type * from "./procedures";
 export type * from "./product_documents";
 export * from "./search_text";
+export type * from "./sessions";
 export type * from "./settings";
 export type * from "./sync";
 export type * from "./tutorials";

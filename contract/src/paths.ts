@@ -5,3 +5,6 @@ export const userDocumentPath = (uid: string) => `/api/users/${encodeURIComponen
 
 export const userCollectionPath = (uid: string, collection: string) =>
   `${userDocumentPath(uid)}/${collection}`;
+
+/** The name of the file of everything an account holds; it names no patient. */
+export const accountDataFileName = "quillary-data.json";

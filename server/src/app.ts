@@ -22,6 +22,8 @@ import { databaseAnswers } from "./http/unavailable";
 import { serveWebApp } from "./http/web_app";
 import type { Mailer } from "./mail";
 import { resetPasswordPage } from "./reset_page";
+import { accessRecordRoutes } from "./routes/access_record";
+import { accountDataRoutes } from "./routes/account_data";
 import { accountRoutes } from "./routes/accounts";
 import { automateRoutes } from "./routes/automates";
 import { calculatedProductRoutes } from "./routes/calculated_products";
@@ -34,6 +36,7 @@ import { historyRoutes } from "./routes/histories";
 import { hospitalRoutes } from "./routes/hospitals";
 import { medicareRoutes } from "./routes/medicare";
 import { procedureRoutes } from "./routes/procedures";
+import { sessionRoutes } from "./routes/sessions";
 import { settingsRoutes } from "./routes/settings";
 import { syncRoutes } from "./routes/sync";
 import { tutorialRoutes } from "./routes/tutorials";
@@ -115,7 +118,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   // Ours, whatever better-auth checks (its own checks are off when NODE_ENV is "test"); on every
   // route the session cookie signs in, and only there, so the open catalogue takes any caller.
   const fromTrustedSite = requireTrustedOrigin([...options.trustedOrigins, APP_ORIGIN]);
-  const signedIn = [fromTrustedSite, requireSession(auth)] as const;
+  const signedIn = [fromTrustedSite, requireSession(auth, db, trustProxy)] as const;
   app.use("/api/auth/*", fromTrustedSite);
   app.use("/api/accounts", fromTrustedSite);
 
@@ -140,6 +143,12 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.route("/api/users/:uid/settings", settingsRoutes(db));
   app.route("/api/users/:uid/calculated-products", calculatedProductRoutes(db));
   app.route("/api/users/:uid/changes", syncRoutes(db));
+  app.route("/api/users/:uid/sessions", sessionRoutes(db));
+  app.route("/api/users/:uid/access-record", accessRecordRoutes(db));
+  app.route(
+    "/api/users/:uid/account",
+    accountDataRoutes({ db, limits, mailer: options.mailer, background }),
+  );
   app.use("/api/hospitals", ...signedIn);
   app.route("/api/hospitals", hospitalRoutes(db));
   app.route("/api/tutorials", tutorialRoutes(db));

@@ -1,6 +1,6 @@
 /** Outgoing mail: through SMTP when configured, otherwise as .eml files in the data directory's outbox. */
 import { randomUUID } from "node:crypto";
-import { lstat, mkdir, readdir, unlink, writeFile } from "node:fs/promises";
+import { lstat, mkdir, readdir, readFile, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { html } from "hono/html";
 import nodemailer from "nodemailer";
@@ -11,7 +11,11 @@ export const RESET_LINK_SECONDS = 60 * 60;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 export type Mail = { to: string; subject: string; text: string; html: string };
-export type Mailer = { send: (mail: Mail) => Promise<void> };
+/** `forget`: deletes what the server keeps of the mails to an address (an account that goes). */
+export type Mailer = {
+  send: (mail: Mail) => Promise<void>;
+  forget: (address: string) => Promise<void>;
+};
 
 const MAIL_SUFFIX = ".eml";
 
@@ -26,6 +30,8 @@ export function createMailer(options: {
       send: async (mail) => {
         await transport.sendMail({ from: options.from, ...mail });
       },
+      // Mails sent through SMTP have left the server.
+      forget: async () => {},
     };
   }
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
@@ -36,7 +42,39 @@ export function createMailer(options: {
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomUUID()}${MAIL_SUFFIX}`;
       await writeFile(path.join(options.outboxDir, name), info.message as Buffer, { mode: 0o600 });
     },
+    forget: (address) => forgetMailsTo(options.outboxDir, address),
   };
+}
+
+/** The addresses of a mail's To header, in lower case; long headers are folded over lines. */
+function recipientsOf(message: string): string[] {
+  const head = message.split(/\r?\n\r?\n/, 1)[0] ?? "";
+  const to = head
+    .replace(/\r?\n[ \t]+/g, " ")
+    .split(/\r?\n/)
+    .find((line) => /^to:/i.test(line));
+  if (!to) return [];
+  return to
+    .slice(3)
+    .split(",")
+    .map((each) => (each.match(/<([^>]*)>/)?.[1] ?? each).trim().toLowerCase());
+}
+
+/** Deletes the outbox's mails to `address`. */
+export async function forgetMailsTo(outboxDir: string, address: string): Promise<void> {
+  const wanted = address.toLowerCase();
+  const names = await readdir(outboxDir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === "ENOENT") return [];
+    throw error;
+  });
+  for (const name of names.filter((each) => each.endsWith(MAIL_SUFFIX))) {
+    const file = path.join(outboxDir, name);
+    // Gone meanwhile: a sweep took it.
+    const message = await readFile(file, "utf8").catch(() => undefined);
+    if (message !== undefined && recipientsOf(message).includes(wanted)) {
+      await unlink(file).catch(() => {});
+    }
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { serve } from "@hono/node-server";
+import { keepAccessRecordSwept } from "./access_retention";
 import { createApp } from "./app";
 import { prepareHospitals } from "./catalogue/hospitals_shipped";
 import { prepareCatalogue } from "./catalogue/shipped";
@@ -59,6 +60,7 @@ async function main(): Promise<() => Promise<void>> {
   secureDataDir(settings.dataDir);
   const outboxDir = path.join(settings.dataDir, "outbox");
   const stopSweeping = settings.smtpUrl ? () => {} : await keepOutboxSwept(outboxDir);
+  const stopRetention = await keepAccessRecordSwept(database.db);
   const { app, background } = createApp({
     db: database.db,
     mailer: createMailer({ smtpUrl: settings.smtpUrl, outboxDir, from: settings.mailFrom }),
@@ -88,6 +90,7 @@ async function main(): Promise<() => Promise<void>> {
   return async () => {
     log.info("Stopping: no new connections; finishing the requests under way");
     stopSweeping();
+    stopRetention();
     await closeListener(server);
     await background.settled();
     await database.close();

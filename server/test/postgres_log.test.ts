@@ -64,7 +64,11 @@ describe.runIf(testDatabaseKind === "postgres" && !ownPostgresMissing)(
           sql`ALTER TABLE encounter ADD CONSTRAINT refuse_rows CHECK (quantity < 0) NOT VALID`,
         );
         const mark = `Wilhelmina${settings.length}`;
-        await expect(addEncounters(opened.db, owner?.id ?? "", [patient(mark)])).rejects.toThrow();
+        await expect(
+          addEncounters(opened.db, { uid: owner?.id ?? "", sessionId: null, address: null }, [
+            patient(mark),
+          ]),
+        ).rejects.toThrow();
         expect(cluster.log().includes(mark), label).toBe(logged);
       } finally {
         await opened.close();

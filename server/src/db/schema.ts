@@ -1,4 +1,5 @@
 /** Every table of the database, for Drizzle and drizzle-kit. */
+export * from "./access_record_schema";
 export * from "./auth_schema";
 export * from "./catalogue_schema";
 export * from "./encounters_schema";

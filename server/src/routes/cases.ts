@@ -5,6 +5,7 @@ import { Hono } from "hono";
 import type { Db } from "../db/connect";
 import type { SessionVariables } from "../http/session";
 import { validated } from "../http/validator";
+import { accessorOf } from "../stores/access_record";
 import { addCases } from "../stores/cases";
 
 export function caseRoutes(db: Db) {
@@ -12,7 +13,7 @@ export function caseRoutes(db: Db) {
     "/",
     validated("json", caseBatchInput),
     async (c) => {
-      const { rows, isNew } = await addCases(db, c.get("userId"), c.req.valid("json").cases);
+      const { rows, isNew } = await addCases(db, accessorOf(c.var), c.req.valid("json").cases);
       return c.json({ cases: rows } satisfies StoredCases, isNew ? 201 : 200);
     },
   );

@@ -3,6 +3,7 @@ import { type EncounterDocument, type EncounterInput, newRecordId } from "@quill
 import { asc, eq, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { encounter } from "../db/schema";
+import { type Accessor, recordAccess } from "./access_record";
 import { withBirthDays } from "./birth_days";
 import { writeOfUser } from "./change_counter";
 import { insertOnce, type Stored, type Tx } from "./stored_once";
@@ -38,7 +39,7 @@ export function toDocument(row: Row): EncounterDocument {
   };
 }
 
-export async function listEncounters(db: Db, uid: string): Promise<EncounterDocument[]> {
+export async function listEncounters(db: Db | Tx, uid: string): Promise<EncounterDocument[]> {
   const rows = await db
     .select()
     .from(encounter)
@@ -65,7 +66,30 @@ export async function addEncountersIn(
   return { rows: stored.rows.map(toDocument), isNew: stored.isNew };
 }
 
-/** `addEncountersIn` in a transaction of its own: all of them are stored, or none. */
-export function addEncounters(db: Db, uid: string, inputs: EncounterInput[]) {
-  return writeOfUser(db, uid, (tx) => addEncountersIn(tx, uid, inputs));
+/** `addEncountersIn` in a transaction of its own, recorded there: all of them are stored, or none. */
+export function addEncounters(db: Db, who: Accessor, inputs: EncounterInput[]) {
+  return writeOfUser(db, who.uid, async (tx) => {
+    const stored = await addEncountersIn(tx, who.uid, inputs);
+    await recordAccess(
+      tx,
+      who,
+      "encounters.create",
+      stored.rows.map((row) => row.eid),
+    );
+    return stored;
+  });
+}
+
+/** The list, with its read recorded in the same transaction as the purpose the caller named. */
+export function readEncounters(db: Db, who: Accessor, purpose: "list" | "export") {
+  return db.transaction(async (tx) => {
+    const list = await listEncounters(tx, who.uid);
+    await recordAccess(
+      tx,
+      who,
+      purpose === "export" ? "encounters.export" : "encounters.list",
+      list.map((row) => row.eid),
+    );
+    return list;
+  });
 }
