@@ -41,6 +41,11 @@ beforeAll(async () => {
     const id = created.pid ?? created.aid;
     if (id) ownerRecords.set(collectionOf(key), id);
   }
+  const sessions = await owner.user.json<{ id: string }[]>(
+    "GET",
+    `/api/users/${owner.uid}/sessions`,
+  );
+  ownerRecords.set("sessions", sessions.body[0]?.id ?? "");
 });
 afterAll(() => server.close());
 
@@ -76,5 +81,8 @@ describe("the access rules", () => {
 
     expect(await userData(server.db, owner.uid)).toEqual(before);
     expect((await server.db.select().from(hospital)).length).toBe(hospitals);
+    expect((await owner.user.request("GET", `/api/users/${owner.uid}`)).status, "signed in").toBe(
+      200,
+    );
   });
 });

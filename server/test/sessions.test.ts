@@ -3,6 +3,7 @@ import { eq, sql } from "drizzle-orm";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { APP_ORIGIN } from "../src/auth";
 import { session } from "../src/db/schema";
+import { LAST_USED_STEP_MS } from "../src/http/session";
 import { capSessionLifetimes, DEFAULT_SESSION_MAX_AGE_DAYS } from "../src/session_lifetime";
 import { type Client, client, signedUpUser } from "./helpers/client";
 import { testDatabaseKind } from "./helpers/database";
@@ -167,6 +168,130 @@ describe(`the session token in answers (${testDatabaseKind})`, () => {
     expect(session.session.userId).toBe(signedIn.user.id);
     expect([typeof signedIn.token, typeof session.session.token]).toEqual(
       travels ? ["string", "string"] : ["undefined", "undefined"],
+    );
+  });
+});
+
+const userAgents = {
+  windows:
+    "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36",
+  iphone:
+    "Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1",
+  app: "Quillary/1 CFNetwork/1568.100.1 Darwin/24.0.0",
+};
+
+type Listed = {
+  id: string;
+  device: string;
+  address: string | null;
+  lastUsedAt: string;
+  current: boolean;
+};
+
+/** The user's account signed in once more, on a device of its own from an address of its own. */
+async function signedInElsewhere(email: string, password: string, userAgent: string) {
+  const device = client(server.url);
+  const address = newAddress();
+  const from = { "x-forwarded-for": address, "user-agent": userAgent };
+  const signIn = await device.request("POST", "/api/auth/sign-in/email", { email, password }, from);
+  expect(signIn.status).toBe(200);
+  return { device, address };
+}
+
+const sessionsOf = async (user: Client, uid: string) =>
+  (await user.json<Listed[]>("GET", `/api/users/${uid}/sessions`)).body;
+
+describe(`the user's own sessions (${testDatabaseKind})`, () => {
+  it("are listed with their device and address, the asking one first, and no token", async () => {
+    const { user, uid, email, password } = await signedUpUser(server.url);
+    const laptop = await signedInElsewhere(email, password, userAgents.windows);
+    const phone = await signedInElsewhere(email, password, userAgents.iphone);
+    const app = await signedInElsewhere(email, password, userAgents.app);
+
+    const listed = await sessionsOf(phone.device, uid);
+    expect(listed).toHaveLength(4);
+    expect(listed[0]).toMatchObject({
+      device: "Mobile Safari on iOS",
+      address: phone.address,
+      current: true,
+    });
+    expect(listed.filter((each) => each.current)).toHaveLength(1);
+    expect(listed.map((each) => each.device)).toEqual(
+      expect.arrayContaining(["Chrome on Windows", "App on iOS"]),
+    );
+    expect(listed.find((each) => each.device === "Chrome on Windows")?.address).toBe(
+      laptop.address,
+    );
+    expect(listed.find((each) => each.device === "App on iOS")?.address).toBe(app.address);
+    const tokens = await server.db
+      .select({ token: session.token })
+      .from(session)
+      .where(eq(session.userId, uid));
+    const text = JSON.stringify(listed);
+    for (const { token } of tokens) expect(text).not.toContain(token);
+    expect((await user.request("GET", `/api/users/${uid}/sessions`)).status).toBe(200);
+  });
+
+  it("end one at a time: the ended one fails at its next request, the others go on", async () => {
+    const { user, uid, email, password } = await signedUpUser(server.url);
+    const other = await signedInElsewhere(email, password, userAgents.iphone);
+    const ended = (await sessionsOf(user, uid)).find((each) => !each.current);
+    const end = await user.request("DELETE", `/api/users/${uid}/sessions/${ended?.id}`);
+    expect(end.status).toBe(204);
+    expect((await other.device.request("GET", `/api/users/${uid}`)).status).toBe(401);
+    expect(await sessionOf(other.device)).toBeNull();
+    expect((await user.request("GET", `/api/users/${uid}`)).status).toBe(200);
+  });
+
+  it("of another user cannot be ended by naming their id under one's own path", async () => {
+    const owner = await signedUpUser(server.url);
+    const stranger = await signedUpUser(server.url);
+    const [ownerSession] = await sessionsOf(owner.user, owner.uid);
+    const path = `/api/users/${stranger.uid}/sessions/${ownerSession?.id}`;
+    expect((await stranger.user.request("DELETE", path)).status).toBe(204);
+    expect((await owner.user.request("GET", `/api/users/${owner.uid}`)).status).toBe(200);
+    expect(await sessionsOf(owner.user, owner.uid)).toHaveLength(1);
+  });
+
+  it("all but the asking one end together", async () => {
+    const { user, uid, email, password } = await signedUpUser(server.url);
+    const others = [
+      await signedInElsewhere(email, password, userAgents.iphone),
+      await signedInElsewhere(email, password, userAgents.windows),
+    ];
+    const stranger = await signedUpUser(server.url);
+    const answer = await user.json<{ ended: number }>("DELETE", `/api/users/${uid}/sessions`);
+    expect(answer).toEqual({ status: 200, body: { ended: 2 } });
+    for (const { device } of others) {
+      expect((await device.request("GET", `/api/users/${uid}`)).status).toBe(401);
+    }
+    expect((await user.request("GET", `/api/users/${uid}`)).status).toBe(200);
+    expect(await sessionsOf(stranger.user, stranger.uid)).toHaveLength(1);
+  });
+
+  it.each([
+    ["a bare word", "current"],
+    ["no UUID", "1234"],
+    ["a UUID with more", "00000000-0000-4000-8000-000000000000x"],
+  ])("refuse an id that is %s with 400", async (_, id) => {
+    const { user, uid } = await signedUpUser(server.url);
+    const response = await user.request("DELETE", `/api/users/${uid}/sessions/${id}`);
+    expect(response.status).toBe(400);
+    expect((await user.request("GET", `/api/users/${uid}`)).status).toBe(200);
+  });
+
+  it("tell when and where each was last used, within a few minutes", async () => {
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ["Date"], now: start });
+    const { user, uid } = await signedUpUser(server.url);
+    const [before] = await sessionsOf(user, uid);
+    vi.setSystemTime(start + LAST_USED_STEP_MS + 1000);
+    const moved = newAddress();
+    await user.request("GET", `/api/users/${uid}`, undefined, { "x-forwarded-for": moved });
+    const [after] = await sessionsOf(user, uid);
+    expect(after?.address).toBe(moved);
+    expect(Date.parse(after?.lastUsedAt ?? "")).toBeGreaterThan(
+      Date.parse(before?.lastUsedAt ?? "") + LAST_USED_STEP_MS,
     );
   });
 });

@@ -20,8 +20,8 @@ export const profile = {
 };
 
 /**
- * Routes on a user's own data (`:uid`, and `:pid` or `:aid` one of their records), and the shared
- * hospitals.
+ * Routes on a user's own data (`:uid`, and `:pid`, `:aid` or `:sid` one of their records or
+ * sessions), and the shared hospitals.
  */
 export const signedInRoutes: Record<string, RouteRequest> = {
   "GET /api/users/:uid": {},
@@ -64,7 +64,7 @@ export const signedInRoutes: Record<string, RouteRequest> = {
     },
   },
   "POST /api/users/:uid/automates/:aid/stop": {},
-  "GET /api/users/:uid/encounters": {},
+  "GET /api/users/:uid/encounters": { query: "purpose=export" },
   "POST /api/users/:uid/encounters": {
     body: { firstName: "Ada", lastName: "Lovelace", dob: "1980-12-10" },
   },
@@ -108,6 +108,13 @@ export const signedInRoutes: Record<string, RouteRequest> = {
       ],
     },
   },
+  "GET /api/users/:uid/sessions": {},
+  "DELETE /api/users/:uid/sessions": {},
+  "DELETE /api/users/:uid/sessions/:sid": {},
+  "GET /api/users/:uid/access-record": { query: "before=1000" },
+  "GET /api/users/:uid/account/data": {},
+  // Never the password: hostile variants of this body must not delete the account they test with.
+  "DELETE /api/users/:uid/account": { body: { password: "not-the-password" } },
   "GET /api/hospitals": {},
   "POST /api/hospitals": { body: { name: "Mercy General", city: "Sacramento", postalCode: 95819 } },
 };
@@ -145,10 +152,10 @@ export function apiRoutesOf(routes: { method: string; path: string }[]): string[
 }
 
 /** Whether the route's path names one record by its id. */
-export const takesRecordId = (key: string) => /:[pa]id\b/.test(key);
+export const takesRecordId = (key: string) => /:[pas]id\b/.test(key);
 
 /** The path of a route with its parameters filled in. */
 export const pathOf = (key: string, uid: string, id: string) =>
-  (key.split(" ")[1] ?? "").replace(":uid", uid).replace(/:[pa]id\b/, id);
+  (key.split(" ")[1] ?? "").replace(":uid", uid).replace(/:[pas]id\b/, id);
 
 export const methodOf = (key: string) => key.split(" ")[0] ?? "";
