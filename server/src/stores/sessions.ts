@@ -1,4 +1,5 @@
 /** The user's sessions as the user sees them, and the ends of some of them; never another user's. */
+/// <reference path="../types/ua-parser-js.d.ts" />
 import type { SessionEntry } from "@quillary/contract";
 import { and, desc, eq, gt, ne } from "drizzle-orm";
 import UAParser from "ua-parser-js";
