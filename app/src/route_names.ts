@@ -26,6 +26,8 @@ export type ParamList = {
   "/encounter-totals-screen": undefined;
   "/totals-list-screen": { month: string; monthInNumber: number };
   "/add-hospital": undefined;
+  "/sessions-screen": undefined;
+  "/account-activity-screen": undefined;
 };
 
 export type RouteName = keyof ParamList;

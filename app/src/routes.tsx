@@ -23,6 +23,7 @@ import { gated, type SessionNeed } from "./shared/session_gate";
 // The screens a signed-out visitor does not open come in a chunk of their own (with the date
 // pickers and calendars they draw), so the start downloads the sign-in and home path only.
 const lazyScreens = () => import("./lazy_screens");
+const AccountActivityScreen = lazyScreen(() => lazyScreens().then((m) => m.AccountActivityScreen));
 const AutomateScreen = lazyScreen(() => lazyScreens().then((m) => m.AutomateScreen));
 const CalculatorScreen = lazyScreen(() => lazyScreens().then((m) => m.CalculatorScreen));
 const CalendarScreen = lazyScreen(() => lazyScreens().then((m) => m.CalendarScreen));
@@ -32,10 +33,12 @@ const EncounterSetttingScreen = lazyScreen(() =>
 );
 const EncounterTotalsScreen = lazyScreen(() => lazyScreens().then((m) => m.EncounterTotalsScreen));
 const SchedulesScreen = lazyScreen(() => lazyScreens().then((m) => m.SchedulesScreen));
+const SessionsScreen = lazyScreen(() => lazyScreens().then((m) => m.SessionsScreen));
 const SettingScreen = lazyScreen(() => lazyScreens().then((m) => m.SettingScreen));
 const TotalsListScreen = lazyScreen(() => lazyScreens().then((m) => m.TotalsListScreen));
 const TutorialScreen = lazyScreen(() => lazyScreens().then((m) => m.TutorialScreen));
 const loadedLater = [
+  AccountActivityScreen,
   AutomateScreen,
   CalculatorScreen,
   CalendarScreen,
@@ -43,6 +46,7 @@ const loadedLater = [
   EncounterSetttingScreen,
   EncounterTotalsScreen,
   SchedulesScreen,
+  SessionsScreen,
   SettingScreen,
   TotalsListScreen,
   TutorialScreen,
@@ -79,6 +83,8 @@ const routeTable: RouteTable = {
   "/encounter-totals-screen": { screen: EncounterTotalsScreen, session: "userData" },
   "/totals-list-screen": { screen: TotalsListScreen, session: "userData" },
   "/add-hospital": { screen: AddHospital, session: "open" },
+  "/sessions-screen": { screen: SessionsScreen, session: "user" },
+  "/account-activity-screen": { screen: AccountActivityScreen, session: "user" },
 };
 
 const routeNames = Object.keys(routeTable) as RouteName[];

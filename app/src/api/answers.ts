@@ -2,6 +2,8 @@
  * The contract's schemas of the server's answers, by name. `http.ts` loads this module on its
  * first request, so zod stays out of the code that draws the first screen.
  */
+import { accessRecordPage } from "@quillary/contract/access_record";
+import { accountData } from "@quillary/contract/account_data";
 import { signUpAnswer } from "@quillary/contract/accounts";
 import { automateDocument, automateList, storedAutomates } from "@quillary/contract/automates";
 import {
@@ -27,10 +29,13 @@ import {
   productDocumentList,
   storedProductDocuments,
 } from "@quillary/contract/product_documents";
+import { endedSessions, sessionList } from "@quillary/contract/sessions";
 import { savedSettings } from "@quillary/contract/settings";
 import { tutorialList } from "@quillary/contract/tutorials";
 
 export const answers = {
+  accessRecordPage,
+  accountData,
   apiErrorBody,
   automateDocument,
   automateList,
@@ -39,6 +44,7 @@ export const answers = {
   categoryList,
   codeDetails,
   createdHospital,
+  endedSessions,
   encounterList,
   fileAddress,
   hospitalList,
@@ -54,6 +60,7 @@ export const answers = {
   storedCases,
   storedProductDocuments,
   searchPage,
+  sessionList,
   signUpAnswer,
   subcategoryPage,
   tutorialList,

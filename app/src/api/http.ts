@@ -3,7 +3,7 @@ import { errorCodeOfStatus } from "@quillary/contract";
 import type * as z from "zod/mini";
 import { apiBaseUrl } from "../config";
 import type { Answers } from "./answers";
-import { sessionInit } from "./auth_client";
+import { authClient, sessionInit } from "./auth_client";
 
 /** Why a request did not give a value; callers turn each kind into their own quiet outcome. */
 export type ApiFailure =
@@ -83,6 +83,9 @@ export async function apiRequest(
     return { ok: false, failure: { kind: "network" } };
   }
   const data = await readJson(response);
+  // A session ended elsewhere (signed out from another device, or its account deleted): the
+  // auth client asks who is signed in, and the app signs out when nobody is.
+  if (response.status === 401) authClient.$store.notify("$sessionSignal");
   if (!response.ok) return { ok: false, failure: failureOf(response.status, data, answers) };
   if (!options.answer) return { ok: true, value: data };
   const parsed = answers[options.answer].safeParse(data);

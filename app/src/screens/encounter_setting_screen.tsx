@@ -33,31 +33,26 @@ const sortChoices = sortOrders.map((order) => ({ value: order, label: order }));
 
 /**
  * Loads the user's encounters when they were not loaded since sign-in, so that the years to
- * choose from and the export hold every stored case; `ensureLoaded` resolves whether they are all
- * there.
+ * choose from hold every stored case; an export reads them all again (`forExport`), and resolves
+ * with none when they could not all be read.
  */
 function useEncounterYears(uid: string | undefined) {
   const encounters = useService(Encounters);
-  const ensureLoaded = useCallback(async (): Promise<boolean> => {
-    if (!uid) return true;
-    if (encounters.loadedUid !== uid) await encounters.getUserEncounters(uid);
-    return encounters.loadedUid === uid;
-  }, [encounters, uid]);
   useEffect(() => {
-    void ensureLoaded();
-  }, [ensureLoaded]);
-  return {
-    years: exportYears(encounters.encounterList),
-    ensureLoaded,
-    list: () => encounters.encounterList,
-  };
+    if (uid && encounters.loadedUid !== uid) void encounters.getUserEncounters(uid);
+  }, [encounters, uid]);
+  const forExport = useCallback(
+    async () => (uid ? encounters.loadForExport(uid) : []),
+    [encounters, uid],
+  );
+  return { years: exportYears(encounters.encounterList), forExport };
 }
 
 export function EncounterSetttingScreen() {
   const user = useCurrentUser();
   const navigator = useNavigator();
   const snackBars = useSnackBars();
-  const { years, ensureLoaded, list } = useEncounterYears(user?.uid ?? undefined);
+  const { years, forExport } = useEncounterYears(user?.uid ?? undefined);
   const [selectedRange, setSelectedRange] = useState("Yearly");
   const [year, setYear] = useState<number>();
   const [sortOrder, setSortOrder] = useState<SortOrder>("By Date");
@@ -68,7 +63,8 @@ export function EncounterSetttingScreen() {
   const exportNow = async () => {
     setIsExporting(true);
     try {
-      if (!(await ensureLoaded())) {
+      const list = await forExport();
+      if (!list) {
         snackBars.show(getFailureSnackBar("Your encounters could not be loaded"));
         return;
       }
@@ -78,7 +74,7 @@ export function EncounterSetttingScreen() {
         year,
         sortOrder,
       };
-      await shareTextFile(exportFileName, exportCsv(list(), choice), "text/csv");
+      await shareTextFile(exportFileName, exportCsv(list, choice), "text/csv");
     } catch {
       snackBars.show(getFailureSnackBar("The file could not be written"));
     } finally {

@@ -1,6 +1,6 @@
 /**
  * Route "/setting-screen": the user's dollars per RVU, Medicare locality and productivity
- * contract, the catalogue's release, and the way into the tutorial.
+ * contract, the catalogue's release, the way into the tutorial, and the account's own controls.
  */
 import { RVU_IN_USD_RANGE } from "@quillary/contract";
 import { useEffect, useRef, useState } from "react";
@@ -16,6 +16,7 @@ import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
 import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { variables } from "../shared/variables";
+import { AccountSection } from "../widgets/account_section";
 import { CatalogueReleaseLine } from "../widgets/catalogue_release_line";
 import { ContractFields } from "../widgets/contract_fields";
 import { type ContractErrors, checkContract, textsOf } from "../widgets/contract_form";
@@ -175,6 +176,7 @@ export function SettingScreen() {
               Save
             </Button>
             <CatalogueReleaseLine />
+            <AccountSection />
           </ScrollView>
         </View>
       ) : (

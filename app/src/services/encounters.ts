@@ -46,6 +46,26 @@ export class Encounters extends SharedService {
   }
 
   /**
+   * Reads every encounter again for an export, which the server records as one; the list then
+   * holds what was read. Null when they could not all be read, so no file misses a case.
+   */
+  async loadForExport(uid: string): Promise<Encounter[] | null> {
+    const sameUser = this.watchUser();
+    const stored = await listEncounters(uid, "export");
+    if (!stored.ok || !sameUser()) return null;
+    let read: Encounter[];
+    try {
+      read = stored.value.map((document) => Encounter.fromJson(document));
+    } catch {
+      return null;
+    }
+    this.encounterList = read;
+    this.loadedUid = uid;
+    this.notify();
+    return read;
+  }
+
+  /**
    * Stores each encounter with its calendar entry, all of them in one request, which stores
    * them all or none: the outcome of adding them one by one in the given order (the last
    * encounter stands first, the calendar entries are appended in order). Each record is stored

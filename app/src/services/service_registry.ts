@@ -1,5 +1,6 @@
-/** The seven shared services, created once in the order the root makes them. */
+/** The shared services, created once in the order the root makes them. */
 import { ServiceRegistry } from "../shared/services";
+import { AccountControls } from "./account_controls";
 import { AuthService } from "./auth";
 import { Procedures } from "./calendar_procedures";
 import { Categories } from "./categories";
@@ -17,5 +18,6 @@ export function createServices(): ServiceRegistry {
     .provide(Histories, new Histories())
     .provide(Encounters, new Encounters())
     .provide(Procedures, new Procedures())
-    .provide(Extras, new Extras());
+    .provide(Extras, new Extras())
+    .provide(AccountControls, new AccountControls());
 }
