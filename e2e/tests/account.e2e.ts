@@ -157,3 +157,35 @@ test("delete my account asks for the password, then leaves nothing to sign in to
   await expect(page.getByText("Please supply a valid email or password")).toBeVisible();
   expect(consoleErrors.filter((error) => !/40[01]/.test(error))).toEqual([]);
 });
+
+test("account activity lists each access to the patients' records, and no patient", async ({
+  page,
+  account,
+  baseURL,
+}) => {
+  await signIn(page, account);
+  await expect(visible(page, "home-calculator")).toBeVisible();
+  const cases = {
+    cases: [
+      {
+        encounter: { eid: newRecordId(), lastName: "Nightingale" },
+        procedure: code("2026-03-02T10:00:00.000Z"),
+      },
+    ],
+  };
+  const added = await page.request.post(`/api/users/${account.uid}/cases`, {
+    data: cases,
+    headers: { origin: baseURL ?? "" },
+  });
+  expect(added.status()).toBe(201);
+  expect((await page.request.get(`/api/users/${account.uid}/encounters`)).ok()).toBe(true);
+
+  await openSettings(page);
+  await visible(page, "account-activity").click();
+  const list = visible(page, "activity-list");
+  await expect(list.getByTestId(/^activity-\d+$/)).toHaveText([
+    /^Viewed the encounter list.*· 1 record/,
+    /^Added cases.*· 1 record/,
+  ]);
+  await expect(page.getByText("Nightingale")).toHaveCount(0);
+});
