@@ -15,7 +15,10 @@ import { signedInTestUser } from "../testing/test_accounts";
 import { watchFetchInEachTest } from "../testing/watch_fetch";
 
 // The device's file write and share sheet; the test reads what would have been written.
-jest.mock("../platform/share_file", () => ({ shareTextFile: jest.fn(async () => undefined) }));
+jest.mock("../platform/share_file", () => ({
+  shareTextFile: jest.fn(async () => undefined),
+  removeSharedFiles: jest.fn(),
+}));
 const shared = jest.mocked(shareTextFile);
 
 jest.setTimeout(30_000);
