@@ -5,6 +5,8 @@ export const accessActions = [
   "encounters.list",
   "encounters.export",
   "encounters.create",
+  /** A device's read of the encounters changed since its last sync. */
+  "encounters.sync",
   "cases.create",
   "account.download",
   "account.delete",

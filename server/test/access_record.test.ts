@@ -22,6 +22,7 @@ import { createServerDatabase, testDatabaseKind } from "./helpers/database";
 import { productDocument } from "./helpers/documents";
 import { newAddress } from "./helpers/reset";
 import { startTestServer, type TestServer } from "./helpers/server";
+import { changesPath, operation, push } from "./helpers/sync";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -104,6 +105,37 @@ describe(`the access record (${testDatabaseKind})`, () => {
     for (const field of ["Philippa", "Quennell", "1961-04-12", "notes-"]) {
       expect(text).not.toContain(field);
     }
+  });
+
+  it("records a device's sync: the encounters its push stored, and those its pull read", async () => {
+    const { user: device, uid } = await signedUpUser(server.url);
+    const [first, second, refused] = [newRecordId(), newRecordId(), newRecordId()];
+    const answer = await push(device, uid, [
+      operation("create", "encounters", first, { firstName: "Philippa", dob: "1961-04-12" }),
+      operation("create", "encounters", second, { description: "notes-G" }),
+      operation("create", "encounters", refused, { dob: "not a day" }),
+      operation(
+        "create",
+        "histories",
+        newRecordId(),
+        productDocument("99213", "2026-05-04T09:00:00.000Z"),
+      ),
+    ]);
+    expect(answer.body.results.map(({ outcome }) => outcome)).toEqual([
+      "applied",
+      "applied",
+      "refused",
+      "applied",
+    ]);
+    const pulled = await device.request("GET", `${changesPath(uid)}?since=0`);
+    expect(pulled.status).toBe(200);
+
+    const { entries } = await pageOf(device, uid);
+    expect(entries.map(({ action, recordIds }) => ({ action, recordIds }))).toEqual([
+      { action: "encounters.sync", recordIds: [first, second] },
+      { action: "encounters.create", recordIds: [first, second] },
+    ]);
+    expect(JSON.stringify(entries)).not.toMatch(/Philippa|1961|notes-/);
   });
 
   it("records no change that failed, and reads that failed nothing", async () => {

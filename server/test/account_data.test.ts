@@ -83,7 +83,9 @@ describe(`the download of everything an account holds (${testDatabaseKind})`, ()
 
     expect(data.account).toMatchObject({ uid: owner.uid, email: owner.email });
     expect(data.profile).toMatchObject(signedInRoutes["PATCH /api/users/:uid"]?.body as object);
-    expect(data.settings).toEqual({ rvuInUsd: 32.35, localityId: null });
+    expect(data.settings).toMatchObject(
+      signedInRoutes["PUT /api/users/:uid/settings"]?.body as object,
+    );
     const listed = (documents: { pid: string }[]) => documents.map(({ pid }) => pid).sort();
     expect(listed(data.favourites)).toEqual(await ids(favourite, owner.uid));
     expect(listed(data.histories)).toEqual(await ids(history, owner.uid));
@@ -136,11 +138,14 @@ describe(`the deletion of an account (${testDatabaseKind})`, () => {
         "auth_verification",
         "automate",
         "calculated_product",
+        "change_counter",
         "encounter",
         "favourite",
         "history",
         "hospital",
         "procedure",
+        "record_change",
+        "sync_operation",
         "user_profile",
         "user_setting",
       ].sort(),

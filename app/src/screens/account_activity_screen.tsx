@@ -21,6 +21,7 @@ export const actionLabels: Record<AccessAction, string> = {
   "encounters.list": "Viewed the encounter list",
   "encounters.export": "Exported encounters",
   "encounters.create": "Added encounters",
+  "encounters.sync": "Synced encounters to a device",
   "cases.create": "Added cases",
   "account.download": "Downloaded the account's data",
   "account.delete": "Deleted the account",

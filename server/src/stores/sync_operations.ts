@@ -12,6 +12,7 @@ import type { Db } from "../db/connect";
 import { recordChange, syncOperation } from "../db/schema";
 import { isStorableText, unstorableJson } from "../http/storable_input";
 import { describe } from "../http/validator";
+import { type Accessor, recordAccess } from "./access_record";
 import { writeOfUser } from "./change_counter";
 import type { Tx } from "./stored_once";
 import { type Outcome, syncedKinds } from "./sync_records";
@@ -97,11 +98,27 @@ async function known(tx: Tx, uid: string, sent: Head[]) {
   return { seen, deleted };
 }
 
+/** The encounters the batch stored (encounters take creates only), recorded in its transaction. */
+async function recordCreatedEncounters(
+  tx: Tx,
+  who: Accessor,
+  heads: { success: boolean; data?: Head }[],
+  results: OperationResult[],
+) {
+  const created = heads.flatMap((head, index) => {
+    const operation = head.success ? head.data : undefined;
+    const stored = operation?.kind === "encounters" && results[index]?.outcome === "applied";
+    return stored && operation ? [storedId(operation)] : [];
+  });
+  if (created.length > 0) await recordAccess(tx, who, "encounters.create", created);
+}
+
 export function applyOperations(
   db: Db,
-  uid: string,
+  who: Accessor,
   operations: unknown[],
 ): Promise<OperationResult[]> {
+  const { uid } = who;
   const heads = operations.map((raw) => {
     const problem = unstorableJson(raw);
     return problem ? ({ success: false, problem } as const) : operationHead.safeParse(raw);
@@ -176,6 +193,7 @@ export function applyOperations(
     }
     await storeRun();
     if (fresh.length > 0) await tx.insert(syncOperation).values(fresh);
+    await recordCreatedEncounters(tx, who, heads, results);
     return results;
   });
 }
