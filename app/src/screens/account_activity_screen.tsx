@@ -14,7 +14,7 @@ import { LazyLoadList } from "../shared/lazy_load_list";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { getFailureSnackBar, useSnackBars } from "../shared/snackbar";
 import { useLoadOnce } from "../shared/use_load_once";
 
 export const actionLabels: Record<AccessAction, string> = {
@@ -36,7 +36,7 @@ export function AccountActivityScreen() {
   const snackBars = useSnackBars();
   const isLoading = useLoadOnce(uid, async (user: string) => {
     if (!(await controls.loadActivity(user))) {
-      snackBars.show(getNormalSnackBar("Your account activity could not be loaded"));
+      snackBars.show(getFailureSnackBar("Your account activity could not be loaded"));
     }
   });
 

@@ -14,7 +14,7 @@ import { useCurrentUser } from "../shared/current_user";
 import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { useService } from "../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { useLoadOnce } from "../shared/use_load_once";
 
 const when = (moment: string) => format(new Date(moment), "MM/dd/yyyy h:mm a");
@@ -27,7 +27,7 @@ export function SessionsScreen() {
   const [ending, setEnding] = useState<string>();
   const isLoading = useLoadOnce(uid, async (user: string) => {
     if (!(await controls.loadSessions(user))) {
-      snackBars.show(getNormalSnackBar("Your devices could not be loaded"));
+      snackBars.show(getFailureSnackBar("Your devices could not be loaded"));
     }
   });
 
@@ -39,7 +39,9 @@ export function SessionsScreen() {
         ? (await controls.endOtherSessions(uid)) !== null
         : await controls.endSession(uid, id);
     setEnding(undefined);
-    snackBars.show(getNormalSnackBar(done ? "Signed out" : "Something went wrong"));
+    snackBars.show(
+      done ? getNormalSnackBar("Signed out") : getFailureSnackBar("Something went wrong"),
+    );
   };
 
   const others = controls.sessions.filter((each) => !each.current);

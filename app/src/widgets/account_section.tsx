@@ -11,7 +11,7 @@ import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
 import { useNavigator } from "../shared/navigation";
 import { useAuthServiceFactory, useServiceRead, useServiceRegistry } from "../shared/services";
-import { getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../shared/snackbar";
 import { showDeleteAccountDialog } from "./delete_account_dialog";
 
 export function AccountSection() {
@@ -29,7 +29,7 @@ export function AccountSection() {
     setIsDownloading(true);
     const done = await controls.downloadData(uid);
     setIsDownloading(false);
-    if (!done) snackBars.show(getNormalSnackBar("Your data could not be downloaded"));
+    if (!done) snackBars.show(getFailureSnackBar("Your data could not be downloaded"));
   };
 
   // The server has ended every session; signing out here clears what the app still holds.
