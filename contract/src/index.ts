@@ -36,4 +36,5 @@ export type * from "./sessions";
 export type * from "./settings";
 export type * from "./sync";
 export type * from "./tutorials";
+export type * from "./unlock";
 export type * from "./users";

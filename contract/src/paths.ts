@@ -8,3 +8,6 @@ export const userCollectionPath = (uid: string, collection: string) =>
 
 /** The name of the file of everything an account holds; it names no patient. */
 export const accountDataFileName = "quillary-data.json";
+
+/** The check of the signed-in user's password that opens the app's lock. */
+export const unlockPath = "/api/unlock";

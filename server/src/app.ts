@@ -1,5 +1,6 @@
 /** The HTTP application: API, auth, reset page and the web app, built from a database handle. */
 import { mkdirSync } from "node:fs";
+import { unlockPath } from "@quillary/contract";
 import { sql } from "drizzle-orm";
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
@@ -40,6 +41,7 @@ import { sessionRoutes } from "./routes/sessions";
 import { settingsRoutes } from "./routes/settings";
 import { syncRoutes } from "./routes/sync";
 import { tutorialRoutes } from "./routes/tutorials";
+import { unlockRoutes } from "./routes/unlock";
 import { userRoutes } from "./routes/users";
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -86,6 +88,7 @@ export function createApp(options: AppOptions): QuillaryApp {
   app.use("/api/users/*", noStore);
   app.use("/api/auth/*", noStore);
   app.use("/api/accounts", noStore);
+  app.use(unlockPath, noStore);
   // Sign-in answers carry tokens; a secret compressed beside text a caller chose leaks through
   // the answer's length, so they go as they are.
   app.use("/api/*", (c, next) =>
@@ -149,6 +152,8 @@ export function createApp(options: AppOptions): QuillaryApp {
     "/api/users/:uid/account",
     accountDataRoutes({ db, limits, mailer: options.mailer, background }),
   );
+  app.use(unlockPath, ...signedIn);
+  app.route(unlockPath, unlockRoutes(db, limits));
   app.use("/api/hospitals", ...signedIn);
   app.route("/api/hospitals", hospitalRoutes(db));
   app.route("/api/tutorials", tutorialRoutes(db));

@@ -1,18 +1,16 @@
 /** Accounts: the user, its password credential and its profile, made together or not at all. */
 import type { NewAccount } from "@quillary/contract";
-import { and, eq } from "drizzle-orm";
+import { and, eq, type SQL } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { account, user, userProfile } from "../db/schema";
 
 /** better-auth's names: a password sign-in reads the "credential" account whose id is the user's. */
 const CREDENTIAL = "credential";
 
-/** The stored password hash of the address's account; none when it has no account. */
-export async function findCredential(
-  db: Db,
-  email: string,
-): Promise<{ email: string; hash: string | null } | undefined> {
-  const [row] = await db
+type Credential = { email: string; hash: string | null };
+
+function credentialOf(db: Db, which: SQL | undefined): Promise<Credential[]> {
+  return db
     .select({ email: user.email, hash: account.password })
     .from(user)
     .leftJoin(
@@ -23,7 +21,21 @@ export async function findCredential(
         eq(account.providerId, CREDENTIAL),
       ),
     )
-    .where(eq(user.email, email.toLowerCase()));
+    .where(which);
+}
+
+/** The stored password hash of the address's account; none when it has no account. */
+export async function findCredential(db: Db, email: string): Promise<Credential | undefined> {
+  const [row] = await credentialOf(db, eq(user.email, email.toLowerCase()));
+  return row;
+}
+
+/** The address and stored password hash of a user, by the user's id. */
+export async function findCredentialOfUser(
+  db: Db,
+  userId: string,
+): Promise<Credential | undefined> {
+  const [row] = await credentialOf(db, eq(user.id, userId));
   return row;
 }
 

@@ -21,7 +21,7 @@ export const profile = {
 
 /**
  * Routes on a user's own data (`:uid`, and `:pid`, `:aid` or `:sid` one of their records or
- * sessions), and the shared hospitals.
+ * sessions), the check of the user's password that opens the app's lock, and the shared hospitals.
  */
 export const signedInRoutes: Record<string, RouteRequest> = {
   "GET /api/users/:uid": {},
@@ -115,6 +115,7 @@ export const signedInRoutes: Record<string, RouteRequest> = {
   "GET /api/users/:uid/account/data": {},
   // Never the password: hostile variants of this body must not delete the account they test with.
   "DELETE /api/users/:uid/account": { body: { password: "not-the-password" } },
+  "POST /api/unlock": { body: { password: "secret-pass" } },
   "GET /api/hospitals": {},
   "POST /api/hospitals": { body: { name: "Mercy General", city: "Sacramento", postalCode: 95819 } },
 };
