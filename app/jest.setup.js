@@ -36,3 +36,11 @@ globalThis.fetch = (input, init = {}) => {
   if (!headers.has("x-forwarded-for")) headers.set("x-forwarded-for", fileAddress);
   return nodeFetch(input, { ...init, headers });
 };
+
+// A phone with biometrics whose owner holds it: the lock of a cold start opens at once. The lock's
+// own tests give other answers.
+jest.mock("expo-local-authentication", () => ({
+  ...jest.requireActual("expo-local-authentication"),
+  getEnrolledLevelAsync: jest.fn(async () => 3),
+  authenticateAsync: jest.fn(async () => ({ success: true })),
+}));

@@ -1,6 +1,6 @@
 /** The app's frame around the route table: keyboard, current user, services and the user's data, theme, snacks, dialogs. */
 import { type InitialState, NavigationContainer } from "@react-navigation/native";
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { DismissKeyboard } from "./platform/dismiss_keyboard";
@@ -8,6 +8,7 @@ import { KeyboardRoom } from "./platform/keyboard_room";
 import { linking, RootStack } from "./routes";
 import type { UserStream } from "./services/auth";
 import { AppErrorBoundary } from "./shared/app_error_boundary";
+import { AppLockHost } from "./shared/app_lock_host";
 import { CurrentUserProvider } from "./shared/current_user";
 import { DialogHost } from "./shared/dialogs";
 import { type ServiceRegistry, ServicesProvider } from "./shared/services";
@@ -20,6 +21,9 @@ const title = "Quillary";
 /** Where "Home" after a failed screen leads: the home screen alone, whatever the address says. */
 const homeOnly: InitialState = { routes: [{ name: "/home-screen" }] };
 
+/** Where the app starts again once it has forgotten the user: route "/", which asks for a sign-in. */
+const signedOutStart: InitialState = { routes: [{ name: "/" }] };
+
 type Props = {
   services: ServiceRegistry;
   user: UserStream;
@@ -28,8 +32,14 @@ type Props = {
 };
 
 export function AppRoot({ services, user, initialState }: Props) {
-  // Each way back home builds the navigation anew, so no state of the failed screen remains.
-  const [restarts, setRestarts] = useState(0);
+  // Each way back home, and each time the app forgets the user, builds the navigation anew, so
+  // no state of a screen remains.
+  const [restart, setRestart] = useState({ count: 0, state: initialState });
+  const restartAt = useCallback(
+    (state: InitialState) => setRestart(({ count }) => ({ count: count + 1, state })),
+    [],
+  );
+  const forget = useCallback(() => restartAt(signedOutStart), [restartAt]);
   return (
     <SafeAreaProvider>
       <DismissKeyboard>
@@ -37,23 +47,25 @@ export function AppRoot({ services, user, initialState }: Props) {
           <CurrentUserProvider stream={user} onUserLeft={() => services.resetUserData()}>
             <ServicesProvider registry={services}>
               <UserSessionLoader>
-                <PaperProvider theme={paperTheme}>
-                  <AppErrorBoundary onBackHome={() => setRestarts((count) => count + 1)}>
-                    <NavigationContainer
-                      key={restarts}
-                      linking={initialState ? undefined : linking}
-                      initialState={restarts > 0 ? homeOnly : initialState}
-                      theme={navigationTheme}
-                      documentTitle={{ formatter: () => title }}
-                    >
-                      <SnackBarHost>
-                        <DialogHost>
-                          <RootStack />
-                        </DialogHost>
-                      </SnackBarHost>
-                    </NavigationContainer>
-                  </AppErrorBoundary>
-                </PaperProvider>
+                <AppLockHost onForget={forget}>
+                  <PaperProvider theme={paperTheme}>
+                    <AppErrorBoundary onBackHome={() => restartAt(homeOnly)}>
+                      <NavigationContainer
+                        key={restart.count}
+                        linking={initialState ? undefined : linking}
+                        initialState={restart.state}
+                        theme={navigationTheme}
+                        documentTitle={{ formatter: () => title }}
+                      >
+                        <SnackBarHost>
+                          <DialogHost>
+                            <RootStack />
+                          </DialogHost>
+                        </SnackBarHost>
+                      </NavigationContainer>
+                    </AppErrorBoundary>
+                  </PaperProvider>
+                </AppLockHost>
               </UserSessionLoader>
             </ServicesProvider>
           </CurrentUserProvider>

@@ -32,6 +32,7 @@ import {
 import { endedSessions, sessionList } from "@quillary/contract/sessions";
 import { savedSettings } from "@quillary/contract/settings";
 import { tutorialList } from "@quillary/contract/tutorials";
+import { unlockAnswer } from "@quillary/contract/unlock";
 
 export const answers = {
   accessRecordPage,
@@ -64,6 +65,7 @@ export const answers = {
   signUpAnswer,
   subcategoryPage,
   tutorialList,
+  unlockAnswer,
 };
 
 export type Answers = typeof answers;

@@ -10,9 +10,11 @@ import { Appbar, Button, IconButton, Text, TextInput } from "react-native-paper"
 import { validateEntry } from "../models/encounter_entry";
 import { Encounter } from "../models/encounter_model";
 import { Product } from "../models/product_model";
+import { useNoScreenCapture } from "../platform/screen_capture";
 import { Procedures } from "../services/calendar_procedures";
 import { Encounters } from "../services/encounters";
 import { Favourites } from "../services/favourites";
+import { usePatientDataHidden } from "../shared/app_lock_host";
 import { colors, iconTouchTarget, textInputDecoration } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
 import { useFieldErrors } from "../shared/field_errors";
@@ -47,6 +49,10 @@ export function EncounterScreen() {
   const [codeText, setCodeText] = useState("");
   const [description, setDescription] = useState("");
   const [currentRecord, setCurrentRecord] = useState(blankRecord);
+  // The form's patient fields keep their values while the lock covers them, but draw none.
+  const isHidden = usePatientDataHidden();
+  const shown = (text: string) => (isHidden ? "" : text);
+  useNoScreenCapture();
   const { errors, show: showErrors } = useFieldErrors(
     validateEntry({ firstName, lastName, code: codeText }),
   );
@@ -155,14 +161,14 @@ export function EncounterScreen() {
               testID="encounter-service-date"
             />
             <NameField
-              value={firstName}
+              value={shown(firstName)}
               onChangeText={setFirstName}
               placeholder="First Name (Optional)"
               error={errors.firstName}
               testID="encounter-first-name"
             />
             <NameField
-              value={lastName}
+              value={shown(lastName)}
               onChangeText={setLastName}
               placeholder="Last Name (Optional)"
               error={errors.lastName}
@@ -170,7 +176,7 @@ export function EncounterScreen() {
             />
             <View style={styles.spaced}>
               <DateField
-                value={dob}
+                value={isHidden ? undefined : dob}
                 onChange={setDob}
                 placeholder="Please select DOB (Optional)"
                 label="Date of birth"
@@ -203,7 +209,7 @@ export function EncounterScreen() {
               multiline
               placeholder="Description (Optional)"
               accessibilityLabel="Description"
-              value={description}
+              value={shown(description)}
               maxLength={MAX_TEXT_LENGTH}
               onChangeText={setDescription}
               testID="encounter-description"

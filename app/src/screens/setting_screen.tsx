@@ -21,6 +21,7 @@ import { CatalogueReleaseLine } from "../widgets/catalogue_release_line";
 import { ContractFields } from "../widgets/contract_fields";
 import { type ContractErrors, checkContract, textsOf } from "../widgets/contract_form";
 import { LocalityField } from "../widgets/locality_field";
+import { LockTimeSetting } from "../widgets/lock_time_setting";
 
 /** A whole rate keeps one decimal (40.0), so the field shows that it takes decimals. */
 export function formatRate(rate: number): string {
@@ -175,6 +176,7 @@ export function SettingScreen() {
             >
               Save
             </Button>
+            <LockTimeSetting />
             <CatalogueReleaseLine />
             <AccountSection />
           </ScrollView>

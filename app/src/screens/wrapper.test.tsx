@@ -23,7 +23,8 @@ describe("route /", () => {
     variables.isLogin = isLogin;
 
     act(() => stream.emit(new UserModel({ uid: "u1" })));
-    expect(screen.getByText(text)).toBeOnTheScreen();
+    // A session found at start passes the lock first, which the device opens at once here.
+    expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
   it("logs out from the home screen: lists emptied, rate to be read again, signed out", async () => {
@@ -36,7 +37,7 @@ describe("route /", () => {
     services.get(Favourites).isLoaded = true;
     services.get(Extras).isSettingLoaded = true;
 
-    await act(async () => fireEvent.press(screen.getByText("Logout")));
+    await act(async () => fireEvent.press(await screen.findByText("Logout")));
 
     expect(products.calcItems).toEqual([]);
     expect(services.get(Favourites).isLoaded).toBe(false);

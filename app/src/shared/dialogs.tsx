@@ -17,6 +17,7 @@ import {
   useState,
 } from "react";
 import { Portal } from "react-native-paper";
+import { usePatientDataHidden } from "./app_lock_host";
 
 /** Builds a dialog; `close` takes it off the screen. */
 export type DialogBuilder = (close: () => void) => ReactNode;
@@ -71,6 +72,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // Read at once by a back gesture, before the state of a close just made has been rendered.
   const shown = useRef<Open[]>([]);
   const nextId = useRef(1);
+  // A dialog may show patient data (a date of birth in its picker); the lock takes it off the
+  // screen, and it comes back as it was opened.
+  const isHidden = usePatientDataHidden();
   const update = useCallback((change: (current: Open[]) => Open[]) => {
     shown.current = change(shown.current);
     setOpen(shown.current);
@@ -104,9 +108,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={value}>
       <DialogBackContext.Provider value={back}>{children}</DialogBackContext.Provider>
       <Portal>
-        {open.map((dialog) => (
-          <Fragment key={dialog.id}>{dialog.builder(() => close(dialog.id))}</Fragment>
-        ))}
+        {!isHidden &&
+          open.map((dialog) => (
+            <Fragment key={dialog.id}>{dialog.builder(() => close(dialog.id))}</Fragment>
+          ))}
       </Portal>
     </DialogContext.Provider>
   );
