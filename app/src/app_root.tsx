@@ -29,9 +29,11 @@ type Props = {
   user: UserStream;
   /** The stack to open with instead of the address's route (tests open the app mid-way). */
   initialState?: InitialState;
+  /** A session found at start is taken as in use, not locked (tests open the app mid-way). */
+  startsUnlocked?: boolean;
 };
 
-export function AppRoot({ services, user, initialState }: Props) {
+export function AppRoot({ services, user, initialState, startsUnlocked }: Props) {
   // Each way back home, and each time the app forgets the user, builds the navigation anew, so
   // no state of a screen remains.
   const [restart, setRestart] = useState({ count: 0, state: initialState });
@@ -47,7 +49,7 @@ export function AppRoot({ services, user, initialState }: Props) {
           <CurrentUserProvider stream={user} onUserLeft={() => services.resetUserData()}>
             <ServicesProvider registry={services}>
               <UserSessionLoader>
-                <AppLockHost onForget={forget}>
+                <AppLockHost onForget={forget} startsUnlocked={startsUnlocked}>
                   <PaperProvider theme={paperTheme}>
                     <AppErrorBoundary onBackHome={() => restartAt(homeOnly)}>
                       <NavigationContainer

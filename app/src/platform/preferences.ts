@@ -1,15 +1,10 @@
 /** The device's local preference store (AsyncStorage): small values kept between runs. */
 import type { AsyncStorageStatic } from "@react-native-async-storage/async-storage";
-import { DEFAULT_LOCK_MINUTES, isLockMinutes, type LockMinutes } from "../services/lock_times";
 
 /** Every preference the app keeps, with the type of its value. */
 export type Preferences = {
   /** True once the user asked not to see the calculator's notice again. */
   dontshow: boolean;
-  /** Minutes without use after which the app locks: 1, 5 or 15. */
-  lockMinutes: LockMinutes;
-  /** When the app was last used (milliseconds since 1970), so that a new start knows the time away. */
-  lastActiveAt: number;
 };
 
 type Checks = { [K in keyof Preferences]: (value: unknown) => value is Preferences[K] };
@@ -17,18 +12,10 @@ type Checks = { [K in keyof Preferences]: (value: unknown) => value is Preferenc
 const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
 
 /** What a value read back must look like; anything else counts as never stored. */
-const checks: Checks = {
-  dontshow: isBoolean,
-  lockMinutes: isLockMinutes,
-  lastActiveAt: (value): value is number => Number.isSafeInteger(value) && (value as number) >= 0,
-};
+const checks: Checks = { dontshow: isBoolean };
 
 /** The value of a preference that was never stored, or whose stored value is unusable. */
-const defaults: Preferences = {
-  dontshow: false,
-  lockMinutes: DEFAULT_LOCK_MINUTES,
-  lastActiveAt: 0,
-};
+const defaults: Preferences = { dontshow: false };
 
 /**
  * Loaded on first use: where the native module is missing (a build without it, a test run under
@@ -65,7 +52,6 @@ export async function writePreference<K extends keyof Preferences>(
   try {
     await storage()?.setItem(key, JSON.stringify(value));
   } catch {
-    // Nothing to do: a preference left as it was costs a notice shown again, or the lock time
-    // of before, and never the user's data.
+    // Nothing to do: the preference only spares the user a notice.
   }
 }

@@ -1,6 +1,12 @@
 import { AppLock } from "./app_lock";
 import { clock } from "./clock";
-import { CLEAR_AFTER_MINUTES, LOCK_MINUTES, type LockMinutes } from "./lock_times";
+import {
+  CLEAR_AFTER_MINUTES,
+  LOCK_MINUTES,
+  type LockMinutes,
+  type LockRecord,
+  lockRecordOf,
+} from "./lock_times";
 
 const MINUTE = 60_000;
 const start = Date.UTC(2026, 2, 2, 9, 0);
@@ -14,10 +20,18 @@ afterAll(() => {
   clock.now = realNow;
 });
 
-function newLock(clearsWhenIdle = false) {
+function newLock(clearsWhenIdle = false, kept: LockRecord = { minutes: 5, lastActiveAt: 0 }) {
   const stored: number[] = [];
-  const lock = new AppLock({ clearsWhenIdle, storeLastActive: (at) => stored.push(at) });
-  return { lock, stored };
+  const records: LockRecord[] = [];
+  const lock = new AppLock({
+    clearsWhenIdle,
+    stored: kept,
+    store: (record) => {
+      records.push(record);
+      stored.push(record.lastActiveAt);
+    },
+  });
+  return { lock, stored, records };
 }
 
 describe("the app's lock", () => {
@@ -111,19 +125,51 @@ describe("the app's lock", () => {
   it.each(starts)(
     "at a start after %s, the app is %s",
     (_, phase, lastActiveAt, locksAtStart, minutes) => {
-      const { lock } = newLock(true);
-      lock.setMinutes(minutes);
-      lock.resume(lastActiveAt, locksAtStart);
+      const { lock } = newLock(true, { minutes, lastActiveAt });
+      lock.resume(locksAtStart);
       expect(lock.phase()).toBe(phase);
+      expect(lock.minutes()).toBe(minutes);
     },
   );
 
   it("counts a browser's time away from the stored use after an open start", () => {
-    const { lock } = newLock(true);
-    lock.resume(start - 4 * MINUTE, false);
+    const { lock } = newLock(true, { minutes: 5, lastActiveAt: start - 4 * MINUTE });
+    lock.resume(false);
     now += MINUTE;
     lock.check();
     expect(lock.phase()).toBe("locked");
+  });
+
+  it("keeps a new lock time with the last stored use", () => {
+    const { lock, records } = newLock();
+    lock.reset();
+    lock.setMinutes(15);
+    expect(records.at(-1)).toEqual({ minutes: 15, lastActiveAt: start });
+  });
+
+  it.each([
+    ["nothing", null, { minutes: 5, lastActiveAt: 0 }],
+    [
+      "a record",
+      '{"minutes":15,"lastActiveAt":1772441760000}',
+      { minutes: 15, lastActiveAt: 1772441760000 },
+    ],
+    [
+      "a time not offered",
+      '{"minutes":7,"lastActiveAt":1772441760000}',
+      { minutes: 5, lastActiveAt: 1772441760000 },
+    ],
+    [
+      "a time of use that is no time",
+      '{"minutes":1,"lastActiveAt":"yesterday"}',
+      { minutes: 1, lastActiveAt: 0 },
+    ],
+    ["a negative time of use", '{"minutes":1,"lastActiveAt":-5}', { minutes: 1, lastActiveAt: 0 }],
+    ["no JSON", "{minutes", { minutes: 5, lastActiveAt: 0 }],
+    ["JSON of another shape", "[15]", { minutes: 5, lastActiveAt: 0 }],
+    ["null", "null", { minutes: 5, lastActiveAt: 0 }],
+  ])("reads %s stored as what it can use of it", (_, text, record) => {
+    expect(lockRecordOf(text)).toEqual(record);
   });
 
   it("tells its listeners of each change of phase and time", () => {

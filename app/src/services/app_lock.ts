@@ -3,7 +3,7 @@
  * the user after a long time away. Time is read from `clock`, so tests move it.
  */
 import { clock } from "./clock";
-import { CLEAR_AFTER_MINUTES, DEFAULT_LOCK_MINUTES, type LockMinutes } from "./lock_times";
+import { CLEAR_AFTER_MINUTES, type LockMinutes, type LockRecord } from "./lock_times";
 
 /** "cleared": the app is to forget the user and ask for a sign-in; only a sign-out ends it. */
 export type LockPhase = "open" | "locked" | "cleared";
@@ -15,20 +15,23 @@ const STORE_EVERY_MS = 10_000;
 type Options = {
   /** Whether a long time away clears the app (the web app), or only locks it (a device's). */
   clearsWhenIdle: boolean;
-  /** Keeps the time of the last use, for the next start. */
-  storeLastActive: (at: number) => void;
+  /** What the device kept of the lock at the last run. */
+  stored: LockRecord;
+  /** Keeps the lock time and the time of the last use, for the next start. */
+  store: (record: LockRecord) => void;
 };
 
 export class AppLock {
   readonly #listeners = new Set<() => void>();
   readonly #options: Options;
   #phase: LockPhase = "open";
-  #minutes: LockMinutes = DEFAULT_LOCK_MINUTES;
+  #minutes: LockMinutes;
   #lastActive = clock.now().getTime();
   #stored = 0;
 
   constructor(options: Options) {
     this.#options = options;
+    this.#minutes = options.stored.minutes;
   }
 
   /** Bound, so that `useSyncExternalStore` can hold it as it is. */
@@ -44,6 +47,7 @@ export class AppLock {
 
   setMinutes(minutes: LockMinutes): void {
     this.#minutes = minutes;
+    this.#options.store({ minutes, lastActiveAt: this.#stored });
     this.#notify();
     this.check();
   }
@@ -74,7 +78,8 @@ export class AppLock {
    * time away locks rather than clears; a last use not known (never stored, or in the future of a
    * clock set back) locks as well.
    */
-  resume(lastActiveAt: number, locksAtStart: boolean): void {
+  resume(locksAtStart: boolean): void {
+    const { lastActiveAt } = this.#options.stored;
     const now = clock.now().getTime();
     const known = lastActiveAt > 0 && lastActiveAt <= now;
     this.#lastActive = known ? lastActiveAt : now;
@@ -101,7 +106,7 @@ export class AppLock {
 
   #store(): void {
     this.#stored = this.#lastActive;
-    this.#options.storeLastActive(this.#lastActive);
+    this.#options.store({ minutes: this.#minutes, lastActiveAt: this.#lastActive });
   }
 
   #set(phase: LockPhase): void {

@@ -1,9 +1,17 @@
+import { userCollectionPath } from "@quillary/contract";
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import * as LocalAuthentication from "expo-local-authentication";
+import * as SecureStore from "expo-secure-store";
 import { AppState, type AppStateStatus } from "react-native";
+import { apiRequest } from "../api/http";
+import { AppRoot } from "../app_root";
+import { UserModel } from "../models/user_model";
+import { loadLazyScreens } from "../routes";
 import { clock } from "../services/clock";
 import { Encounters } from "../services/encounters";
+import { createServices } from "../services/service_registry";
+import { TestUserStream } from "../testing/app_fixture";
 import { renderRoutes } from "../testing/routes_fixture";
 import { signedInTestUser } from "../testing/test_accounts";
 import { watchFetchInEachTest } from "../testing/watch_fetch";
@@ -15,6 +23,8 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 jest.setTimeout(30_000);
 const wait = { timeout: 5000 };
 const everything = { includeHiddenElements: true };
+/** Where the device keeps the lock time and the time of the last use. */
+const lockKey = "quillary.lock";
 const network = watchFetchInEachTest();
 
 const enrolledLevel = jest.mocked(LocalAuthentication.getEnrolledLevelAsync);
@@ -25,6 +35,7 @@ let appStateCalls = 0;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await SecureStore.deleteItemAsync(lockKey);
   away = 0;
   const startedAt = Date.now();
   clock.now = () => new Date(startedAt + away);
@@ -89,7 +100,11 @@ describe("the app's lock", () => {
   it("locks a cold start and asks the device again after a failed check", async () => {
     authenticate.mockResolvedValueOnce({ success: false, error: "user_cancel" });
     const { uid } = await signedInTestUser();
-    await renderRoutes([{ name: "/home-screen" }, { name: "/encounter-screen" }], uid);
+    const user = new TestUserStream();
+    await loadLazyScreens();
+    const routes = [{ name: "/home-screen" as const }, { name: "/encounter-screen" as const }];
+    render(<AppRoot services={createServices()} user={user} initialState={{ routes }} />);
+    await act(async () => user.emit(new UserModel({ uid })));
     expect(await screen.findByTestId("lock-device", {}, wait)).toBeOnTheScreen();
     expect(screen.queryByTestId("encounter-add")).toBeNull();
     expect(authenticate).toHaveBeenCalledTimes(1);
@@ -167,12 +182,18 @@ describe("the app's lock", () => {
   });
 
   it("signs out from the lock and keeps nothing of the patient", async () => {
-    const { services, user } = await entryWithPatient();
+    const { services, user, uid } = await entryWithPatient();
     enrolledLevel.mockResolvedValue(LocalAuthentication.SecurityLevel.NONE);
     moveOn(5);
+    const signOut = await screen.findByTestId("lock-sign-out", {}, wait);
     await act(async () => {
-      fireEvent.press(await screen.findByTestId("lock-sign-out", {}, wait));
+      fireEvent.press(signOut);
     });
+    // The server ends the session; the test's own stream then says nobody is signed in.
+    await waitFor(async () => {
+      const read = await apiRequest("GET", userCollectionPath(uid, "settings"));
+      expect(read.ok || read.failure.kind).toBe("unauthorized");
+    }, wait);
     await act(async () => user.emit(null));
     expect(await screen.findByText("Log In", {}, wait)).toBeOnTheScreen();
     expect(screen.queryByTestId("lock-screen")).toBeNull();
@@ -189,13 +210,12 @@ describe("the lock time setting", () => {
       const { uid } = await signedInTestUser();
       await renderRoutes([{ name: "/home-screen" }, { name: "/setting-screen" }], uid);
       enrolledLevel.mockResolvedValue(LocalAuthentication.SecurityLevel.NONE);
+      const choice = await screen.findByTestId(`lock-time-${minutes}`, {}, wait);
       await act(async () => {
-        fireEvent.press(await screen.findByTestId(`lock-time-${minutes}`, {}, wait));
+        fireEvent.press(choice);
       });
-      await waitFor(
-        async () => expect(await AsyncStorage.getItem("lockMinutes")).toBe(String(minutes)),
-        wait,
-      );
+      const kept = JSON.parse((await SecureStore.getItemAsync(lockKey)) ?? "{}");
+      expect(kept.minutes).toBe(minutes);
       moveOn(minutes - 0.5);
       appStateTurns("active");
       expect(screen.queryByTestId("lock-screen")).toBeNull();

@@ -16,7 +16,7 @@ import {
 import { AppState, type AppStateStatus, StyleSheet, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { clearsWhenIdle, locksAtStart, watchUse } from "../platform/device_lock";
-import { readPreference, writePreference } from "../platform/preferences";
+import { readLockRecord, writeLockRecord } from "../platform/lock_store";
 import { AppLock } from "../services/app_lock";
 import { Encounters } from "../services/encounters";
 import { LockScreen, PrivacyCover } from "../widgets/lock_screen";
@@ -33,42 +33,30 @@ const PatientDataHiddenContext = createContext(false);
 type Props = {
   /** Builds the screens anew at the start, so that no screen keeps what it showed of the user. */
   onForget: () => void;
+  /** The app is opened mid-way, as it was in use: a session found at start is not locked. */
+  startsUnlocked?: boolean;
   children: ReactNode;
 };
 
-export function AppLockHost({ onForget, children }: Props) {
+export function AppLockHost({ onForget, startsUnlocked = false, children }: Props) {
   const user = useCurrentUser();
   const isKnown = useIsUserKnown();
   const registry = useServiceRegistry();
   const [lock] = useState(
-    () =>
-      new AppLock({
-        clearsWhenIdle,
-        storeLastActive: (at) => void writePreference("lastActiveAt", at),
-      }),
+    () => new AppLock({ clearsWhenIdle, stored: readLockRecord(), store: writeLockRecord }),
   );
   const phase = useSyncExternalStore(lock.subscribe, lock.phase);
-  const [storedLastActive, setStoredLastActive] = useState<number>();
   // Whose start was decided (locked, open): until then a signed-in app stays covered.
   const [decidedUid, setDecidedUid] = useState<string | null>();
   const [appState, setAppState] = useState<AppStateStatus>(AppState.currentState);
   const uid = user?.uid ?? null;
 
   useEffect(() => {
-    void Promise.all([readPreference("lockMinutes"), readPreference("lastActiveAt")]).then(
-      ([minutes, lastActiveAt]) => {
-        lock.setMinutes(minutes);
-        setStoredLastActive(lastActiveAt);
-      },
-    );
-  }, [lock]);
-
-  useEffect(() => {
-    if (!isKnown || storedLastActive === undefined || decidedUid === uid) return;
-    if (uid !== null && decidedUid === undefined) lock.resume(storedLastActive, locksAtStart);
+    if (!isKnown || decidedUid === uid) return;
+    if (uid !== null && decidedUid === undefined && !startsUnlocked) lock.resume(locksAtStart);
     else lock.reset();
     setDecidedUid(uid);
-  }, [isKnown, storedLastActive, uid, decidedUid, lock]);
+  }, [isKnown, uid, decidedUid, lock, startsUnlocked]);
 
   // Only a signed-in app has anything to guard: a guest's use neither locks nor clears it.
   const isSignedIn = uid !== null;

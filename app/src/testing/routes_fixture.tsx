@@ -14,8 +14,9 @@ export type OpenRoute = {
 }[keyof ParamList];
 
 /**
- * Opens the app with `routes` on its stack; once the frame is up, `uid` (an account the app's
- * client is signed in with) becomes the current user, or, without one, the stream says nobody is.
+ * Opens the app with `routes` on its stack, as it was in use (not locked); once the frame is up,
+ * `uid` (an account the app's client is signed in with) becomes the current user, or, without
+ * one, the stream says nobody is.
  */
 export async function renderRoutes(
   routes: OpenRoute[],
@@ -24,7 +25,7 @@ export async function renderRoutes(
 ) {
   const user = new TestUserStream();
   await loadLazyScreens();
-  render(<AppRoot services={services} user={user} initialState={{ routes }} />);
+  render(<AppRoot services={services} user={user} initialState={{ routes }} startsUnlocked />);
   await act(async () => user.emit(uid ? new UserModel({ uid }) : null));
   return { services, user };
 }

@@ -5,7 +5,6 @@
 import { useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { SegmentedButtons, Text } from "react-native-paper";
-import { writePreference } from "../platform/preferences";
 import { isLockMinutes, LOCK_MINUTES } from "../services/lock_times";
 import { useAppLock } from "../shared/app_lock_host";
 import { colors } from "../shared/constants";
@@ -23,7 +22,6 @@ export function LockTimeSetting() {
     const chosen = Number(value);
     if (!isLockMinutes(chosen)) return;
     lock.setMinutes(chosen);
-    void writePreference("lockMinutes", chosen);
   };
   return (
     <View style={styles.setting}>
