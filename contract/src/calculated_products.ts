@@ -2,7 +2,7 @@
 import * as z from "zod/mini";
 import { MAX_BATCH } from "./limits";
 import { moment } from "./moment";
-import { productDocumentInput } from "./product_documents";
+import { productDocument, productDocumentInput } from "./product_documents";
 import { newId } from "./record_ids";
 
 /** "id" is the new entry's id (the server makes one when it is left out). */
@@ -17,7 +17,7 @@ export const calculatedProductBatchInput = z.strictObject({
 export const dateRangeQuery = z.strictObject({ from: moment, to: moment });
 
 export const calculatedProductDocument = z.object({
-  product: z.extend(productDocumentInput, { pid: z.string() }),
+  product: productDocument,
   date: moment,
   id: z.string(),
 });

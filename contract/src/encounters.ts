@@ -2,6 +2,7 @@
 import * as z from "zod/mini";
 import { MAX_BATCH, MAX_CODE_LENGTH, MAX_OCCURRENCES, MAX_TEXT_LENGTH } from "./limits";
 import { calendarDay, moment } from "./moment";
+import { modifierList } from "./payment_policy";
 import { isPatientName } from "./person_name";
 import { newId } from "./record_ids";
 
@@ -27,6 +28,8 @@ export const encounterInput = z.strictObject({
   lastName: z.nullish(name),
   dob: z.nullish(z.union([calendarDay, moment])),
   encounterCategory: z.nullish(z.string().check(z.maxLength(MAX_CODE_LENGTH))),
+  /** The modifiers of the code; an encounter without the key has none. */
+  modifiers: z.optional(modifierList),
   description: z.nullish(maxText),
   quantity: z.nullish(quantity),
 });
@@ -39,6 +42,7 @@ export const encounterDocument = z.object({
   lastName: z.nullable(z.string()),
   dob: z.nullable(calendarDay),
   encounterCategory: z.nullable(z.string()),
+  modifiers: modifierList,
   description: z.nullable(z.string()),
   quantity: z.nullable(z.number()),
 });

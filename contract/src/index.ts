@@ -29,6 +29,7 @@ export * from "./paths";
 export type * from "./payment_policy";
 export * from "./payment_rules";
 export * from "./person_name";
+export * from "./place_of_service";
 export type * from "./procedures";
 export type * from "./product_documents";
 export * from "./search_text";

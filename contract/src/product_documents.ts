@@ -2,6 +2,7 @@
 import * as z from "zod/mini";
 import { MAX_BATCH, MAX_CODE_LENGTH, MAX_OCCURRENCES, MAX_TEXT_LENGTH } from "./limits";
 import { moment } from "./moment";
+import { modifierList } from "./payment_policy";
 import { newId, recordId } from "./record_ids";
 
 const text = z.string().check(z.maxLength(MAX_TEXT_LENGTH));
@@ -15,13 +16,18 @@ export const productDocumentInput = z.object({
   Subcategory: text,
   description: text,
   quantity: z.int().check(z.gte(-MAX_OCCURRENCES), z.lte(MAX_OCCURRENCES)),
+  /** How the code was done ("26", "50", ...); a document without the key has none. */
+  modifiers: z.optional(modifierList),
   pid: newId,
   createdAt: moment,
 });
 export type ProductDocumentInput = z.infer<typeof productDocumentInput>;
 
 /** What the server answers: the stored document with its id under "pid". */
-export const productDocument = z.extend(productDocumentInput, { pid: z.string() });
+export const productDocument = z.extend(productDocumentInput, {
+  modifiers: modifierList,
+  pid: z.string(),
+});
 export type ProductDocument = z.infer<typeof productDocument>;
 
 export const productDocumentList = z.array(productDocument);

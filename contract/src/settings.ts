@@ -1,10 +1,12 @@
 /**
- * The user's settings document: the dollar rate of one RVU, the Medicare locality and the
- * productivity contract (annual target, base salary, threshold and pay tiers).
+ * The user's settings document: the dollar rate of one RVU, the Medicare locality, the place of
+ * service the user mostly works in and the productivity contract (annual target, base salary,
+ * threshold and pay tiers).
  */
 import * as z from "zod/mini";
 import type { PayTier } from "./compensation";
 import { COMPENSATION_LIMITS, RVU_IN_USD_RANGE } from "./limits";
+import { PLACES_OF_SERVICE } from "./place_of_service";
 
 const { maxWRvu, maxBaseSalary, maxTiers } = COMPENSATION_LIMITS;
 
@@ -67,6 +69,8 @@ export const settingsDocument = z.strictObject({
    * leaves the key out keeps the stored locality, so a rate saved by an older app keeps it.
    */
   localityId: z.optional(z.nullable(z.string().check(z.minLength(1), z.maxLength(20)))),
+  /** Left out, the stored place stays, as the locality does. */
+  placeOfService: z.optional(z.enum(PLACES_OF_SERVICE)),
   /** The productivity contract, or null for none; left out, the stored one stays. */
   compensation: z.optional(z.nullable(compensationContract)),
 });

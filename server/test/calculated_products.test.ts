@@ -4,7 +4,7 @@ import { calculatedProduct } from "../src/db/schema";
 import { strangerStatuses } from "./helpers/access";
 import { refusedBatches } from "./helpers/batches";
 import { signedUpUser } from "./helpers/client";
-import { productDocument as record } from "./helpers/documents";
+import { asStored, productDocument as record } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
 
 let server: TestServer;
@@ -70,7 +70,7 @@ describe("the calculated-codes log", () => {
       `/api/users/${uid}/calculated-products?from=${before}&to=${after}`,
     );
     expect(range.body.map((entry) => entry.product)).toEqual(
-      products.map((product) => ({ ...product, pid: "" })),
+      products.map((product) => asStored({ ...product, pid: "" })),
     );
     expect(range.body).toEqual(logged.body.documents);
     const moments = range.body.map((entry) => Date.parse(entry.date));

@@ -8,7 +8,7 @@ import {
 } from "@quillary/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { client, signedUpUser } from "./helpers/client";
-import { productDocument as record } from "./helpers/documents";
+import { asStored, productDocument as record } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
 
 type Account = Awaited<ReturnType<typeof signedUpUser>>;
@@ -47,8 +47,14 @@ describe("cases", () => {
     expect(answer.status).toBe(201);
     expect(answer.body.cases).toEqual(
       cases.map(({ encounter, procedure }) => ({
-        encounter: { firstName: null, lastName: null, dob: null, description: null, ...encounter },
-        procedure,
+        encounter: asStored({
+          firstName: null,
+          lastName: null,
+          dob: null,
+          description: null,
+          ...encounter,
+        }),
+        procedure: asStored(procedure),
       })),
     );
     const { eids, pids } = await stored(owner);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { favourite } from "../src/db/schema";
 import { signedUpUser } from "./helpers/client";
 import { describeCodeCollection } from "./helpers/code_collection";
-import { productDocument as record } from "./helpers/documents";
+import { asStored, productDocument as record } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
 
 let server: TestServer;
@@ -34,7 +34,7 @@ describe("one favourite per code", () => {
     expect([first.status, again.status]).toEqual([201, 200]);
     expect(again.body.pid).toBe(first.body.pid);
     expect((await user.json("GET", path(uid))).body).toEqual([
-      { ...record("99213", "2026-03-01T10:00:00.000Z"), pid: first.body.pid },
+      asStored({ ...record("99213", "2026-03-01T10:00:00.000Z"), pid: first.body.pid }),
     ]);
   });
 

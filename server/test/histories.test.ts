@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { refusedBatches } from "./helpers/batches";
 import { signedUpUser } from "./helpers/client";
 import { describeCodeCollection } from "./helpers/code_collection";
-import { productDocument as record } from "./helpers/documents";
+import { asStored, productDocument as record } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
 
 let server: TestServer;
@@ -30,7 +30,7 @@ describe("a batch of history records", () => {
     expect(batch.status).toBe(201);
     const pids = batch.body.documents.map((document) => document.pid);
     expect(batch.body.documents).toEqual(
-      documents.map((document, index) => ({ ...document, pid: pids[index] })),
+      documents.map((document, index) => asStored({ ...document, pid: pids[index] })),
     );
     const list = await user.json<ProductDocument[]>("GET", path(uid));
     const byPid = new Map(list.body.map((document) => [document.pid, document]));

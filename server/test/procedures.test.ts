@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { strangerStatuses } from "./helpers/access";
 import { signedUpUser } from "./helpers/client";
 import { describeCodeCollection } from "./helpers/code_collection";
-import { productDocument as record } from "./helpers/documents";
+import { asStored, productDocument as record } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
 
 let server: TestServer;
@@ -45,8 +45,8 @@ describe("scheduled procedures", () => {
     ).body;
     const replacement = record("B", "2026-02-05T05:00:00.000Z", { quantity: 3 });
     const written = await user.json("PUT", `${path(uid)}/${pid}`, replacement);
-    expect(written).toEqual({ status: 200, body: { ...replacement, pid } });
-    expect((await user.json("GET", path(uid))).body).toEqual([{ ...replacement, pid }]);
+    expect(written).toEqual({ status: 200, body: asStored({ ...replacement, pid }) });
+    expect((await user.json("GET", path(uid))).body).toEqual([asStored({ ...replacement, pid })]);
     const unknown = "00000000-0000-4000-8000-000000000000";
     expect((await user.json("PUT", `${path(uid)}/${unknown}`, replacement)).status).toBe(404);
   });

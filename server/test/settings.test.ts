@@ -43,6 +43,7 @@ describe(`settings (${testDatabaseKind})`, () => {
     expect((await user.json("GET", `/api/users/${uid}/settings`)).body).toEqual({
       rvuInUsd: 45.5,
       localityId: null,
+      placeOfService: "office",
       compensation: null,
     });
   });
@@ -50,20 +51,21 @@ describe(`settings (${testDatabaseKind})`, () => {
   it("keep the locality through a save without it, change it with one and clear it with null", async () => {
     const { user, uid } = await signedUpUser(server.url);
     const path = `/api/users/${uid}/settings`;
+    const office = { placeOfService: "office" };
     const steps: [object, object][] = [
-      [{ rvuInUsd: 40 }, { rvuInUsd: 40, localityId: null, compensation: null }],
+      [{ rvuInUsd: 40 }, { rvuInUsd: 40, localityId: null, compensation: null, ...office }],
       [
         { rvuInUsd: 40, localityId: MANHATTAN },
-        { rvuInUsd: 40, localityId: MANHATTAN, compensation: null },
+        { rvuInUsd: 40, localityId: MANHATTAN, compensation: null, ...office },
       ],
-      [{ rvuInUsd: 52 }, { rvuInUsd: 52, localityId: MANHATTAN, compensation: null }],
+      [{ rvuInUsd: 52 }, { rvuInUsd: 52, localityId: MANHATTAN, compensation: null, ...office }],
       [
         { rvuInUsd: 52, localityId: ALASKA },
-        { rvuInUsd: 52, localityId: ALASKA, compensation: null },
+        { rvuInUsd: 52, localityId: ALASKA, compensation: null, ...office },
       ],
       [
         { rvuInUsd: 52, localityId: null },
-        { rvuInUsd: 52, localityId: null, compensation: null },
+        { rvuInUsd: 52, localityId: null, compensation: null, ...office },
       ],
     ];
     for (const [saved, stored] of steps) {
@@ -75,6 +77,24 @@ describe(`settings (${testDatabaseKind})`, () => {
     }
   });
 
+  it("keep the place of service through a save without it, and change it with one", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const path = `/api/users/${uid}/settings`;
+    const steps: [object, string][] = [
+      [{ rvuInUsd: 40, placeOfService: "facility" }, "facility"],
+      [{ rvuInUsd: 41, localityId: MANHATTAN }, "facility"],
+      [{ rvuInUsd: 42 }, "facility"],
+      [{ rvuInUsd: 42, placeOfService: "office" }, "office"],
+    ];
+    for (const [saved, place] of steps) {
+      const answer = await user.json<{ placeOfService: string }>("PUT", path, saved);
+      expect(answer.body.placeOfService, JSON.stringify(saved)).toBe(place);
+      expect((await user.json("GET", path)).body, JSON.stringify(saved)).toMatchObject({
+        placeOfService: place,
+      });
+    }
+  });
+
   it("take a locality in the first save of a user", async () => {
     const { user, uid } = await signedUpUser(server.url);
     const path = `/api/users/${uid}/settings`;
@@ -82,6 +102,7 @@ describe(`settings (${testDatabaseKind})`, () => {
     expect((await user.json("GET", path)).body).toEqual({
       rvuInUsd: 40,
       localityId: MANHATTAN,
+      placeOfService: "office",
       compensation: null,
     });
   });
@@ -96,9 +117,17 @@ describe(`settings (${testDatabaseKind})`, () => {
     ["a locality spelt without its zeros", { rvuInUsd: 45, localityId: "13202-1" }],
     ["a locality as a number", { rvuInUsd: 45, localityId: 1320201 }],
     ["an empty locality", { rvuInUsd: 45, localityId: "" }],
-  ])("refuse %s and keep the old rate and locality", async (_, body) => {
+    ["an unknown place of service", { rvuInUsd: 45, placeOfService: "home" }],
+    ["a place of service in capitals", { rvuInUsd: 45, placeOfService: "Facility" }],
+    ["a place of service of null", { rvuInUsd: 45, placeOfService: null }],
+  ])("refuse %s and keep the old rate, locality and place of service", async (_, body) => {
     const { user, uid } = await signedUpUser(server.url);
-    const stored = { rvuInUsd: 40, localityId: MANHATTAN, compensation: null };
+    const stored = {
+      rvuInUsd: 40,
+      localityId: MANHATTAN,
+      placeOfService: "facility",
+      compensation: null,
+    };
     await user.json("PUT", `/api/users/${uid}/settings`, stored);
     const refused = await user.json<{ error: { code: string } }>(
       "PUT",
@@ -123,7 +152,7 @@ describe(`settings (${testDatabaseKind})`, () => {
     const saved = await user.json("PUT", `/api/users/${uid}/settings`, { rvuInUsd: 100_000 });
     expect(saved).toEqual({
       status: 200,
-      body: { rvuInUsd: 100_000, localityId: null, compensation: null },
+      body: { rvuInUsd: 100_000, localityId: null, placeOfService: "office", compensation: null },
     });
   });
 
@@ -144,14 +173,21 @@ describe(`settings (${testDatabaseKind})`, () => {
     for (const statement of migration.split("--> statement-breakpoint")) {
       await server.db.execute(sql.raw(statement));
     }
+    const placeOfService = "office";
     const read = async ({ user, uid }: typeof zero) =>
       (await user.json("GET", `/api/users/${uid}/settings`)).body;
     expect(await read(zero)).toEqual({
       rvuInUsd: 37.89,
       localityId: MANHATTAN,
+      placeOfService,
       compensation: null,
     });
-    expect(await read(kept)).toEqual({ rvuInUsd: 41.5, localityId: null, compensation: null });
+    expect(await read(kept)).toEqual({
+      rvuInUsd: 41.5,
+      localityId: null,
+      placeOfService,
+      compensation: null,
+    });
     await expect(
       server.db.update(userSetting).set({ rvuInUsd: 0 }).where(eq(userSetting.uid, kept.uid)),
     ).rejects.toThrow();

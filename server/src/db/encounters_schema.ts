@@ -1,4 +1,5 @@
 /** Patient encounters: patient details and notes live only here and never reach a log. */
+import type { Modifier } from "@quillary/contract";
 import { sql } from "drizzle-orm";
 import { date, index, integer, pgTable, text, timestamp, uuid } from "drizzle-orm/pg-core";
 import { user } from "./auth_schema";
@@ -16,6 +17,7 @@ export const encounter = pgTable(
     /** A calendar day, "YYYY-MM-DD", the same in every time zone. */
     dob: date("dob", { mode: "string" }),
     encounterCategory: text("encounter_category"),
+    modifiers: text("modifiers").array().$type<Modifier[]>().notNull().default(sql`'{}'`),
     description: text("description"),
     quantity: integer("quantity"),
     createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),

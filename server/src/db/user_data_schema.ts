@@ -1,5 +1,10 @@
 /** The user's rate and Medicare locality, calculated-codes log, automates, and the shared tutorial pages. */
-import type { PayTier, ProductDocumentInput } from "@quillary/contract";
+import {
+  DEFAULT_PLACE_OF_SERVICE,
+  type PayTier,
+  type PlaceOfService,
+  type ProductDocumentInput,
+} from "@quillary/contract";
 import { sql } from "drizzle-orm";
 import {
   check,
@@ -30,6 +35,10 @@ export const userSetting = pgTable(
     localityId: text("locality_id").references(() => medicareLocality.id, {
       onDelete: "set null",
     }),
+    placeOfService: text("place_of_service")
+      .$type<PlaceOfService>()
+      .notNull()
+      .default(DEFAULT_PLACE_OF_SERVICE),
     /** The productivity contract: all of its columns are null for a user without one. */
     annualTarget: doublePrecision("annual_target"),
     contractFirstMonth: integer("contract_first_month"),
@@ -46,6 +55,10 @@ export const userSetting = pgTable(
         AND (${table.annualTarget} IS NULL) = (${table.baseSalary} IS NULL)
         AND (${table.annualTarget} IS NULL) = (${table.threshold} IS NULL)
         AND (${table.annualTarget} IS NULL) = (${table.payTiers} IS NULL)`,
+    ),
+    check(
+      "user_setting_place_of_service_known",
+      sql`${table.placeOfService} in ('office', 'facility')`,
     ),
     check(
       "user_setting_contract_figures",

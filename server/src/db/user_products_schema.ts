@@ -1,4 +1,5 @@
 /** Per-user collections of codes: each row is one stored code record, listed by its creation time. */
+import type { Modifier } from "@quillary/contract";
 import { sql } from "drizzle-orm";
 import {
   doublePrecision,
@@ -25,6 +26,7 @@ const productDocumentColumns = () => ({
   subcategory: text("subcategory").notNull(),
   description: text("description").notNull(),
   quantity: integer("quantity").notNull(),
+  modifiers: text("modifiers").array().$type<Modifier[]>().notNull().default(sql`'{}'`),
   createdAt: timestamp("created_at", { withTimezone: true }).notNull(),
 });
 

@@ -15,7 +15,8 @@ type Row = typeof calculatedProduct.$inferSelect;
 export function toDocument(row: Row): CalculatedProductDocument {
   return {
     id: row.id,
-    product: { ...row.product, pid: row.product.pid ?? "" },
+    // Entries logged before modifiers were kept have none.
+    product: { ...row.product, modifiers: row.product.modifiers ?? [], pid: row.product.pid ?? "" },
     date: row.date.toISOString(),
   };
 }

@@ -21,6 +21,7 @@ function toRow(uid: string, input: EncounterInput) {
     lastName: input.lastName ?? null,
     dob: input.dob ?? null,
     encounterCategory: input.encounterCategory ?? null,
+    modifiers: input.modifiers ?? [],
     description: input.description ?? null,
     quantity: input.quantity ?? null,
   };
@@ -34,6 +35,7 @@ export function toDocument(row: Row): EncounterDocument {
     lastName: row.lastName,
     dob: row.dob,
     encounterCategory: row.encounterCategory,
+    modifiers: row.modifiers,
     description: row.description,
     quantity: row.quantity,
   };

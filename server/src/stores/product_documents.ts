@@ -13,6 +13,7 @@ export function toDocument(row: Row): ProductDocument {
   return {
     ...codeKeysOf(row),
     quantity: row.quantity,
+    modifiers: row.modifiers,
     pid: row.id,
     createdAt: row.createdAt.toISOString(),
   };
@@ -33,6 +34,7 @@ function toColumns(uid: string, document: ProductDocumentInput) {
     subcategory: document.Subcategory,
     description: document.description,
     quantity: document.quantity,
+    modifiers: document.modifiers ?? [],
     createdAt: new Date(document.createdAt),
   };
 }

@@ -1,4 +1,7 @@
-/** The user's settings row: the dollar rate of one RVU, the Medicare locality and the contract. */
+/**
+ * The user's settings row: the dollar rate of one RVU, the Medicare locality, the place of
+ * service and the contract.
+ */
 import type { CompensationContract, SettingsDocument } from "@quillary/contract";
 import { eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
@@ -27,6 +30,7 @@ function contractOf(row: Row): CompensationContract | null {
 const documentOf = (row: Row): SettingsDocument => ({
   rvuInUsd: row.rvuInUsd,
   localityId: row.localityId,
+  placeOfService: row.placeOfService,
   compensation: contractOf(row),
 });
 
@@ -47,18 +51,19 @@ export async function readSetting(db: Db, uid: string): Promise<SettingsDocument
 }
 
 /**
- * Saves the rate and, when the document has their keys, the locality and the contract; the
+ * Saves the rate and, when the document has their keys, the locality, the place of service and the contract; the
  * stored document comes back. The locality's own key refuses an id no locality has, in the same
  * statement as the write.
  */
 export async function writeSettingIn(
   tx: Db | Tx,
   uid: string,
-  { rvuInUsd, localityId, compensation }: SettingsDocument,
+  { rvuInUsd, localityId, placeOfService, compensation }: SettingsDocument,
 ): Promise<SettingsDocument> {
   const set = {
     rvuInUsd,
     ...(localityId === undefined ? {} : { localityId }),
+    ...(placeOfService === undefined ? {} : { placeOfService }),
     ...(compensation === undefined ? {} : contractColumns(compensation)),
   };
   try {

@@ -2,7 +2,7 @@
 import { MAX_CODE_LENGTH, newRecordId, type ProductDocument } from "@quillary/contract";
 import { beforeAll, describe, expect, it } from "vitest";
 import { client, signedUpUser } from "./client";
-import { productDocument as record } from "./documents";
+import { asStored, productDocument as record } from "./documents";
 import type { TestServer } from "./server";
 
 const uuidV7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -25,7 +25,9 @@ export function describeCodeCollection(collection: string, serverOf: () => TestS
         record("99213", "2026-03-01T10:00:00.000Z"),
       );
       expect([later.status, earlier.status]).toEqual([201, 201]);
-      expect(later.body).toEqual({ ...record("27447", "2026-03-02T10:00:00.000Z"), pid: chosen });
+      expect(later.body).toEqual(
+        asStored({ ...record("27447", "2026-03-02T10:00:00.000Z"), pid: chosen }),
+      );
       expect(earlier.body.pid).toMatch(uuidV7);
       const list = await user.json<ProductDocument[]>("GET", path(uid));
       expect(list.body).toEqual([earlier.body, later.body]);

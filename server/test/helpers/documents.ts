@@ -14,3 +14,9 @@ export const productDocument = (
   createdAt,
   ...extra,
 });
+
+/** A document sent without modifiers, as the server answers it: with none. */
+export const asStored = <Document extends object>(document: Document) => ({
+  modifiers: [],
+  ...document,
+});

@@ -1,0 +1,5 @@
+/** Where a user mostly works: which Medicare amount comes first, and which one the figures use. */
+export const PLACES_OF_SERVICE = ["office", "facility"] as const;
+export type PlaceOfService = (typeof PLACES_OF_SERVICE)[number];
+/** The place of a user who never chose one. */
+export const DEFAULT_PLACE_OF_SERVICE: PlaceOfService = "office";
