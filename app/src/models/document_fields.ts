@@ -1,4 +1,5 @@
 /** Readers of one key of a received document, shared by the records' `fromJson`. */
+import { MODIFIERS, type Modifier } from "@quillary/contract";
 import { isValid, parseISO } from "date-fns";
 import { dateFromApi, dayFromApi } from "../api/dates";
 
@@ -35,6 +36,17 @@ export function wholeNumberOrOne(json: DocumentJson, key: string): number {
   if (value === undefined || value === null) return 1;
   if (!Number.isInteger(value)) throw wrongType(key, value);
   return value as number;
+}
+
+/** A missing key is no modifiers; anything but a list of known modifiers fails the read. */
+export function modifiersOrNone(json: DocumentJson, key: string): Modifier[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  const known: readonly string[] = MODIFIERS;
+  if (!Array.isArray(value) || !value.every((each) => known.includes(each))) {
+    throw wrongType(key, value);
+  }
+  return value as Modifier[];
 }
 
 export function optionalDate(json: DocumentJson, key: string): Date | undefined {

@@ -1,8 +1,10 @@
 /** One patient encounter ("Case Entry"); `encounterCategory` holds the billing code. */
 import type { EncounterInput } from "@quillary/contract";
+import type { Modifier } from "@quillary/contract";
 import { dayToApi } from "../api/dates";
 import {
   type DocumentJson,
+  modifiersOrNone,
   optionalDate,
   optionalDay,
   textOrEmpty,
@@ -16,6 +18,7 @@ export type EncounterFields = {
   lastName?: string;
   dob?: Date;
   encounterCategory?: string;
+  modifiers?: readonly Modifier[];
   description?: string;
   quantity?: number;
 };
@@ -28,6 +31,8 @@ export class Encounter {
   /** A calendar day: the start of the day of birth on this device's clock. */
   dob?: Date;
   encounterCategory?: string;
+  /** The modifiers of the code in `encounterCategory`. */
+  modifiers: readonly Modifier[];
   description?: string;
   quantity: number;
 
@@ -38,6 +43,7 @@ export class Encounter {
     this.lastName = fields.lastName;
     this.dob = fields.dob;
     this.encounterCategory = fields.encounterCategory;
+    this.modifiers = fields.modifiers ?? [];
     this.description = fields.description;
     this.quantity = fields.quantity ?? 1;
   }
@@ -55,13 +61,14 @@ export class Encounter {
       lastName: textOrEmpty(json, "lastName"),
       dob: optionalDay(json, "dob"),
       encounterCategory: textOrEmpty(json, "encounterCategory"),
+      modifiers: modifiersOrNone(json, "modifiers"),
       description: textOrEmpty(json, "description"),
       quantity: wholeNumberOrOne(json, "quantity"),
     });
   }
 
   /**
-   * The eight keys in their stored order; absent values travel as explicit nulls. The date of
+   * The nine keys in their stored order; absent values travel as explicit nulls. The date of
    * birth travels as its calendar day, so that it reads the same day in every time zone.
    */
   toJson(): EncounterInput {
@@ -72,6 +79,7 @@ export class Encounter {
       lastName: this.lastName ?? null,
       dob: this.dob ? dayToApi(this.dob) : null,
       encounterCategory: this.encounterCategory ?? null,
+      modifiers: [...this.modifiers],
       description: this.description ?? null,
       quantity: this.quantity,
     };

@@ -10,6 +10,7 @@ const stored = {
   Subcategory: "Office or Other Outpatient Services",
   description: "Follow-up visit",
   quantity: 3,
+  modifiers: ["26"],
   pid: "5f0c3c1e-8d7e-4a57-9d4e-1c2b3a4d5e6f",
   createdAt: "2025-03-04T05:06:07.000Z",
 };
@@ -31,6 +32,7 @@ describe("Product.fromJson", () => {
       category: "",
       subCategory: "",
       quantity: 1,
+      modifiers: [],
       wRvuValuePerUnit: 0,
     });
     expect(product.createdAt?.getTime()).toBeGreaterThanOrEqual(before);
@@ -41,6 +43,8 @@ describe("Product.fromJson", () => {
     ["a whole wRVU as a real number", { wRvuValuePerUnit: 3 }, { wRvuValuePerUnit: 3 }],
     ["a null wRVU as 0.0", { wRvuValuePerUnit: null }, { wRvuValuePerUnit: 0 }],
     ["a null quantity as 1", { quantity: null }, { quantity: 1 }],
+    ["null modifiers as none", { modifiers: null }, { modifiers: [] }],
+    ["two modifiers", { modifiers: ["50", "80"] }, { modifiers: ["50", "80"] }],
     // JSON has one kind of number: the text 2.0 parses to 2, a whole number.
     ["the JSON text 2.0 as the whole number 2", JSON.parse('{"quantity": 2.0}'), { quantity: 2 }],
     [
@@ -74,6 +78,9 @@ describe("Product.fromJson", () => {
     ["wRvuValuePerUnit", "1.5"],
     ["createdAt", "last Tuesday"],
     ["createdAt", 1_700_000_000_000],
+    ["modifiers", "26"],
+    ["modifiers", ["51"]],
+    ["modifiers", [26]],
   ])("refuses %s = %p with a TypeError", (key, value) => {
     expect(() => Product.fromJson({ ...stored, [key]: value })).toThrow(TypeError);
   });
@@ -94,7 +101,7 @@ describe("Product.fromJson", () => {
 });
 
 describe("Product.toJson", () => {
-  it("writes the nine keys in order and is read back to the same record", () => {
+  it("writes the ten keys in order and is read back to the same record", () => {
     const product = Product.fromJson(stored);
     const json = product.toJson();
     expect(Object.keys(json)).toEqual([
@@ -105,6 +112,7 @@ describe("Product.toJson", () => {
       "Subcategory",
       "description",
       "quantity",
+      "modifiers",
       "pid",
       "createdAt",
     ]);
@@ -128,6 +136,7 @@ describe("Product.toJson", () => {
       Subcategory: "",
       description: "",
       quantity: 1,
+      modifiers: [],
       pid: undefined,
       createdAt: "2025-06-01T10:00:00.000Z",
     });

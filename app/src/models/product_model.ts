@@ -1,9 +1,11 @@
 /** One billing code of the catalogue, as listed, calculated, scheduled or kept as a favourite. */
 import type { ProductDocumentInput } from "@quillary/contract";
+import type { Modifier } from "@quillary/contract";
 import { MD2Colors } from "react-native-paper";
 import {
   type DocumentJson,
   dateOrNow,
+  modifiersOrNone,
   numberOrZero,
   optionalText,
   wholeNumberOrOne,
@@ -18,6 +20,7 @@ export type ProductFields = {
   category?: string;
   subCategory?: string;
   quantity?: number;
+  modifiers?: readonly Modifier[];
   color?: string;
   createdAt?: Date;
 };
@@ -53,6 +56,8 @@ export class Product {
   category?: string;
   subCategory?: string;
   quantity: number;
+  /** How the code was done ("26", "50", ...), in the order the contract keeps them. */
+  modifiers: readonly Modifier[];
   color?: string;
   createdAt?: Date;
 
@@ -65,6 +70,7 @@ export class Product {
     this.category = fields.category;
     this.subCategory = fields.subCategory;
     this.quantity = fields.quantity ?? 1;
+    this.modifiers = fields.modifiers ?? [];
     this.color = fields.color;
     this.createdAt = fields.createdAt;
   }
@@ -80,6 +86,7 @@ export class Product {
       category: optionalText(json, "Category") ?? "",
       subCategory: optionalText(json, "Subcategory") ?? "",
       quantity: wholeNumberOrOne(json, "quantity"),
+      modifiers: modifiersOrNone(json, "modifiers"),
       color: productColors[Math.floor(Math.random() * productColors.length)],
       createdAt: dateOrNow(json, "createdAt"),
     });
@@ -95,6 +102,7 @@ export class Product {
       Subcategory: this.subCategory ?? "",
       description: this.description ?? "",
       quantity: this.quantity,
+      modifiers: [...this.modifiers],
       pid: this.pid,
       createdAt: (this.createdAt ?? new Date()).toISOString(),
     };

@@ -12,7 +12,8 @@ import {
   selectEncounters,
 } from "./encounter_export";
 
-const headerLine = "Service Date,First Name,Last Name,DOB,CPT Code,No of Occurrences,Notes";
+const headerLine =
+  "Service Date,First Name,Last Name,DOB,CPT Code,Modifiers,No of Occurrences,Notes";
 
 const yearly: ExportChoice = { rangeStart: 1, rangeEnd: 12, sortOrder: "By Date" };
 
@@ -47,16 +48,22 @@ describe("the CSV text", () => {
         description: "follow-up",
       }),
       onDay(2023, 3, 15, { encounterCategory: "99203" }),
+      onDay(2023, 3, 16, { encounterCategory: "27447", modifiers: ["50", "80"] }),
+      onDay(2023, 3, 17, { encounterCategory: "71046", modifiers: ["26"] }),
     ]);
     expect(csv).toBe(
       `${headerLine}\r\n` +
-        `"March 14, 2023",Mary,Adams,"January 2, 1961",99213,2,follow-up\r\n` +
-        `"March 15, 2023",,,,99203,1,`,
+        `"March 14, 2023",Mary,Adams,"January 2, 1961",99213,,2,follow-up\r\n` +
+        `"March 15, 2023",,,,99203,,1,\r\n` +
+        `"March 16, 2023",,,,27447,"50, 80",1,\r\n` +
+        `"March 17, 2023",,,,71046,26,1,`,
     );
     expect(readBack(csv)).toEqual([
       [...csvHeader],
-      ["March 14, 2023", "Mary", "Adams", "January 2, 1961", "99213", "2", "follow-up"],
-      ["March 15, 2023", "", "", "", "99203", "1", ""],
+      ["March 14, 2023", "Mary", "Adams", "January 2, 1961", "99213", "", "2", "follow-up"],
+      ["March 15, 2023", "", "", "", "99203", "", "1", ""],
+      ["March 16, 2023", "", "", "", "27447", "50, 80", "1", ""],
+      ["March 17, 2023", "", "", "", "71046", "26", "1", ""],
     ]);
   });
 
@@ -72,6 +79,7 @@ describe("the CSV text", () => {
       "",
       "",
       "20610",
+      "",
       "3",
       "",
     ]);
@@ -88,10 +96,10 @@ describe("the CSV text", () => {
     const csv = encountersCsv([
       onDay(2023, 1, 9, { encounterCategory: "99213", description: notes }),
     ]);
-    expect(csv.endsWith(`,99213,1,${written}`)).toBe(true);
+    expect(csv.endsWith(`,99213,,1,${written}`)).toBe(true);
     const rows = readBack(csv);
     expect(rows).toHaveLength(2);
-    expect(rows[1]?.[6]).toBe(notes);
+    expect(rows[1]?.[7]).toBe(notes);
   });
 
   const formulas = ['=HYPERLINK("http://x")', "+1+1", "-2+3", "@SUM(A1:A2)", "\tcmd", "\rcmd"];
@@ -99,7 +107,7 @@ describe("the CSV text", () => {
     ["First Name", "firstName", 1],
     ["Last Name", "lastName", 2],
     ["CPT Code", "encounterCategory", 4],
-    ["Notes", "description", 6],
+    ["Notes", "description", 7],
   ] as const;
 
   describe.each(columns)("a %s cell", (_, field, index) => {
@@ -116,7 +124,7 @@ describe("the CSV text", () => {
 
   it("writes a negative count as it is", () => {
     const csv = encountersCsv([onDay(2023, 2, 1, { quantity: -3 })]);
-    expect(readBack(csv)[1]?.[5]).toBe("-3");
+    expect(readBack(csv)[1]?.[6]).toBe("-3");
   });
 
   // The local day as date-fns writes "MMMM d, y" in en-US; the tests run in New York's zone.

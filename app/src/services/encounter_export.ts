@@ -45,6 +45,7 @@ export const csvHeader = [
   "Last Name",
   "DOB",
   "CPT Code",
+  "Modifiers",
   "No of Occurrences",
   "Notes",
 ] as const;
@@ -78,6 +79,7 @@ export function csvRows(encounters: readonly Encounter[]): (string | number)[][]
     encounter.lastName ?? "",
     longDate(encounter.dob),
     encounter.encounterCategory ?? "",
+    encounter.modifiers.join(", "),
     encounter.quantity,
     encounter.description ?? "",
   ]);
