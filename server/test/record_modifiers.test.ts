@@ -161,9 +161,9 @@ const writes: [string, Write][] = [
 ];
 
 describe(`modifiers on a user's records (${testDatabaseKind})`, () => {
-  it.each(writes)("%s keeps its modifiers and answers them", async (_, write) => {
+  it.each(writes)("%s keeps its modifiers in their order and answers them", async (_, write) => {
     const { user, uid } = await signedUpUser(server.url);
-    const sent = await write.send(user, uid, ["50", "80"]);
+    const sent = await write.send(user, uid, ["80", "50"]);
     expect(sent.status).toBe(201);
     const read = await write.read(user, uid);
     const last = read[read.length - 1];
@@ -175,6 +175,8 @@ describe(`modifiers on a user's records (${testDatabaseKind})`, () => {
     ["an unknown modifier", ["51"]],
     ["a modifier in lower case", ["tc"]],
     ["a modifier twice", ["50", "50"]],
+    ["two components", ["26", "TC"]],
+    ["an assistant and a co-surgeon", ["80", "62"]],
     ["one text instead of a list", "50"],
     ["a number", [26]],
     ["null", null],

@@ -1,6 +1,5 @@
 /** One patient encounter ("Case Entry"); `encounterCategory` holds the billing code. */
-import type { EncounterInput } from "@quillary/contract";
-import type { Modifier } from "@quillary/contract";
+import type { EncounterInput, Modifier } from "@quillary/contract";
 import { dayToApi } from "../api/dates";
 import {
   type DocumentJson,

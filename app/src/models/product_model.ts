@@ -1,6 +1,5 @@
 /** One billing code of the catalogue, as listed, calculated, scheduled or kept as a favourite. */
-import type { ProductDocumentInput } from "@quillary/contract";
-import type { Modifier } from "@quillary/contract";
+import type { Modifier, ProductDocumentInput } from "@quillary/contract";
 import { MD2Colors } from "react-native-paper";
 import {
   type DocumentJson,

@@ -58,7 +58,12 @@ describe("the settings screen", () => {
     expect(await screen.findByTestId("home-calculator")).toBeOnTheScreen();
     expect(services.get(Extras).rvuInUsd).toBe(45);
     await waitFor(
-      async () => expect(await storedRate(uid)).toEqual({ rvuInUsd: 45, localityId: null }),
+      async () =>
+        expect(await storedRate(uid)).toEqual({
+          rvuInUsd: 45,
+          localityId: null,
+          placeOfService: "office",
+        }),
       wait,
     );
 
@@ -204,7 +209,12 @@ describe("the Medicare locality and the catalogue's release", () => {
     await press(screen.getByTestId("setting-save"));
 
     await waitFor(
-      async () => expect(await storedRate(uid)).toEqual({ rvuInUsd: 41, localityId: id }),
+      async () =>
+        expect(await storedRate(uid)).toEqual({
+          rvuInUsd: 41,
+          localityId: id,
+          placeOfService: "office",
+        }),
       wait,
     );
   });
@@ -214,19 +224,19 @@ describe("the Medicare locality and the catalogue's release", () => {
       "a new rate keeps the stored locality",
       "45",
       undefined,
-      { rvuInUsd: 45, localityId: manhattan },
+      { rvuInUsd: 45, localityId: manhattan, placeOfService: "office" },
     ],
     [
       "a new locality keeps the stored rate",
       "40.0",
       "QUEENS",
-      { rvuInUsd: 40, localityId: "13292-04" },
+      { rvuInUsd: 40, localityId: "13292-04", placeOfService: "office" },
     ],
     [
       "none clears the locality",
       "40.0",
       "None (national figures only)",
-      { rvuInUsd: 40, localityId: null },
+      { rvuInUsd: 40, localityId: null, placeOfService: "office" },
     ],
   ])("shows the stored locality, and %s", async (_case, rate, pick, stored) => {
     const { uid } = await signedInTestUser();
@@ -241,6 +251,47 @@ describe("the Medicare locality and the catalogue's release", () => {
     await press(screen.getByTestId("setting-save"));
 
     await waitFor(async () => expect(await storedRate(uid)).toEqual(stored), wait);
+  });
+
+  it.each([
+    ["the office, which a new user has, keeps", undefined, "office"],
+    ["the facility is saved", "Facility", "facility"],
+  ])("shows the place of service chosen, and %s", async (_case, pick, stored) => {
+    const { uid } = await signedInTestUser();
+    await openSettings(uid);
+    const chosen = () => screen.getByTestId("setting-place-Office").props.accessibilityState;
+    expect(chosen()).toMatchObject({ selected: true });
+    if (pick) await press(screen.getByTestId(`setting-place-${pick}`));
+    await press(screen.getByTestId("setting-save"));
+    await waitFor(
+      async () =>
+        expect(await storedRate(uid)).toEqual({
+          rvuInUsd: 37.89,
+          localityId: null,
+          placeOfService: stored,
+        }),
+      wait,
+    );
+  });
+
+  it("shows a stored facility, and keeps it through a save of the rate", async () => {
+    const { uid } = await signedInTestUser();
+    await saveSettings(uid, { rvuInUsd: 40, placeOfService: "facility" });
+    await openSettings(uid);
+    expect(screen.getByTestId("setting-place-Facility").props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    fireEvent.changeText(screen.getByTestId("setting-rate"), "44");
+    await press(screen.getByTestId("setting-save"));
+    await waitFor(
+      async () =>
+        expect(await storedRate(uid)).toEqual({
+          rvuInUsd: 44,
+          localityId: null,
+          placeOfService: "facility",
+        }),
+      wait,
+    );
   });
 
   it("names the catalogue's release and the day it was imported", async () => {

@@ -1,8 +1,9 @@
 /**
- * Route "/setting-screen": the user's dollars per RVU, Medicare locality and productivity
- * contract, the catalogue's release, the way into the tutorial, and the account's own controls.
+ * Route "/setting-screen": the user's dollars per RVU, Medicare locality, place of service and
+ * productivity contract, the catalogue's release, the way into the tutorial, and the account's
+ * own controls.
  */
-import { RVU_IN_USD_RANGE } from "@quillary/contract";
+import { type PlaceOfService, RVU_IN_USD_RANGE } from "@quillary/contract";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button, HelperText, Text, TextInput } from "react-native-paper";
@@ -18,6 +19,7 @@ import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../shared/s
 import { variables } from "../shared/variables";
 import { AccountSection } from "../widgets/account_section";
 import { CatalogueReleaseLine } from "../widgets/catalogue_release_line";
+import { ChoiceButtons } from "../widgets/choice_buttons";
 import { ContractFields } from "../widgets/contract_fields";
 import { type ContractErrors, checkContract, textsOf } from "../widgets/contract_form";
 import { LocalityField } from "../widgets/locality_field";
@@ -27,6 +29,11 @@ import { LockTimeSetting } from "../widgets/lock_time_setting";
 export function formatRate(rate: number): string {
   return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
 }
+
+const places: readonly { value: PlaceOfService; label: string }[] = [
+  { value: "office", label: "Office" },
+  { value: "facility", label: "Facility" },
+];
 
 const { above, atMost } = RVU_IN_USD_RANGE;
 const outOfRange = `Enter a rate above ${above} and at most ${atMost.toLocaleString("en-US")}`;
@@ -53,6 +60,8 @@ export function SettingScreen() {
   const [isSaving, setIsSaving] = useState(false);
   /** Set once the user picks; until then a save leaves the stored locality as it is. */
   const [locality, setLocality] = useState<{ id: string | null }>();
+  /** Likewise: until the user picks, a save leaves the stored place as it is. */
+  const [place, setPlace] = useState<PlaceOfService>();
   /** Changed once the user types in it; until then a save leaves the stored contract as it is. */
   const [contract, setContract] = useState(() => ({
     texts: textsOf(extras.compensation),
@@ -89,12 +98,11 @@ export function SettingScreen() {
     if ("error" in checked || "errors" in contractChecked) return;
     if (!uid || isSaving) return;
     setIsSaving(true);
-    const saved = await extras.updateUserSetting(
-      uid,
-      checked.rate,
-      locality?.id,
-      contractChecked.contract,
-    );
+    const saved = await extras.updateUserSetting(uid, checked.rate, {
+      localityId: locality?.id,
+      placeOfService: place,
+      compensation: contractChecked.contract,
+    });
     setIsSaving(false);
     if (saved === null) {
       snackBars.show(getFailureSnackBar("The settings could not be saved. Please try again."));
@@ -156,6 +164,13 @@ export function SettingScreen() {
             <LocalityField
               value={locality ? locality.id : extras.localityId}
               onChange={(id) => setLocality({ id })}
+            />
+            <Text style={styles.label}>Place of service</Text>
+            <ChoiceButtons
+              choices={places}
+              chosen={place ?? extras.placeOfService}
+              onChoose={setPlace}
+              testID="setting-place"
             />
             <ContractFields
               texts={contract.texts}

@@ -91,7 +91,7 @@ describe("the dollar rate", () => {
     expect(extras.isSettingLoaded).toBe(false);
     expect(await apiRequest("GET", userCollectionPath(uid, "settings"))).toEqual({
       ok: true,
-      value: { rvuInUsd: 45.5, localityId: null, compensation: null },
+      value: { rvuInUsd: 45.5, localityId: null, placeOfService: "office", compensation: null },
     });
   });
 
@@ -120,8 +120,8 @@ describe("the Medicare locality beside the rate", () => {
     ["none clears the locality", 40, null, { rvuInUsd: 40, localityId: null }],
   ])("%s", async (_case, rate, localityId, stored) => {
     const extras = new Extras();
-    await extras.updateUserSetting(uid, 40, manhattan);
-    await extras.updateUserSetting(uid, rate, localityId);
+    await extras.updateUserSetting(uid, 40, { localityId: manhattan });
+    await extras.updateUserSetting(uid, rate, { localityId });
 
     const reader = new Extras();
     await reader.getUserSetting(uid);
@@ -165,8 +165,8 @@ describe("the productivity contract beside the rate", () => {
     ["none clears it", null, null],
   ])("%s", async (_case, saved, stored) => {
     const extras = new Extras();
-    await extras.updateUserSetting(uid, 40, undefined, contract);
-    await extras.updateUserSetting(uid, 41, undefined, saved);
+    await extras.updateUserSetting(uid, 40, { compensation: contract });
+    await extras.updateUserSetting(uid, 41, { compensation: saved });
 
     const reader = new Extras();
     await reader.getUserSetting(uid);
@@ -175,10 +175,48 @@ describe("the productivity contract beside the rate", () => {
 
   it("keeps the contract it had when the server refuses a falling tier list", async () => {
     const extras = new Extras();
-    await extras.updateUserSetting(uid, 40, undefined, contract);
+    await extras.updateUserSetting(uid, 40, { compensation: contract });
     const falling = { ...contract, tiers: [...contract.tiers, { from: 4000, rate: 60 }] };
-    expect(await extras.updateUserSetting(uid, 40, undefined, falling)).toBeNull();
+    expect(await extras.updateUserSetting(uid, 40, { compensation: falling })).toBeNull();
     expect(extras.compensation).toEqual(contract);
+  });
+});
+
+describe("the place of service beside the rate", () => {
+  const placeOf = async (forUid: string) => {
+    const reader = new Extras();
+    await reader.getUserSetting(forUid);
+    return reader.placeOfService;
+  };
+
+  it.each([
+    ["a rate's save keeps the place", {}, "facility"],
+    ["the office replaces the facility", { placeOfService: "office" as const }, "office"],
+    ["a locality's save keeps the place", { localityId: "13202-01" }, "facility"],
+  ])("%s", async (_case, changes, stored) => {
+    const extras = new Extras();
+    await extras.updateUserSetting(uid, 40, { placeOfService: "facility" });
+    await extras.updateUserSetting(uid, 41, changes);
+    expect(extras.placeOfService).toBe(stored);
+    expect(await placeOf(uid)).toBe(stored);
+  });
+
+  it("is the office for a user who never chose one, after a refused read and at sign-out", async () => {
+    await saveRate(uid, 40);
+    expect(await placeOf(uid)).toBe("office");
+    expect(await placeOf(otherUid)).toBe("office");
+    const extras = new Extras();
+    await extras.updateUserSetting(uid, 40, { placeOfService: "facility" });
+    extras.resetAll();
+    expect(extras.placeOfService).toBe("office");
+  });
+
+  it("stays as it was when the save is refused", async () => {
+    const extras = new Extras();
+    await extras.updateUserSetting(uid, 40, { placeOfService: "facility" });
+    expect(await extras.updateUserSetting(uid, 0, { placeOfService: "office" })).toBeNull();
+    expect(extras.placeOfService).toBe("facility");
+    expect(await placeOf(uid)).toBe("facility");
   });
 });
 

@@ -1,14 +1,17 @@
 /**
- * The user's dollar rate, Medicare locality and productivity contract, calculated-codes log, and
- * the shared hospitals and tutorial pages.
+ * The user's dollar rate, Medicare locality, place of service and productivity contract,
+ * calculated-codes log, and the shared hospitals and tutorial pages.
  */
 
 import {
   type CompensationContract,
+  DEFAULT_PLACE_OF_SERVICE,
   DEFAULT_RVU_IN_USD,
   MAX_BATCH,
   matchesHospitalSearch,
   newRecordId,
+  type PlaceOfService,
+  type SettingsDocument,
 } from "@quillary/contract";
 import { calculatedProductsBetween, logCalculatedProducts } from "../api/calculated_products";
 import { dateFromApi, jsonOf } from "../api/dates";
@@ -23,6 +26,9 @@ import { SharedService } from "./shared_service";
 import type { SuccessMarker } from "./success_marker";
 
 export type { TutorialPage };
+
+/** What a save of the settings changes beside the rate; a key left out keeps the stored value. */
+export type SettingChanges = Pick<SettingsDocument, "localityId" | "placeOfService" | "compensation">;
 
 /** One entry of the calculated-codes log. */
 export type CalculatedProduct = { product: Product; date: Date };
@@ -44,10 +50,12 @@ export class Extras extends SharedService {
   localityId: string | null = null;
   /** The user's productivity contract; null for none. */
   compensation: CompensationContract | null = null;
+  /** Whose Medicare amount the figures use and the details sheet shows first. */
+  placeOfService: PlaceOfService = DEFAULT_PLACE_OF_SERVICE;
 
   /**
-   * Reads the rate, locality and contract once per sign-in; no saved document, or a failed read,
-   * gives the default rate, no locality and no contract.
+   * Reads the rate, locality, place and contract once per sign-in; no saved document, or a
+   * failed read, gives the default rate and place, no locality and no contract.
    */
   async getUserSetting(uid: string): Promise<void> {
     if (this.isSettingLoaded) return;
@@ -55,6 +63,7 @@ export class Extras extends SharedService {
     this.rvuInUsd = DEFAULT_RVU_IN_USD;
     this.localityId = null;
     this.compensation = null;
+    this.placeOfService = DEFAULT_PLACE_OF_SERVICE;
     this.notify();
     const setting = await readSettings(uid);
     if (!sameUser()) return;
@@ -62,32 +71,35 @@ export class Extras extends SharedService {
       this.rvuInUsd = setting.value.rvuInUsd;
       this.localityId = setting.value.localityId ?? null;
       this.compensation = setting.value.compensation ?? null;
+      this.placeOfService = setting.value.placeOfService ?? DEFAULT_PLACE_OF_SERVICE;
     }
     this.isSettingLoaded = true;
     this.notify();
   }
 
   /**
-   * Saves the rate, and the locality and the contract when they are given; they apply once the
-   * server has stored them, and a refused or lost write leaves them as they were (null). Without
-   * a locality or a contract the write leaves its key out and the server keeps the stored one, so
-   * one never read (a failed load) is not overwritten by a rate's save.
+   * Saves the rate, and the locality, place of service and contract that are given; they apply
+   * once the server has stored them, and a refused or lost write leaves every setting as it was
+   * (null). The write leaves out what is not given and the server keeps the stored value, so a
+   * setting never read (a failed load) is not overwritten by a rate's save.
    */
   async updateUserSetting(
     uid: string,
     rate: number,
-    localityId?: string | null,
-    compensation?: CompensationContract | null,
+    changes: SettingChanges = {},
   ): Promise<SuccessMarker> {
     const sameUser = this.watchUser();
+    const { localityId, placeOfService, compensation } = changes;
     const saved = await writeSettings(uid, {
       rvuInUsd: rate,
       ...(localityId === undefined ? {} : { localityId }),
+      ...(placeOfService === undefined ? {} : { placeOfService }),
       ...(compensation === undefined ? {} : { compensation }),
     });
     if (!saved.ok || !sameUser()) return null;
     this.rvuInUsd = rate;
     if (localityId !== undefined) this.localityId = localityId;
+    if (placeOfService !== undefined) this.placeOfService = placeOfService;
     if (compensation !== undefined) this.compensation = compensation;
     this.notify();
     return 1;
@@ -201,14 +213,15 @@ export class Extras extends SharedService {
   }
 
   /**
-   * The rate, the locality, the contract and the picked hospitals are the user's; the hospital catalogue and the tutorial
-   * pages are the same for everyone.
+   * The rate, the locality, the place of service, the contract and the picked hospitals are the
+   * user's; the hospital catalogue and the tutorial pages are the same for everyone.
    */
   protected forgetUser(): void {
     this.isSettingLoaded = false;
     this.rvuInUsd = DEFAULT_RVU_IN_USD;
     this.localityId = null;
     this.compensation = null;
+    this.placeOfService = DEFAULT_PLACE_OF_SERVICE;
     this.selectedHospitals = [];
   }
 

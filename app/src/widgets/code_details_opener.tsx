@@ -19,7 +19,12 @@ export function useCodeDetailsOpener(code: string | undefined): (() => void) | u
     import("./code_details_sheet").then(
       ({ CodeDetailsSheet }) =>
         dialogs.open((close) => (
-          <CodeDetailsSheet code={code} localityId={extras.localityId} onClose={close} />
+          <CodeDetailsSheet
+            code={code}
+            localityId={extras.localityId}
+            placeOfService={extras.placeOfService}
+            onClose={close}
+          />
         )),
       () => snackBars.show(getFailureSnackBar("The code's details could not be opened.")),
     );

@@ -16,10 +16,10 @@ const wait = { timeout: 5000 };
 const manhattan = "13202-01";
 
 /** A new user with the locality saved (or none), on the search screen once the settings are read. */
-async function openSearch(localityId: string | null) {
+async function openSearch(localityId: string | null, placeOfService?: "office" | "facility") {
   const { uid } = await signedInTestUser();
   const saved = await apiRequest("PUT", userCollectionPath(uid, "settings"), {
-    body: { rvuInUsd: 40, localityId },
+    body: { rvuInUsd: 40, localityId, placeOfService },
   });
   if (!saved.ok) throw new Error("the test account's settings were not saved");
   const { services } = await renderRoutes(
@@ -202,6 +202,19 @@ describe("a code's Medicare details", () => {
 
     await act(async () => fireEvent.press(screen.getByTestId("code-details-close")));
     await waitFor(() => expect(screen.queryByTestId("code-details")).toBeNull());
+  });
+
+  it.each([
+    ["the office", "office", ["Non-facility", "Facility"]],
+    ["the facility", "facility", ["Facility", "Non-facility"]],
+  ] as const)("puts %s's amount first where the user works there", async (_, place, order) => {
+    await openSearch(manhattan, place);
+    await act(async () => fireEvent(await findRow("99213"), "longPress"));
+    const lines = await sheetLines();
+    const labels = (title: string) =>
+      lines.slice(lines.indexOf(title) + 1, lines.indexOf(title) + 5).filter((_, i) => i % 2 === 0);
+    expect(labels("Medicare, national")).toEqual(order);
+    expect(labels("Medicare, MANHATTAN (NY)")).toEqual(order);
   });
 
   it("does not open on a plain tap", async () => {

@@ -1,5 +1,10 @@
 /** A code's Medicare details: its relative values, status, and what it pays nationally and locally. */
-import { type CodeDetails, type MedicarePayments, medicareStatusInWords } from "@quillary/contract";
+import {
+  type CodeDetails,
+  type MedicarePayments,
+  medicareStatusInWords,
+  type PlaceOfService,
+} from "@quillary/contract";
 import { dollarText } from "@quillary/contract/money";
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
@@ -9,7 +14,13 @@ import { colors } from "../shared/constants";
 import { ComponentTable, LocalityVintage, OnlyModifierNote } from "./code_components";
 import { TitledDialog } from "./titled_dialog";
 
-type Props = { code: string; localityId: string | null; onClose: () => void };
+type Props = {
+  code: string;
+  localityId: string | null;
+  /** Whose amount each group shows first. */
+  placeOfService: PlaceOfService;
+  onClose: () => void;
+};
 
 type Loaded = { details: CodeDetails } | { failure: string };
 
@@ -23,7 +34,7 @@ const money = (na: boolean, dollars: number | null) =>
 /** A setting's total RVUs, or "NA" where it is marked so. */
 const totalRvus = (na: boolean, total: number) => (na ? "NA" : total.toFixed(2));
 
-export function CodeDetailsSheet({ code, localityId, onClose }: Props) {
+export function CodeDetailsSheet({ code, localityId, placeOfService, onClose }: Props) {
   const [loaded, setLoaded] = useState<Loaded>();
   useEffect(() => {
     let current = true;
@@ -49,14 +60,14 @@ export function CodeDetailsSheet({ code, localityId, onClose }: Props) {
             {loaded.failure}
           </Text>
         ) : (
-          <DetailsBody details={loaded.details} />
+          <DetailsBody details={loaded.details} first={placeOfService} />
         )}
       </ScrollView>
     </TitledDialog>
   );
 }
 
-function DetailsBody({ details }: { details: CodeDetails }) {
+function DetailsBody({ details, first }: { details: CodeDetails; first: PlaceOfService }) {
   return (
     <View testID="code-details-body">
       <Text style={styles.descriptor}>{details.descriptor}</Text>
@@ -76,6 +87,7 @@ function DetailsBody({ details }: { details: CodeDetails }) {
           title="Medicare, national"
           payments={details.national}
           na={details}
+          first={first}
           testID="national"
         />
       ) : (
@@ -89,6 +101,7 @@ function DetailsBody({ details }: { details: CodeDetails }) {
           title={`Medicare, ${details.local.locality.name} (${details.local.locality.state})`}
           payments={details.local.payments}
           na={details}
+          first={first}
           testID="local"
         />
       )}
@@ -105,14 +118,20 @@ function Payments(props: {
   title: string;
   payments: MedicarePayments;
   na: NaSettings;
+  first: PlaceOfService;
   testID: string;
 }) {
-  const { title, payments, na, testID } = props;
+  const { title, payments, na, first, testID } = props;
+  const office = (
+    <Line key="office" label="Non-facility" value={money(na.nonFacilityNa, payments.nonFacility)} />
+  );
+  const facility = (
+    <Line key="facility" label="Facility" value={money(na.facilityNa, payments.facility)} />
+  );
   return (
     <View style={styles.group} testID={`code-details-${testID}`}>
       <Text style={styles.groupTitle}>{title}</Text>
-      <Line label="Non-facility" value={money(na.nonFacilityNa, payments.nonFacility)} />
-      <Line label="Facility" value={money(na.facilityNa, payments.facility)} />
+      {first === "facility" ? [facility, office] : [office, facility]}
     </View>
   );
 }
