@@ -8,6 +8,7 @@ const header = [
   "Last Name",
   "DOB",
   "CPT Code",
+  "Modifiers",
   "No of Occurrences",
   "Notes",
 ];
@@ -51,7 +52,7 @@ test("a case entered on Case Entry is in the exported file and on the calendar",
   expect(text.endsWith("\r\n")).toBe(false);
   expect(parse(text, { record_delimiter: "\r\n" })).toEqual([
     header,
-    [today, "Mary", "Adams", "", "99213", "1", `'${notes}`],
+    [today, "Mary", "Adams", "", "99213", "", "1", `'${notes}`],
   ]);
 
   // The calendar's list of the user's scheduled codes, as the calendar screen reads it.
@@ -68,5 +69,41 @@ test("a case entered on Case Entry is in the exported file and on the calendar",
       }),
     ]),
   ).toEqual([["99213", today]]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("the modifiers picked for a case are in the exported file and on the calendar", async ({
+  page,
+  account,
+  consoleErrors,
+}, testInfo) => {
+  await signIn(page, account);
+  await visible(page, "home-tile-encounter-screen").click();
+  await visible(page, "encounter-code").fill("2744");
+  await visible(page, "encounter-code-suggestion-27447").click();
+  // 27447 may be done on both sides (-50) and with an assistant (-80); -62 replaces -80.
+  await visible(page, "encounter-modifiers-50").click();
+  await visible(page, "encounter-modifiers-62").click();
+  await visible(page, "encounter-modifiers-80").click();
+  await expect(visible(page, "encounter-modifiers-62")).toHaveAttribute("aria-selected", "false");
+  await page.screenshot({ path: testInfo.outputPath("case-entry-modifiers.png") });
+  await visible(page, "encounter-add").click();
+  await expect(page.getByText("Successfully Added")).toBeVisible();
+
+  await visible(page, "encounter-bulk-add").click();
+  await visible(page, "calculator-notice-ok").click();
+  await visible(page, "calculator-setting").click();
+  const downloading = page.waitForEvent("download");
+  await visible(page, "encounter-setting-export").click();
+  const text = await readFile(await (await downloading).path(), "utf8");
+  const [columns, row] = parse(text, { record_delimiter: "\r\n" }) as string[][];
+  expect(columns).toEqual(header);
+  expect(row?.slice(4, 7)).toEqual(["27447", "50, 80", "1"]);
+
+  const listed = await page.request.get(`/api/users/${account.uid}/procedures`);
+  const procedures = (await listed.json()) as { CptCode: string; modifiers: string[] }[];
+  expect(procedures.map((each) => [each.CptCode, each.modifiers])).toEqual([
+    ["27447", ["50", "80"]],
+  ]);
   expect(consoleErrors).toEqual([]);
 });

@@ -24,8 +24,9 @@ export function endOfRange(lastDay: Date): Date {
 
 /** What a row stores: two presses over the same rows are the same write. */
 const contentOf = (rows: readonly Product[]) =>
-  rows.map(({ cptCode, procedure, description, quantity }) => [
+  rows.map(({ cptCode, modifiers, procedure, description, quantity }) => [
     cptCode,
+    modifiers,
     procedure,
     description,
     quantity,
@@ -105,12 +106,14 @@ export function useCalculatorActions(uid: string | undefined) {
       encounter: new Encounter({
         serviceDate,
         encounterCategory: row.cptCode,
+        modifiers: row.modifiers,
         quantity: row.quantity,
       }),
       procedure: new Product({
         cptCode: row.cptCode,
         procedure: row.procedure,
         quantity: row.quantity,
+        modifiers: row.modifiers,
         description: row.description,
         createdAt: serviceDate,
       }),

@@ -62,6 +62,7 @@ export function CalculatorScreen() {
         cptCode: result.cptCode,
         procedure: result.procedure,
         quantity: result.quantity,
+        modifiers: result.modifiers,
       }),
     );
   };
@@ -72,6 +73,7 @@ export function CalculatorScreen() {
     const result = await showAddFieldDialog(dialogs, {
       cptCode: row.cptCode ?? "",
       quantity: row.quantity,
+      modifiers: row.modifiers,
       isEdit: false,
     });
     if (result) products.editCalcProd(row, result);

@@ -320,4 +320,34 @@ describe("Add Encounter", () => {
     expect(network().count("/cases")).toBe(0);
     expect(await stored(uid, "encounters")).toEqual([]);
   });
+
+  it("stores the modifiers picked for the code on the case and its calendar entry", async () => {
+    const { uid } = await openEntry();
+    await chooseSuggestion("2744", "27447");
+    await screen.findByTestId("encounter-modifiers-50", {}, wait);
+    await press("encounter-modifiers-50");
+    await press("encounter-modifiers-80");
+    await save();
+    const [encounter] = await stored<EncounterDocument>(uid, "encounters");
+    const [procedure] = await stored<ProductDocument>(uid, "procedures");
+    expect([encounter?.modifiers, procedure?.modifiers]).toEqual([
+      ["50", "80"],
+      ["50", "80"],
+    ]);
+  });
+
+  it("drops the picked modifiers when another code is chosen", async () => {
+    const { uid } = await openEntry();
+    await chooseSuggestion("2744", "27447");
+    await screen.findByTestId("encounter-modifiers-50", {}, wait);
+    await press("encounter-modifiers-50");
+    await chooseSuggestion("2744", "27446");
+    await screen.findByTestId("encounter-modifiers-50", {}, wait);
+    expect(screen.getByTestId("encounter-modifiers-50").props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+    await save();
+    const [encounter] = await stored<EncounterDocument>(uid, "encounters");
+    expect(encounter).toMatchObject({ encounterCategory: "27446", modifiers: [] });
+  });
 });

@@ -2,7 +2,7 @@
  * Route "/encounter-screen" ("Case Entry"): records one patient encounter at a time, with a
  * calendar entry of its code on the service day.
  */
-import { MAX_TEXT_LENGTH } from "@quillary/contract";
+import { MAX_TEXT_LENGTH, type Modifier } from "@quillary/contract";
 import { format } from "date-fns";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
@@ -28,6 +28,7 @@ import { useLoadOnce } from "../shared/use_load_once";
 import { useWrite } from "../shared/use_write";
 import { CodeTypeAhead } from "../widgets/code_type_ahead";
 import { DateField } from "../widgets/date_field";
+import { ModifierField } from "../widgets/modifier_picker";
 
 const blankRecord = () => new Product({ quantity: 1 });
 
@@ -49,6 +50,7 @@ export function EncounterScreen() {
   const [codeText, setCodeText] = useState("");
   const [description, setDescription] = useState("");
   const [currentRecord, setCurrentRecord] = useState(blankRecord);
+  const [modifiers, setModifiers] = useState<readonly Modifier[]>([]);
   // The form's patient fields keep their values while the lock covers them, but draw none.
   const isHidden = usePatientDataHidden();
   const shown = (text: string) => (isHidden ? "" : text);
@@ -66,15 +68,18 @@ export function EncounterScreen() {
     (entry) => entry.cptCode === currentRecord.cptCode,
   );
 
-  // A typed code is a record of its own: a name chosen for another code does not stay with it.
+  // A typed code is a record of its own: a name or modifiers chosen for another code do not stay
+  // with it.
   const changeCode = (text: string) => {
     setCodeText(text);
     setCurrentRecord(new Product({ cptCode: text, quantity: 1 }));
+    setModifiers([]);
   };
 
   const choose = (suggestion: Product) => {
     setCurrentRecord(suggestion);
     setCodeText(suggestion.cptCode ?? "");
+    if (suggestion.cptCode !== currentRecord.cptCode) setModifiers([]);
   };
 
   const toggleFavourite = () => {
@@ -101,6 +106,7 @@ export function EncounterScreen() {
       lastName,
       dob,
       encounterCategory: currentRecord.cptCode,
+      modifiers,
       description,
       quantity: 1,
     });
@@ -108,6 +114,7 @@ export function EncounterScreen() {
       cptCode: currentRecord.cptCode,
       procedure: currentRecord.procedure,
       quantity: 1,
+      modifiers,
       createdAt: serviceDate,
       description: currentRecord.description,
     });
@@ -132,6 +139,7 @@ export function EncounterScreen() {
     setCodeText("");
     setDescription("");
     setCurrentRecord(blankRecord());
+    setModifiers([]);
   };
 
   return (
@@ -201,6 +209,12 @@ export function EncounterScreen() {
                   style={iconTouchTarget}
                 />
               }
+            />
+            <ModifierField
+              code={codeText}
+              value={modifiers}
+              onChange={setModifiers}
+              testID="encounter-modifiers"
             />
             <Text style={styles.label}>Description</Text>
             <TextInput

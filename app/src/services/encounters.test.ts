@@ -174,7 +174,7 @@ describe("Encounters at logout", () => {
 });
 
 describe("Encounter documents", () => {
-  it("are written with the eight keys in order, absent values as nulls", () => {
+  it("are written with the nine keys in order, absent values as nulls or none", () => {
     const json = new Encounter({ serviceDate: new Date("2024-03-04T05:00:00.000Z") }).toJson();
     expect(Object.entries(json)).toEqual([
       ["eid", null],
@@ -183,6 +183,7 @@ describe("Encounter documents", () => {
       ["lastName", null],
       ["dob", null],
       ["encounterCategory", null],
+      ["modifiers", []],
       ["description", null],
       ["quantity", 1],
     ]);
@@ -192,6 +193,7 @@ describe("Encounter documents", () => {
     ["a number as a name", { firstName: 3 }],
     ["a fraction of occurrences", { quantity: 2.5 }],
     ["a date that names no moment", { serviceDate: "yesterday" }],
+    ["a modifier Medicare does not know", { modifiers: ["51"] }],
   ])("refuse %s with a type error", (_case, document) => {
     expect(() => Encounter.fromJson(document)).toThrow(TypeError);
   });

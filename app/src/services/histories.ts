@@ -47,6 +47,7 @@ export class Histories extends SharedService {
             procedure: product.procedure,
             wRvuValuePerUnit: product.wRvuValuePerUnit,
             quantity: product.quantity,
+            modifiers: product.modifiers,
             createdAt: new Date(),
           }),
       );

@@ -193,6 +193,25 @@ describe("Products calculator list", () => {
     expect(products.calcItems).toEqual([kept]);
   });
 
+  it("keeps a code with other modifiers on a line of its own, counted and lowered alone", () => {
+    const products = new Products();
+    const plain = code("27447");
+    const bilateral = new Product({ cptCode: "27447", modifiers: ["50"] });
+    products.addCalcProd(plain);
+    products.addCalcProd(bilateral);
+    products.addCalcProd(new Product({ cptCode: "27447", modifiers: ["50"] }));
+    expect(products.calcItems).toEqual([plain, bilateral]);
+    expect([plain.quantity, bilateral.quantity]).toEqual([1, 2]);
+
+    products.removeCalcProd(new Product({ cptCode: "27447", modifiers: ["50"] }));
+    expect([plain.quantity, bilateral.quantity]).toEqual([1, 1]);
+    products.editCalcProd(plain, { cptCode: "27447", quantity: 3, modifiers: ["80"] });
+    expect(products.calcItems.map((row) => [row.modifiers, row.quantity])).toEqual([
+      [["80"], 3],
+      [["50"], 1],
+    ]);
+  });
+
   it("hands out copies of its lists, sharing the records", () => {
     const products = new Products();
     const row = code("99213");

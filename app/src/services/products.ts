@@ -1,5 +1,12 @@
 /** The catalogue's codes as the screens see them: search results, the calculator list, a subcategory's codes. */
-import type { Modifier, PaymentSetting, PolicyValues, PricedLine } from "@quillary/contract";
+import {
+  allowedModifiers,
+  type Modifier,
+  type PaymentSetting,
+  type PolicyValues,
+  type PricedLine,
+  rowModifiersOf,
+} from "@quillary/contract";
 import { applyPaymentPolicy } from "@quillary/contract/payment_session";
 import {
   getProductValues,
@@ -129,26 +136,33 @@ export class Products extends SharedService {
     this.notify();
   }
 
-  /** A code already listed counts once more; a new code joins as the very record given. */
+  /**
+   * A code already listed with the same modifiers counts once more; a new code, or one with
+   * other modifiers (27447-50 beside 27447), joins as the very record given.
+   */
   addCalcProd(product: Product): void {
-    const listed = this.calcList.find((item) => item.cptCode === product.cptCode);
+    const listed = this.calcList.find((item) => sameLine(item, product));
     if (listed) listed.quantity += 1;
     else this.calcList.push(product);
     this.notify();
   }
 
-  /** Gives a listed record a new code and occurrences; the record keeps its place in the list. */
-  editCalcProd(row: Product, { cptCode, quantity }: { cptCode?: string; quantity: number }): void {
+  /** Gives a listed record a new code, modifiers and occurrences; it keeps its place in the list. */
+  editCalcProd(
+    row: Product,
+    { cptCode, quantity, modifiers }: Pick<Product, "cptCode" | "quantity" | "modifiers">,
+  ): void {
     if (!this.calcList.includes(row)) return;
     row.cptCode = cptCode;
     row.quantity = quantity;
+    row.modifiers = modifiers;
     this.notify();
   }
 
   /** Counts the code once less, or takes the given record itself off at its last occurrence. */
   removeCalcProd(product: Product, { isRemoveAll = false }: { isRemoveAll?: boolean } = {}): void {
     if (!isRemoveAll) {
-      const listed = this.calcList.find((item) => item.cptCode === product.cptCode);
+      const listed = this.calcList.find((item) => sameLine(item, product));
       if (!listed) return;
       if (listed.quantity >= 2) {
         listed.quantity -= 1;
@@ -217,6 +231,20 @@ export class Products extends SharedService {
     return found;
   }
 
+  /**
+   * The modifiers the catalogue's code allows, in picker order, from its payment policy
+   * indicators and modifier rows; none for a code the catalogue lacks, null when the request
+   * fails.
+   */
+  async getAllowedModifiers(code: string): Promise<Modifier[] | null> {
+    const valued = valuedCode(new Product({ cptCode: code }));
+    if (valued === undefined) return [];
+    const answer = await getProductValues([valued], true);
+    if (!answer.ok) return null;
+    const values: PolicyValues | undefined = answer.value.policies?.[valued];
+    return values ? allowedModifiers(values.indicators, rowModifiersOf(values)) : [];
+  }
+
   /** The search and the calculator list are the user's; a subcategory's codes are the catalogue's. */
   protected forgetUser(): void {
     this.searchResults = [];
@@ -248,6 +276,11 @@ function appendNew(list: Product[], documents: readonly Json[]): boolean {
   } catch {
     return false;
   }
+}
+
+/** One line of the calculator: the same code with the same modifiers. */
+function sameLine(a: Product, b: Product): boolean {
+  return a.cptCode === b.cptCode && a.modifiers.join("-") === b.modifiers.join("-");
 }
 
 function valuedCode(row: Product): string | undefined {

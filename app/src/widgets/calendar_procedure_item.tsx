@@ -1,4 +1,5 @@
 /** The row of one scheduled procedure: code, procedure and notes that open in full, occurrences, menu. */
+import { codeWithModifiers } from "@quillary/contract";
 import { StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import { Product } from "../models/product_model";
@@ -10,6 +11,7 @@ import { useDialogs } from "../shared/dialogs";
 import { useNavigator } from "../shared/navigation";
 import { useService, useServiceRead } from "../shared/services";
 import { DetailCell } from "./detail_cell";
+import { ModifiersLine } from "./modifier_picker";
 import { RowMenu } from "./row_menu";
 import { rowSentence } from "./row_sentence";
 import { showAddFieldDialog } from "./show_add_field_dialog";
@@ -73,6 +75,7 @@ export function CalendarProcedureItem({ record }: Props) {
     const entered = await showAddFieldDialog(dialogs, {
       cptCode: code,
       quantity: record.quantity,
+      modifiers: record.modifiers,
       isEdit: true,
     });
     if (entered && uid)
@@ -81,20 +84,27 @@ export function CalendarProcedureItem({ record }: Props) {
 
   return (
     <View style={styles.row} testID={`calendar-item-${code}`}>
-      <Text
-        style={styles.code}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        accessible
-        accessibilityLabel={rowSentence({
-          code,
-          procedure,
-          quantity: record.quantity,
-          wRvuPerUnit: record.wRvuValuePerUnit,
-        })}
-      >
-        {code}
-      </Text>
+      <View style={styles.codeColumn}>
+        <Text
+          style={styles.code}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessible
+          accessibilityLabel={rowSentence({
+            code: codeWithModifiers(code, record.modifiers),
+            procedure,
+            quantity: record.quantity,
+            wRvuPerUnit: record.wRvuValuePerUnit,
+          })}
+        >
+          {code}
+        </Text>
+        <ModifiersLine
+          modifiers={record.modifiers}
+          color={colors.white}
+          testID={`calendar-item-modifiers-${code}`}
+        />
+      </View>
       <DetailCell
         text={procedure}
         onPress={() => showDetailDialog(dialogs, "Procedure", procedure)}
@@ -135,7 +145,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.row,
     columnGap: 6,
   },
-  code: { width: 60, color: colors.white, fontSize: 15, fontWeight: "700" },
+  codeColumn: { width: 60 },
+  code: { color: colors.white, fontSize: 15, fontWeight: "700" },
   quantity: {
     minWidth: 24,
     color: colors.white,

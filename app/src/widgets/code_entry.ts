@@ -1,8 +1,8 @@
 /**
- * The state of a form that takes one code and its occurrences: the typed texts, the record they
- * make (a chosen catalogue record, or the typed code), and the form's two checks.
+ * The state of a form that takes one code, its modifiers and its occurrences: the typed texts,
+ * the record they make (a chosen catalogue record, or the typed code), and the form's two checks.
  */
-import { MAX_OCCURRENCES } from "@quillary/contract";
+import { MAX_OCCURRENCES, type Modifier } from "@quillary/contract";
 import { useRef, useState } from "react";
 import { codeProblem } from "../models/code_text";
 import { Product } from "../models/product_model";
@@ -16,20 +16,35 @@ export function parseOccurrences(text: string): number | undefined {
 
 export type CodeEntryProblems = { code?: string; occurrences?: string };
 
-export function useCodeEntry(cptCode: string, quantity: number, quantityShown: string) {
-  const record = useRef(new Product({ cptCode, quantity }));
+export function useCodeEntry(
+  cptCode: string,
+  quantity: number,
+  quantityShown: string,
+  modifiers: readonly Modifier[] = [],
+) {
+  const record = useRef(new Product({ cptCode, quantity, modifiers }));
   const [codeText, setCodeText] = useState(cptCode);
   const [quantityText, setQuantityText] = useState(quantityShown);
+  const [chosenModifiers, setChosenModifiers] = useState(modifiers);
+
+  // Modifiers belong to the code they were picked for.
+  const changeModifiers = (picked: readonly Modifier[]) => {
+    setChosenModifiers(picked);
+    record.current.modifiers = picked;
+  };
 
   const changeCode = (text: string) => {
     setCodeText(text);
+    if (text !== record.current.cptCode) changeModifiers([]);
     record.current.cptCode = text;
   };
 
   // Only a chosen suggestion becomes the record; one merely shown leaves the typed code in place.
   // The chosen catalogue record keeps its own occurrences until occurrences are typed again.
   const chooseCode = (suggestion: Product) => {
+    const kept = suggestion.cptCode === record.current.cptCode ? chosenModifiers : [];
     record.current = suggestion;
+    changeModifiers(kept);
     setCodeText(suggestion.cptCode ?? "");
   };
 
@@ -44,5 +59,15 @@ export function useCodeEntry(cptCode: string, quantity: number, quantityShown: s
     occurrences: parseOccurrences(quantityText) === undefined ? "Enter an number" : undefined,
   });
 
-  return { record, codeText, quantityText, changeCode, chooseCode, changeQuantity, problems };
+  return {
+    record,
+    codeText,
+    quantityText,
+    modifiers: chosenModifiers,
+    changeCode,
+    chooseCode,
+    changeModifiers,
+    changeQuantity,
+    problems,
+  };
 }

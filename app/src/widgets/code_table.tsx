@@ -1,8 +1,10 @@
 /** The calculator's table: one row per code with its occurrences, edit, heart and delete. */
+import { codeWithModifiers } from "@quillary/contract";
 import { Pressable, StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { colors, iconTouchTarget, touchSize } from "../shared/constants";
+import { ModifiersLine } from "./modifier_picker";
 import { rowSentence } from "./row_sentence";
 
 /** Rows are the very records of the list, so a record keeps its key while codes are edited. */
@@ -58,19 +60,26 @@ export function CodeTable({ rows, isFavourite, onDetail, onEdit, onFavourite, on
           style={[styles.row, index % 2 === 1 && styles.stripe]}
           testID={`calculator-row-${index}`}
         >
-          <Text
-            style={[styles.codeColumn, styles.code]}
-            numberOfLines={1}
-            accessible
-            accessibilityLabel={rowSentence({
-              code: row.cptCode ?? "",
-              procedure: row.procedure ?? "",
-              quantity: row.quantity,
-              wRvuPerUnit: row.wRvuValuePerUnit,
-            })}
-          >
-            {row.cptCode ?? ""}
-          </Text>
+          <View style={styles.codeColumn}>
+            <Text
+              style={styles.code}
+              numberOfLines={1}
+              accessible
+              accessibilityLabel={rowSentence({
+                code: codeWithModifiers(row.cptCode ?? "", row.modifiers),
+                procedure: row.procedure ?? "",
+                quantity: row.quantity,
+                wRvuPerUnit: row.wRvuValuePerUnit,
+              })}
+            >
+              {row.cptCode ?? ""}
+            </Text>
+            <ModifiersLine
+              modifiers={row.modifiers}
+              color={colors.heading}
+              testID={`calculator-modifiers-${index}`}
+            />
+          </View>
           <DetailCell
             title="Procedure"
             text={row.procedure ?? ""}

@@ -7,10 +7,13 @@ const day = (year: number, month: number, date: number) =>
   startOfDay(new Date(year, month - 1, date, 12));
 const record = (cptCode: string, createdAt: Date, quantity = 1) =>
   new Product({ cptCode, createdAt, quantity });
-const values = new Map([
-  ["99213", 1.3],
-  ["27447", 19.6],
-]);
+const values = {
+  values: new Map([
+    ["99213", 1.3],
+    ["27447", 19.6],
+  ]),
+  policies: new Map(),
+};
 
 describe("the contract year's days where the app runs", () => {
   it.each([
@@ -37,7 +40,7 @@ describe("the contract year's days where the app runs", () => {
       start,
       end,
     );
-    const figures = contractYearFigures(records, values, 7, now);
+    const figures = contractYearFigures(records, values, 7, now, "nonFacility");
     // 3 × 1.30 on its first day and 2 × 19.60 today; tomorrow's 99213 is ahead.
     expect(figures.soFar).toBe(43.1);
     expect(figures.mostFrequent).toEqual({ code: "99213", wRvu: 1.3 });

@@ -3,12 +3,13 @@
  * catalogue's work RVU as the totals chart values them, the work RVU done up to today and the
  * code done most often.
  */
+
+import { PAYMENT_SETTING_OF, type PaymentSetting } from "@quillary/contract";
 import {
   type CivilDate,
   type CompensationContract,
   contractYearOf,
 } from "@quillary/contract/compensation";
-import { exactTotal } from "@quillary/contract/money";
 import { addDays, addMonths, format, startOfDay } from "date-fns";
 import type { Product } from "../models/product_model";
 import { Procedures } from "../services/calendar_procedures";
@@ -16,7 +17,13 @@ import { clock } from "../services/clock";
 import { Extras } from "../services/extras";
 import { useService } from "../shared/services";
 import { useCatalogueValues } from "./use_catalogue_values";
-import { catalogueCode, recordsBetween, type YearTotals, yearTotals } from "./year_chart_values";
+import {
+  type CatalogueValues,
+  catalogueCode,
+  recordsBetween,
+  type YearTotals,
+  yearTotals,
+} from "./year_chart_values";
 
 /** The day `moment` falls on where the app runs, which is where the calendar's days are. */
 export function civilDateOf(moment: Date): CivilDate {
@@ -43,20 +50,20 @@ export type ContractYearFigures = YearTotals & {
   mostFrequent: { code: string; wRvu: number } | undefined;
 };
 
+/** The records' figures, each record credited as its modifiers leave it in `setting`. */
 export function contractYearFigures(
   records: readonly Product[],
-  values: ReadonlyMap<string, number>,
+  catalogue: CatalogueValues,
   firstMonth: number,
   now: Date,
+  setting: PaymentSetting,
 ): ContractYearFigures {
+  const { values } = catalogue;
   const endOfToday = addDays(startOfDay(now), 1);
-  const soFar = exactTotal(
-    records.flatMap((record) => {
-      const value = values.get(catalogueCode(record) ?? "");
-      const done = record.createdAt !== undefined && record.createdAt < endOfToday;
-      return done && value !== undefined ? [[value, record.quantity] as const] : [];
-    }),
+  const done = records.filter(
+    (record) => record.createdAt !== undefined && record.createdAt < endOfToday,
   );
+  const soFar = yearTotals(done, catalogue, setting, firstMonth).total;
   const counts = new Map<string, number>();
   for (const record of records) {
     const code = catalogueCode(record);
@@ -66,7 +73,7 @@ export function contractYearFigures(
   }
   const [code] = [...counts].sort(([a, x], [b, y]) => y - x || (a < b ? -1 : 1))[0] ?? [];
   return {
-    ...yearTotals(records, values, firstMonth),
+    ...yearTotals(records, catalogue, setting, firstMonth),
     soFar,
     mostFrequent: code === undefined ? undefined : { code, wRvu: values.get(code) ?? 0 },
   };
@@ -89,7 +96,7 @@ export type ContractYear =
 /** The contract year of the signed-in user, followed as the calendar and the settings change. */
 export function useContractYear(): ContractYear {
   const { procedureList } = useService(Procedures);
-  const { compensation, rvuInUsd } = useService(Extras);
+  const { compensation, rvuInUsd, placeOfService } = useService(Extras);
   const now = clock.now();
   const firstMonth = compensation?.firstMonth ?? 1;
   const { start, end } = contractWindow(firstMonth, now);
@@ -106,6 +113,12 @@ export function useContractYear(): ContractYear {
     today: civilDateOf(now),
     start,
     end,
-    figures: contractYearFigures(records, values, firstMonth, now),
+    figures: contractYearFigures(
+      records,
+      values,
+      firstMonth,
+      now,
+      PAYMENT_SETTING_OF[placeOfService],
+    ),
   };
 }

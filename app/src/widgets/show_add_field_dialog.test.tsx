@@ -174,3 +174,79 @@ describe("the add-field dialog", () => {
     expect(screen.queryByTestId("add-field-dialog")).toBeNull();
   });
 });
+
+describe("the add-field dialog's modifiers", () => {
+  const chips = () =>
+    screen
+      .queryAllByTestId(/^add-field-modifiers-[0-9A-Z]+$/)
+      .map((chip) => chip.props.testID.slice(19));
+  const chosen = () =>
+    screen
+      .queryAllByTestId(/^add-field-modifiers-[0-9A-Z]+$/)
+      .filter((chip) => chip.props.accessibilityState?.selected)
+      .map((chip) => chip.props.testID.slice(19));
+  const pick = (modifier: string) =>
+    act(async () => fireEvent.press(screen.getByTestId(`add-field-modifiers-${modifier}`)));
+
+  // From the file's indicators: 27447 BILAT SURG 1, ASST SURG 2, CO- SURG 1 and no -26/-TC rows;
+  // 71046 rows -26 and -TC and BILAT SURG 0; 99213 indicators of 9, which allow nothing.
+  it.each([
+    ["27447", ["50", "80", "82", "AS", "62"]],
+    ["71046", ["26", "TC", "50"]],
+  ])("offers those %s allows, in order", async (code, offered) => {
+    await openDialog();
+    await chooseSuggestion(code.slice(0, 4), code);
+    await waitFor(() => expect(chips()).toEqual(offered), { timeout: 5000 });
+  });
+
+  it.each(["99213", "Q9X9Q"])(
+    "offers none for %s, which allows none or is no code",
+    async (code) => {
+      await openDialog();
+      const values = "/api/products/values";
+      const release = network().hold(values);
+      await act(async () => typeCode(code));
+      await waitFor(() => expect(network().waiting(values)).toBe(1));
+      await act(async () => release());
+      expect(screen.queryByTestId("add-field-modifiers")).toBeNull();
+      expect(screen.queryByTestId("add-field-modifiers-failed")).toBeNull();
+    },
+  );
+
+  it("closes with the modifiers picked, one of each kind", async () => {
+    const outcome = await openDialog();
+    await chooseSuggestion("2744", "27447");
+    await screen.findByTestId("add-field-modifiers-50", {}, { timeout: 5000 });
+    await pick("80");
+    await pick("50");
+    await pick("62");
+    expect(chosen()).toEqual(["50", "62"]);
+    await save();
+    expect(outcome.result).toMatchObject({ cptCode: "27447", modifiers: ["50", "62"] });
+  });
+
+  it("shows an edited row's modifiers, and drops them when the code changes", async () => {
+    const outcome = await openDialog({
+      cptCode: "27447",
+      quantity: 2,
+      modifiers: ["50"],
+      isEdit: true,
+    });
+    await screen.findByTestId("add-field-modifiers-50", {}, { timeout: 5000 });
+    expect(chosen()).toEqual(["50"]);
+    await act(async () => typeCode("27446"));
+    await save();
+    expect(outcome.result).toMatchObject({ cptCode: "27446", modifiers: [] });
+  });
+
+  it("says so when the code's modifiers could not be loaded, and still saves the code", async () => {
+    const outcome = await openDialog();
+    network().cut("/api/products/values");
+    await act(async () => typeCode("27447"));
+    expect(
+      await screen.findByTestId("add-field-modifiers-failed", {}, { timeout: 5000 }),
+    ).toHaveTextContent("The code's modifiers could not be loaded.");
+    await save();
+    expect(outcome.result).toMatchObject({ cptCode: "27447", modifiers: [] });
+  });
+});

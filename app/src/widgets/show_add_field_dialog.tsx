@@ -1,4 +1,5 @@
-/** The dialog in which one code and its number of occurrences are entered, with catalogue suggestions. */
+/** The dialog in which one code, its modifiers and its occurrences are entered, with catalogue suggestions. */
+import type { Modifier } from "@quillary/contract";
 import { StyleSheet, View } from "react-native";
 import { Button, Dialog, HelperText, IconButton, Text, TextInput } from "react-native-paper";
 import type { Product } from "../models/product_model";
@@ -7,12 +8,15 @@ import type { Dialogs } from "../shared/dialogs";
 import { useFieldErrors } from "../shared/field_errors";
 import { useCodeEntry } from "./code_entry";
 import { CodeTypeAhead } from "./code_type_ahead";
+import { ModifierField } from "./modifier_picker";
 
 export type AddFieldValues = {
   /** The code shown at first; empty for a new row. */
   cptCode: string;
   /** The occurrences shown at first; 1 for a new row. */
   quantity: number;
+  /** The modifiers chosen at first; none for a new row. */
+  modifiers?: readonly Modifier[];
   /** Titles the dialog "Edit" instead of "Add Field". */
   isEdit: boolean;
 };
@@ -40,8 +44,8 @@ export function showAddFieldDialog(
 
 type Props = AddFieldValues & { onClose: (result: Product | undefined) => void };
 
-export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props) {
-  const entry = useCodeEntry(cptCode, quantity, String(quantity));
+export function ShowAddFieldDialog({ cptCode, quantity, modifiers, isEdit, onClose }: Props) {
+  const entry = useCodeEntry(cptCode, quantity, String(quantity), modifiers);
   const { errors, show } = useFieldErrors(entry.problems());
 
   const save = () => {
@@ -86,6 +90,12 @@ export function ShowAddFieldDialog({ cptCode, quantity, isEdit, onClose }: Props
         <HelperText type="error" visible={errors.code !== undefined} style={styles.error}>
           {errors.code}
         </HelperText>
+        <ModifierField
+          code={entry.codeText}
+          value={entry.modifiers}
+          onChange={entry.changeModifiers}
+          testID="add-field-modifiers"
+        />
         <Text style={styles.label}>No of Occurrences</Text>
         <TextInput
           {...textInputDecoration}

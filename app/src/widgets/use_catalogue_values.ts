@@ -1,14 +1,14 @@
-/** The catalogue's work RVU of the codes that some records hold, asked again only when those codes change. */
+/** The catalogue's values of the codes that some records hold, asked again only when those codes change. */
 import { useEffect, useState } from "react";
 import type { Product } from "../models/product_model";
-import { catalogueValues, codesOf } from "./year_chart_values";
+import { type CatalogueValues, catalogueValues, codesOf } from "./year_chart_values";
 
-type Loaded = { codes: string; values: ReadonlyMap<string, number> | null };
+type Loaded = { codes: string; values: CatalogueValues | null };
 
 /** Undefined while asked, null when the catalogue could not be asked. */
 export function useCatalogueValues(
   records: readonly Product[],
-): ReadonlyMap<string, number> | null | undefined {
+): CatalogueValues | null | undefined {
   const codes = codesOf(records).join(" ");
   const [loaded, setLoaded] = useState<Loaded>();
 

@@ -3,6 +3,7 @@
  * contract year, the target's share of each month as a line and the figures added up month by month.
  */
 
+import { PAYMENT_SETTING_OF } from "@quillary/contract";
 import { cumulativeMonths } from "@quillary/contract/compensation";
 import { dollarsOf, dollarText, shortDollarText, twoDecimals } from "@quillary/contract/money";
 import { useMemo } from "react";
@@ -10,7 +11,9 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
 import { monthNames } from "../services/encounter_export";
+import { Extras } from "../services/extras";
 import { colors } from "../shared/constants";
+import { useService } from "../shared/services";
 import { useCatalogueValues } from "./use_catalogue_values";
 import { CumulativeTable } from "./year_chart_target";
 import { yearTotals } from "./year_chart_values";
@@ -46,9 +49,11 @@ export function YearChart({
   onOpenMonth,
 }: Props) {
   const values = useCatalogueValues(records);
+  // The user's place of service is the setting whose rules value the records' modifiers.
+  const setting = PAYMENT_SETTING_OF[useService(Extras).placeOfService];
   const totals = useMemo(
-    () => values && yearTotals(records, values, firstMonth),
-    [records, values, firstMonth],
+    () => values && yearTotals(records, values, setting, firstMonth),
+    [records, values, setting, firstMonth],
   );
 
   if (values === null) {
