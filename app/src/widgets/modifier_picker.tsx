@@ -111,11 +111,10 @@ export function ModifierPicker({ allowed, value, onChange, testID }: Props) {
               showSelectedCheck={false}
               onPress={() => onChange(toggleModifier(value, modifier))}
               style={[styles.chip, chosen && styles.chosen]}
-              textStyle={chosen ? styles.chosenText : undefined}
               accessibilityLabel={`-${modifier} ${names[modifier]}`}
               testID={`${testID}-${modifier}`}
             >
-              {`-${modifier}`}
+              <Text style={[styles.chipLabel, chosen && styles.chosenText]}>-{modifier}</Text>
             </Chip>
           );
         })}
@@ -130,5 +129,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginBottom: 8 },
   chip: { borderColor: colors.accent },
   chosen: { backgroundColor: colors.accent },
+  chipLabel: { color: colors.heading, fontSize: 14, fontWeight: "600" },
   chosenText: { color: colors.white },
 });
