@@ -179,27 +179,29 @@ describe("the add-field dialog's modifiers", () => {
   const chips = () =>
     screen
       .queryAllByTestId(/^add-field-modifiers-[0-9A-Z]+$/)
-      .map((chip) => chip.props.testID.slice(19));
+      .map((chip) => chip.props.testID.slice(20));
   const chosen = () =>
     screen
       .queryAllByTestId(/^add-field-modifiers-[0-9A-Z]+$/)
       .filter((chip) => chip.props.accessibilityState?.selected)
-      .map((chip) => chip.props.testID.slice(19));
+      .map((chip) => chip.props.testID.slice(20));
   const pick = (modifier: string) =>
     act(async () => fireEvent.press(screen.getByTestId(`add-field-modifiers-${modifier}`)));
 
-  // From the file's indicators: 27447 BILAT SURG 1, ASST SURG 2, CO- SURG 1 and no -26/-TC rows;
-  // 71046 rows -26 and -TC and BILAT SURG 0; 99213 indicators of 9, which allow nothing.
+  // From the file: 27447 has no -26/-TC rows and BILAT SURG 1, ASST SURG 2, CO- SURG 1; 71046
+  // has both rows and indicators of 0, under which each modifier still means something; 96160
+  // has neither rows nor a surgical indicator other than 9 (does not apply).
+  const surgical = ["50", "80", "82", "AS", "62"];
   it.each([
-    ["27447", ["50", "80", "82", "AS", "62"]],
-    ["71046", ["26", "TC", "50"]],
+    ["27447", surgical],
+    ["71046", ["26", "TC", ...surgical]],
   ])("offers those %s allows, in order", async (code, offered) => {
     await openDialog();
     await chooseSuggestion(code.slice(0, 4), code);
     await waitFor(() => expect(chips()).toEqual(offered), { timeout: 5000 });
   });
 
-  it.each(["99213", "Q9X9Q"])(
+  it.each(["96160", "Q9X9Q"])(
     "offers none for %s, which allows none or is no code",
     async (code) => {
       await openDialog();
