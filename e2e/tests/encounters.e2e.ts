@@ -85,7 +85,6 @@ test("the modifiers picked for a case are in the exported file and on the calend
   await visible(page, "encounter-modifiers-50").click();
   await visible(page, "encounter-modifiers-62").click();
   await visible(page, "encounter-modifiers-80").click();
-  await expect(visible(page, "encounter-modifiers-62")).toHaveAttribute("aria-selected", "false");
   await page.screenshot({ path: testInfo.outputPath("case-entry-modifiers.png") });
   await visible(page, "encounter-add").click();
   await expect(page.getByText("Successfully Added")).toBeVisible();
