@@ -107,6 +107,25 @@ describe("the result screen", () => {
     expect(within(rules).queryByTestId("result-rule-99213")).toBeNull();
   });
 
+  // 11102 and 20610 are both of the multiple-procedure rule; 11102 pays more in an office (2.96
+  // against 1.96 total RVU), 20610 in a facility (1.36 against 1.12). The lower one is halved:
+  // 0.66 + 0.395 (0.40) in an office, 0.79 + 0.33 in a facility.
+  it.each([
+    ["an office", "office", "1.06"],
+    ["a facility", "facility", "1.12"],
+  ] as const)(
+    "ranks the procedures by what they pay in %s, the user's place",
+    async (_, place, total) => {
+      const { uid } = await signedInTestUser();
+      await new Extras().updateUserSetting(uid, 40, { placeOfService: place });
+      const services = await openCalculator(uid);
+      await services.get(Extras).getUserSetting(uid);
+      await addRow("11102", 1);
+      await addRow("20610", 1);
+      expect(await calculate()).toBe(total);
+    },
+  );
+
   it("shows no rules where none changed a row", async () => {
     await openCalculator();
     await addRow("99213", 2);

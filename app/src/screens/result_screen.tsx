@@ -1,8 +1,10 @@
 /** Route "/result-screen": shows the total wRVU of the calculator's codes and the rules that changed them. */
+import { PAYMENT_SETTING_OF } from "@quillary/contract";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Button, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
+import { Extras } from "../services/extras";
 import { type CalculatorTotal, Products } from "../services/products";
 import { colors } from "../shared/constants";
 import { HomeButton } from "../shared/home_button";
@@ -17,11 +19,10 @@ import { ResultWidget } from "../widgets/result_widget";
 type Outcome =
   { state: "waiting" } | { state: "failed" } | { state: "done"; total: CalculatorTotal | null };
 
-// Non-facility until the user can choose the place of service the codes were done in.
-const SETTING = "nonFacility";
-
 export function ResultScreen() {
   const products = useServiceRead(Products);
+  // The user's place of service ranks the session's procedures by its own Medicare amounts.
+  const extras = useServiceRead(Extras);
   const navigator = useNavigator();
   const [outcome, setOutcome] = useState<Outcome>({ state: "waiting" });
   const isInit = useRef(true);
@@ -37,14 +38,14 @@ export function ResultScreen() {
       navigator.replace("/calculator-screen");
       return;
     }
-    products.getTotalwRVU(SETTING).then(
+    products.getTotalwRVU(PAYMENT_SETTING_OF[extras.placeOfService]).then(
       (total) => {
         setOutcome({ state: "done", total });
         if (total !== null) products.clearCalcProdItems();
       },
       () => setOutcome({ state: "failed" }),
     );
-  }, [products, navigator]);
+  }, [products, navigator, extras]);
 
   return (
     <View style={styles.screen}>
