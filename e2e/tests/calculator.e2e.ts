@@ -202,3 +202,24 @@ test("credits a second procedure at 50 % and names the rule under the result", a
   );
   await page.screenshot({ path: testInfo.outputPath("rules.png") });
 });
+
+test("credits 27447 done on both sides (-50) at 150 %, 29.40 wRVU, and names the bilateral rule", async ({
+  page,
+  account,
+}, testInfo) => {
+  await signIn(page, account);
+  await openCalculator(page);
+  await visible(page, "calculator-add-more").click();
+  await visible(page, "add-field-code").fill("2744");
+  await visible(page, "add-field-code-suggestion-27447").click();
+  await visible(page, "add-field-modifiers-50").click();
+  await visible(page, "add-field-save").click();
+  await expect(visible(page, "calculator-modifiers-0")).toHaveText("-50");
+  await page.screenshot({ path: testInfo.outputPath("bilateral-row.png") });
+
+  await visible(page, "calculator-main").click();
+  // 19.60 wRVU at 150 % (BILAT SURG 1).
+  await expect(visible(page, "result-total")).toHaveText("29.40");
+  await expect(visible(page, "result-rule-27447-50")).toContainText("Bilateral (-50): 150 %");
+  await page.screenshot({ path: testInfo.outputPath("bilateral-result.png") });
+});
