@@ -1,4 +1,4 @@
-import { userCollectionPath } from "@quillary/contract";
+import { type Modifier, userCollectionPath } from "@quillary/contract";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
@@ -219,6 +219,23 @@ describe("the year chart above the months", () => {
       "Not in the catalogue, counted 0: Q9X9Q",
     );
     expect(watch().count("/api/products/values")).toBe(1);
+  });
+
+  it("credits each record as its modifiers leave it, and shows them in the month's list", async () => {
+    const withModifiers = (cptCode: string, day: Date, modifiers: Modifier[], quantity = 1) =>
+      new Product({ ...code(cptCode, day, quantity), modifiers });
+    await openTotals([
+      withModifiers("27447", local(year, 6, 11), ["50"], 2),
+      withModifiers("27447", local(year, 6, 12), ["80"], 3),
+      withModifiers("71046", local(year, 6, 13), ["TC"]),
+      code("27447", local(year, 6, 14)),
+    ]);
+    await screen.findByTestId("year-chart", {}, { timeout: 5000 });
+    // 27447 works 19.60: twice at 150 % (58.80), three assistants at 16 % (3.136, 3.14 each),
+    // once in full; the -TC row of 71046 works nothing: 58.80 + 9.42 + 19.60 = 87.82.
+    expect(label(6)).toBe("June: 87.82 wRVU, 3327.50 $");
+    await openMonth(6);
+    expect(screen.getByTestId("calendar-item-modifiers-71046")).toHaveTextContent("-TC");
   });
 
   it("opens a month's list from its bar, as from its button", async () => {
