@@ -16,6 +16,11 @@ const [first, second, third, fourth] = daysThisMonth();
 const today = new Date();
 const heading = (day: Date) => format(day, "MMMM d, yyyy");
 
+async function storedModifiers(uid: string) {
+  const stored = await listProcedures(uid);
+  return stored.ok ? stored.value.map((document) => [document.CptCode, document.modifiers]) : null;
+}
+
 async function storedQuantities(uid: string) {
   const stored = await listProcedures(uid);
   return stored.ok ? stored.value.map((document) => [document.CptCode, document.quantity]) : null;
@@ -105,6 +110,27 @@ describe("the calendar screen", () => {
       }),
     ]);
     expect(await storedQuantities(uid)).toEqual([["10060", 6]]);
+  });
+
+  it("shows a record's modifiers, and stores those the edit picks", async () => {
+    const { uid } = await openCalendar([{ code: "27447", day: first as Date, modifiers: ["80"] }]);
+    await pressDay(first as Date);
+    expect(screen.getByTestId("calendar-item-modifiers-27447")).toHaveTextContent("-80");
+
+    await pickFromMenu(0, "Edit");
+    const chip = (modifier: string) => screen.getByTestId(`add-field-modifiers-${modifier}`);
+    await screen.findByTestId("add-field-modifiers-50", {}, { timeout: 5000 });
+    expect(chip("80").props.accessibilityState).toMatchObject({ selected: true });
+    await act(async () => fireEvent.press(chip("50")));
+    await act(async () => fireEvent.press(chip("62")));
+    await act(async () => fireEvent.press(screen.getByTestId("add-field-save")));
+
+    await waitFor(() =>
+      expect(screen.getByTestId("calendar-item-modifiers-27447")).toHaveTextContent("-50 -62"),
+    );
+    await waitFor(async () =>
+      expect(await storedModifiers(uid)).toEqual([["27447", ["50", "62"]]]),
+    );
   });
 
   it("takes the chosen code's own name and value when the edit picks another code", async () => {

@@ -1,5 +1,5 @@
 /** A signed-in user with scheduled codes, on the real calendar screen opened from home. */
-import { userCollectionPath } from "@quillary/contract";
+import { type Modifier, userCollectionPath } from "@quillary/contract";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { apiRequest } from "../api/http";
 import { Product } from "../models/product_model";
@@ -18,7 +18,13 @@ export function daysThisMonth(now = new Date()): Date[] {
   return days;
 }
 
-export type Seed = { code: string; day: Date; quantity?: number; procedure?: string };
+export type Seed = {
+  code: string;
+  day: Date;
+  quantity?: number;
+  procedure?: string;
+  modifiers?: Modifier[];
+};
 
 /** An hour of a day, so that records of one day keep the order they were given in. */
 export const at = (day: Date, hour: number) =>
@@ -50,11 +56,12 @@ export async function openCalendar(
 ) {
   account ??= await calendarAccount();
   const seed = new Procedures();
-  for (const { code, day, quantity, procedure } of records) {
+  for (const { code, day, quantity, procedure, modifiers } of records) {
     const record = new Product({
       cptCode: code,
       createdAt: day,
       quantity,
+      modifiers,
       procedure: procedure ?? `Procedure ${code}`,
       description: "",
       category: "Surgery",
