@@ -78,7 +78,16 @@ describe("Export Now (CSV)", () => {
     const { uid } = await signedInTestUser();
     await openSetting(uid);
     expect(await exported()).toEqual([
-      ["Service Date", "First Name", "Last Name", "DOB", "CPT Code", "No of Occurrences", "Notes"],
+      [
+        "Service Date",
+        "First Name",
+        "Last Name",
+        "DOB",
+        "CPT Code",
+        "Modifiers",
+        "No of Occurrences",
+        "Notes",
+      ],
     ]);
   });
 
