@@ -279,7 +279,7 @@ describe(`settings (${testDatabaseKind})`, () => {
       });
       expect(refused.status).toBe(400);
       if (message) expect(refused.body.error.message).toBe(message);
-      expect((await user.json("GET", path)).body).toEqual(stored);
+      expect((await user.json("GET", path)).body).toEqual({ ...stored, placeOfService: "office" });
     },
   );
 

@@ -8,7 +8,7 @@ import { favourites } from "../src/stores/favourites";
 import { strangerStatuses } from "./helpers/access";
 import { signedUpUser } from "./helpers/client";
 import { testDatabaseKind } from "./helpers/database";
-import { productDocument as record } from "./helpers/documents";
+import { asStored, productDocument as record } from "./helpers/documents";
 import { startTestServer, type TestServer } from "./helpers/server";
 import { changesPath, listedCopy, pullAll } from "./helpers/sync";
 
@@ -102,7 +102,7 @@ describe("the change sequence", () => {
     await user.json("DELETE", `${path}/${gone.pid}`);
     const { changes } = await pullAll(user, uid);
     expect(changes).toEqual([
-      { seq: 3, kind: "procedures", id: kept.pid, record: { ...edited, pid: kept.pid } },
+      { seq: 3, kind: "procedures", id: kept.pid, record: asStored({ ...edited, pid: kept.pid }) },
       { seq: 4, kind: "procedures", id: gone.pid, record: null },
     ]);
   });

@@ -70,11 +70,32 @@ describe("a push", () => {
     expect(lists.get(`settings ${uid}`)).toEqual({
       rvuInUsd: 41.5,
       localityId: null,
+      placeOfService: "office",
       compensation: null,
     });
     const { changes, copy } = await pullAll(user, uid);
     expect(copy).toEqual(lists);
     expect(changes.find(({ kind }) => kind === "histories")?.record).toBeNull();
+  });
+
+  it("carries records' modifiers and the place of service, and refuses a modifier no record holds", async () => {
+    const { user, uid } = await signedUpUser(server.url);
+    const [entry, encounter, refused] = Array.from({ length: 3 }, newRecordId);
+    const answer = await push(user, uid, [
+      operation("create", "procedures", entry, record("27447", at, { modifiers: ["80", "50"] })),
+      operation("create", "encounters", encounter, {
+        encounterCategory: "71046",
+        modifiers: ["26"],
+      }),
+      operation("update", "settings", uid, { rvuInUsd: 40, placeOfService: "facility" }),
+      operation("create", "procedures", refused, record("27447", at, { modifiers: ["51"] })),
+    ]);
+    expect(outcomes(answer.body.results)).toEqual(["applied", "applied", "applied", "refused"]);
+    const { copy } = await pullAll(user, uid);
+    expect(copy.get(`procedures ${entry}`)).toMatchObject({ modifiers: ["50", "80"] });
+    expect(copy.get(`encounters ${encounter}`)).toMatchObject({ modifiers: ["26"] });
+    expect(copy.get(`settings ${uid}`)).toMatchObject({ placeOfService: "facility" });
+    expect(copy.has(`procedures ${refused}`)).toBe(false);
   });
 
   it("carries the productivity contract in the settings, kept by an update without it", async () => {

@@ -28,7 +28,10 @@ import type { SuccessMarker } from "./success_marker";
 export type { TutorialPage };
 
 /** What a save of the settings changes beside the rate; a key left out keeps the stored value. */
-export type SettingChanges = Pick<SettingsDocument, "localityId" | "placeOfService" | "compensation">;
+export type SettingChanges = Pick<
+  SettingsDocument,
+  "localityId" | "placeOfService" | "compensation"
+>;
 
 /** One entry of the calculated-codes log. */
 export type CalculatedProduct = { product: Product; date: Date };
