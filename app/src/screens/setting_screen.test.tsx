@@ -35,10 +35,16 @@ async function storedSettings(uid: string) {
   return read.value;
 }
 
-/** The stored rate and locality, or null before the first save. */
+/** The stored rate, locality and place of service, or null before the first save. */
 async function storedRate(uid: string) {
   const stored = await storedSettings(uid);
-  return stored && { rvuInUsd: stored.rvuInUsd, localityId: stored.localityId };
+  return (
+    stored && {
+      rvuInUsd: stored.rvuInUsd,
+      localityId: stored.localityId,
+      placeOfService: stored.placeOfService,
+    }
+  );
 }
 
 describe("the settings screen", () => {
