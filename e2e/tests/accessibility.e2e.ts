@@ -190,9 +190,16 @@ const signedIn: Step[] = [
     },
   ],
   [
-    "calculator with a code",
+    "add-field dialog with a code's modifiers, one picked",
     async (page) => {
       await visible(page, "add-field-code-suggestion-99213").click();
+      await visible(page, "add-field-modifiers-50").click();
+    },
+  ],
+  [
+    "calculator with a code",
+    async (page) => {
+      await visible(page, "add-field-modifiers-50").click();
       await visible(page, "add-field-save").click();
       await visible(page, "calculator-row-0").waitFor();
       // A code typed into the dialog is valued at CALCULATE: until then its row says no wRVU.

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Chip, HelperText, Text } from "react-native-paper";
 import { Products } from "../services/products";
-import { colors } from "../shared/constants";
+import { colors, touchSize } from "../shared/constants";
 import { useServiceRead } from "../shared/services";
 
 const names: Readonly<Record<Modifier, string>> = {
@@ -127,8 +127,15 @@ const styles = StyleSheet.create({
   line: { fontSize: 11, fontWeight: "600" },
   label: { color: colors.heading, fontSize: 14, fontWeight: "600", marginBottom: 6 },
   row: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginBottom: 8 },
-  chip: { borderColor: colors.accent },
-  chosen: { backgroundColor: colors.accent },
+  // The chip's touchable lies inside its 1-point outline, and is a full touch target; white on
+  // the accent's darker shade is as clear as on the main buttons.
+  chip: {
+    minHeight: touchSize + 2,
+    minWidth: touchSize + 2,
+    justifyContent: "center",
+    borderColor: colors.accentStrong,
+  },
+  chosen: { backgroundColor: colors.accentStrong },
   chipLabel: { color: colors.heading, fontSize: 14, fontWeight: "600" },
   chosenText: { color: colors.white },
 });
