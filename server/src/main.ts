@@ -3,11 +3,11 @@ import { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { serve } from "@hono/node-server";
-import { keepAccessRecordSwept } from "./access_retention";
 import { createApp } from "./app";
 import { prepareHospitals } from "./catalogue/hospitals_shipped";
 import { prepareCatalogue } from "./catalogue/shipped";
 import { readSettings, SettingsError } from "./config";
+import { keepTablesSwept } from "./daily_sweeps";
 import { secureDataDir } from "./data_dir";
 import { DataDirLockedError, waitForDataDirLock } from "./data_lock";
 import { openDatabase, shippedMigrations } from "./db/connect";
@@ -60,7 +60,7 @@ async function main(): Promise<() => Promise<void>> {
   secureDataDir(settings.dataDir);
   const outboxDir = path.join(settings.dataDir, "outbox");
   const stopSweeping = settings.smtpUrl ? () => {} : await keepOutboxSwept(outboxDir);
-  const stopRetention = await keepAccessRecordSwept(database.db);
+  const stopSweeps = await keepTablesSwept(database.db);
   const { app, background } = createApp({
     db: database.db,
     mailer: createMailer({ smtpUrl: settings.smtpUrl, outboxDir, from: settings.mailFrom }),
@@ -90,7 +90,7 @@ async function main(): Promise<() => Promise<void>> {
   return async () => {
     log.info("Stopping: no new connections; finishing the requests under way");
     stopSweeping();
-    stopRetention();
+    stopSweeps();
     await closeListener(server);
     await background.settled();
     await database.close();

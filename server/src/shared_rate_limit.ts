@@ -1,5 +1,5 @@
 /** Rate limits counted by a key of our own (not per caller address), kept in the auth rate-limit table. */
-import { eq, sql } from "drizzle-orm";
+import { eq, lte, sql } from "drizzle-orm";
 import type { Db } from "./db/connect";
 import { rateLimit } from "./db/schema";
 
@@ -47,4 +47,17 @@ export async function refundSharedLimit(db: Db, key: string): Promise<void> {
 /** Forgets every request counted against `key`. */
 export async function clearSharedLimit(db: Db, key: string): Promise<void> {
   await db.delete(rateLimit).where(eq(rateLimit.key, key));
+}
+
+// Every window counted in the table, ours and better-auth's, is an hour or shorter; a count last
+// touched a day ago decides nothing any more (its next request opens a new window anyway).
+const SPENT_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/** Deletes the counts whose last request is a day old or older; answers how many went. */
+export async function forgetSpentLimits(db: Db, now = Date.now()): Promise<number> {
+  const gone = await db
+    .delete(rateLimit)
+    .where(lte(rateLimit.lastRequest, now - SPENT_AFTER_MS))
+    .returning({ key: rateLimit.key });
+  return gone.length;
 }
