@@ -70,7 +70,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // Patient data and the session stay on the device: no cloud backup, no transfer.
       allowBackup: false,
-      permissions: ["android.permission.INTERNET", "android.permission.ACCESS_NETWORK_STATE"],
+      // The lock opens with the device's biometrics.
+      permissions: [
+        "android.permission.INTERNET",
+        "android.permission.ACCESS_NETWORK_STATE",
+        "android.permission.USE_BIOMETRIC",
+        "android.permission.USE_FINGERPRINT",
+      ],
       blockedPermissions: [
         "android.permission.SYSTEM_ALERT_WINDOW",
         "android.permission.VIBRATE",
@@ -94,6 +100,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // The backup rules are the app's own (withoutAndroidBackup), which leave nothing to back up.
       ["expo-secure-store", { configureAndroidBackup: false }],
+      // iOS stops an app that asks for Face ID without saying why.
+      [
+        "expo-local-authentication",
+        { faceIDPermission: "Quillary uses Face ID to open the app when it has locked itself." },
+      ],
       [
         "expo-splash-screen",
         {

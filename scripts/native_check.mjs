@@ -70,13 +70,18 @@ function checkNativeProjects(project) {
     (match) => match[1].replace("android.permission.", ""),
   );
   expect(
-    requested.sort().join() === "ACCESS_NETWORK_STATE,INTERNET",
+    requested.sort().join() === "ACCESS_NETWORK_STATE,INTERNET,USE_BIOMETRIC,USE_FINGERPRINT",
     `The Android app asks for more than it needs: ${requested.join(", ")}`,
   );
   expect(
     manifest.includes('android:allowBackup="false"') &&
       manifest.includes('android:dataExtractionRules="@xml/no_backup_rules"'),
     "The Android app's data may be backed up or transferred",
+  );
+  const infoPlist = readFileSync(path.join(project, "ios/Quillary/Info.plist"), "utf8");
+  expect(
+    infoPlist.includes("<key>NSFaceIDUsageDescription</key>"),
+    "The iOS app asks for Face ID without saying why",
   );
   const privacy = readFileSync(path.join(project, "ios/Quillary/PrivacyInfo.xcprivacy"), "utf8");
   for (const category of ["UserDefaults", "FileTimestamp", "DiskSpace", "SystemBootTime"]) {

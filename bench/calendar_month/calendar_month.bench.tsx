@@ -82,9 +82,7 @@ it("times month changes of the calendar on 5,000 records", async () => {
     CountedList.passes = 0;
     const began = performance.now();
     await act(async () =>
-      fireEvent.press(
-        screen.getByTestId("calendar.header.leftArrow", { includeHiddenElements: true }),
-      ),
+      fireEvent.press(screen.getByLabelText("Previous month", { includeHiddenElements: true })),
     );
     changes.push(performance.now() - began);
     passes.push(CountedList.passes);

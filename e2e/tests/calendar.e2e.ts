@@ -185,9 +185,15 @@ test("a deleted week of a weekly schedule stays deleted after a reload; once sto
   await expect(visible(page, `schedule-stopped-${aid}`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("stopped.png") });
 
-  // A week later the app starts again: the stopped schedule adds nothing.
+  // A week later the app starts again: the stopped schedule adds nothing. The clock moves while
+  // no page of the app is open, as between two starts; after a week away the app opens locked.
+  const schedulesUrl = page.url();
+  await page.goto("about:blank");
   await page.clock.setFixedTime(nextWeek);
-  await page.reload();
+  await page.goto(schedulesUrl);
+  await visible(page, "lock-password").fill(account.password);
+  await visible(page, "lock-unlock").click();
+  await expect(page.getByTestId("lock-screen")).toHaveCount(0);
   await expect(visible(page, `schedule-stopped-${aid}`)).toBeVisible();
   expect(await storedWeeks()).toEqual(weeks.slice(0, 2));
   expect(consoleErrors).toEqual([]);
