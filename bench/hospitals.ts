@@ -3,16 +3,13 @@
  * signed-in user calls it, against the same query run on the database handle (the floor).
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { serve } from "@hono/node-server";
-import { createApp } from "../server/src/app";
 import { prepareHospitals } from "../server/src/catalogue/hospitals_shipped";
 import { openDatabase } from "../server/src/db/connect";
 import { hospital } from "../server/src/db/schema";
-import { createMailer } from "../server/src/mail";
 import { searchHospitals } from "../server/src/stores/hospitals";
+import { startApiServer } from "./api_server";
 import { rounds } from "./short_mode";
 
 const SEARCHES = rounds(500, 10);
@@ -52,21 +49,8 @@ async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), "quillary-bench-hospitals-"));
   const database = await openDatabase("memory");
   const loaded = await prepareHospitals(database.db);
-  // The app needs its own address as a trusted origin, known only once the port is bound.
-  let handle: (request: Request) => Response | Promise<Response> = () =>
-    new Response(null, { status: 503 });
-  const server = serve({ fetch: (request) => handle(request), port: 0, hostname: "127.0.0.1" });
-  await new Promise((resolve) => server.once("listening", resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const { app } = createApp({
-    db: database.db,
-    mailer: createMailer({ outboxDir: path.join(dataDir, "outbox"), from: "bench@localhost" }),
-    secret: "bench-secret-that-is-long-enough-for-better-auth",
-    publicUrl: base,
-    trustedOrigins: [base],
-    dataDir,
-  });
-  handle = app.fetch;
+  const server = await startApiServer(database.db, dataDir);
+  const base = server.base;
   try {
     const headers = { "content-type": "application/json", origin: base };
     const account = { email: "bench@example.com", password: "bench-pass" };
@@ -112,7 +96,7 @@ async function main() {
       `  endpoint median ${http.toFixed(2)} ms; database handle median ${direct.toFixed(2)} ms`,
     );
   } finally {
-    server.close();
+    await server.close();
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

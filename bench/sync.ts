@@ -5,10 +5,8 @@
  * (BENCH_DATABASE_URL=postgres://... runs it on that PostgreSQL database instead).
  */
 import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { serve } from "@hono/node-server";
 import {
   type ChangesPage,
   MAX_SYNC_OPERATIONS,
@@ -16,9 +14,8 @@ import {
   type SyncBatchResult,
   type SyncOperation,
 } from "@quillary/contract";
-import { createApp } from "../server/src/app";
 import { openDatabase } from "../server/src/db/connect";
-import { createMailer } from "../server/src/mail";
+import { startApiServer } from "./api_server";
 import { isShort, rounds } from "./short_mode";
 
 const RECORDS = rounds(MAX_SYNC_OPERATIONS, 50);
@@ -101,20 +98,8 @@ async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), "quillary-bench-sync-"));
   const url = process.env.BENCH_DATABASE_URL;
   const database = await openDatabase(url ? { url } : "memory");
-  let handle: (request: Request) => Response | Promise<Response> = () =>
-    new Response(null, { status: 503 });
-  const server = serve({ fetch: (request) => handle(request), port: 0, hostname: "127.0.0.1" });
-  await new Promise((resolve) => server.once("listening", resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const { app } = createApp({
-    db: database.db,
-    mailer: createMailer({ outboxDir: path.join(dataDir, "outbox"), from: "bench@localhost" }),
-    secret: "bench-secret-that-is-long-enough-for-better-auth",
-    publicUrl: base,
-    trustedOrigins: [base],
-    dataDir,
-  });
-  handle = app.fetch;
+  const server = await startApiServer(database.db, dataDir);
+  const base = server.base;
   const worst = { push: 0, again: 0, pull: 0 };
   try {
     for (let round = 0; round < ROUNDS; round++) {
@@ -154,7 +139,7 @@ async function main() {
       worst.pull = Math.max(worst.pull, pullMs);
     }
   } finally {
-    await new Promise((resolve) => server.close(resolve));
+    await server.close();
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

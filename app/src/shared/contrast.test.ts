@@ -26,7 +26,7 @@ describe("the contrast formula", () => {
   it.each([
     ["black on white", "#000000", "#FFFFFF", 21],
     ["a colour on itself", "#31ADD1", "#31ADD1", 1],
-    ["white on the spec's accent", "#FFFFFF", "#31ADD1", 2.62],
+    ["white on the brand accent", "#FFFFFF", "#31ADD1", 2.62],
     ["the old placeholder on a field", "#BDBDBD", "#F6F6F6", 1.74],
   ])("%s", (_pair, first, second, ratio) => {
     expect(contrastRatio(first, second)).toBeCloseTo(ratio, 2);
