@@ -3,6 +3,7 @@ import { type InitialState, NavigationContainer } from "@react-navigation/native
 import { useCallback, useState } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { endLocalSession } from "./local_store/local_session";
 import { DismissKeyboard } from "./platform/dismiss_keyboard";
 import { KeyboardRoom } from "./platform/keyboard_room";
 import { linking, RootStack } from "./routes";
@@ -42,11 +43,17 @@ export function AppRoot({ services, user, initialState, startsUnlocked }: Props)
     [],
   );
   const forget = useCallback(() => restartAt(signedOutStart), [restartAt]);
+  // A session that ended without a sign-out here (elsewhere, or on the server): the device keeps
+  // only the writes it could not send, for that user's next sign-in.
+  const forgetLeavingUser = () => {
+    services.resetUserData();
+    void endLocalSession("keep-waiting");
+  };
   return (
     <SafeAreaProvider>
       <DismissKeyboard>
         <KeyboardRoom>
-          <CurrentUserProvider stream={user} onUserLeft={() => services.resetUserData()}>
+          <CurrentUserProvider stream={user} onUserLeft={forgetLeavingUser}>
             <ServicesProvider registry={services}>
               <UserSessionLoader>
                 <AppLockHost onForget={forget} startsUnlocked={startsUnlocked}>

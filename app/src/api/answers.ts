@@ -31,6 +31,7 @@ import {
 } from "@quillary/contract/product_documents";
 import { endedSessions, sessionList } from "@quillary/contract/sessions";
 import { savedSettings } from "@quillary/contract/settings";
+import { changesPage, syncBatchResult } from "@quillary/contract/sync";
 import { tutorialList } from "@quillary/contract/tutorials";
 import { unlockAnswer } from "@quillary/contract/unlock";
 
@@ -43,6 +44,7 @@ export const answers = {
   calculatedProductList,
   catalogueRelease,
   categoryList,
+  changesPage,
   codeDetails,
   createdHospital,
   endedSessions,
@@ -64,6 +66,7 @@ export const answers = {
   sessionList,
   signUpAnswer,
   subcategoryPage,
+  syncBatchResult,
   tutorialList,
   unlockAnswer,
 };

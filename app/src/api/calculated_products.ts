@@ -5,6 +5,8 @@ import {
   type StoredCalculatedProducts,
   userCollectionPath,
 } from "@quillary/contract";
+import { byMoment, readLocally, writeLocally } from "../local_store/local_first";
+import { clock } from "../services/clock";
 import { type ApiResult, apiRequest } from "./http";
 import { withQuery } from "./shapes";
 
@@ -13,10 +15,18 @@ export function logCalculatedProducts(
   uid: string,
   documents: CalculatedProductInput[],
 ): Promise<ApiResult<StoredCalculatedProducts>> {
-  return apiRequest("POST", `${userCollectionPath(uid, "calculated-products")}/batch`, {
-    body: { documents },
-    answer: "storedCalculatedProducts",
-  });
+  return writeLocally(
+    uid,
+    async (writes, { store }) => {
+      const logged = await writes.logCalculatedProducts(store, documents, clock.now());
+      return logged.ok ? { ok: true, value: { documents: logged.value } } : logged;
+    },
+    () =>
+      apiRequest("POST", `${userCollectionPath(uid, "calculated-products")}/batch`, {
+        body: { documents },
+        answer: "storedCalculatedProducts",
+      }),
+  );
 }
 
 /** The entries logged from `from` to `to`, both moments included. */
@@ -29,5 +39,21 @@ export function calculatedProductsBetween(
     from: from.toISOString(),
     to: to.toISOString(),
   });
-  return apiRequest("GET", path, { answer: "calculatedProductList" });
+  return readLocally(
+    uid,
+    ({ store }) =>
+      store
+        .list<CalculatedProductDocument>("calculated-products")
+        .filter(({ date }) => {
+          const time = Date.parse(date);
+          return time >= from.getTime() && time <= to.getTime();
+        })
+        .sort(inLogOrder),
+    () => apiRequest("GET", path, { answer: "calculatedProductList" }),
+  );
 }
+
+const inLogOrder = byMoment<CalculatedProductDocument>(
+  (document) => document.date,
+  (document) => document.id,
+);

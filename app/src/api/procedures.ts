@@ -5,8 +5,9 @@ import type {
   StoredProductDocuments,
 } from "@quillary/contract";
 import { userCollectionPath } from "@quillary/contract";
+import { readLocally, writeLocally } from "../local_store/local_first";
 import { type ApiResult, apiRequest } from "./http";
-import { addProductBatch } from "./product_documents";
+import { addProductBatch, deleteProductDocument, inListOrder } from "./product_documents";
 
 const proceduresPath = (uid: string) => userCollectionPath(uid, "procedures");
 const procedurePath = (uid: string, pid: string) =>
@@ -14,7 +15,11 @@ const procedurePath = (uid: string, pid: string) =>
 
 /** Every scheduled procedure, by scheduled moment, each with its id under "pid". */
 export function listProcedures(uid: string): Promise<ApiResult<ProcedureDocument[]>> {
-  return apiRequest("GET", proceduresPath(uid), { answer: "procedureList" });
+  return readLocally(
+    uid,
+    ({ store }) => store.list<ProcedureDocument>("procedures").sort(inListOrder),
+    () => apiRequest("GET", proceduresPath(uid), { answer: "procedureList" }),
+  );
 }
 
 /** Stores several in one request, all or none, under their "pid"s; answered in the order given. */
@@ -31,10 +36,14 @@ export function overwriteProcedure(
   pid: string,
   document: ProductDocumentInput,
 ): Promise<ApiResult<unknown>> {
-  return apiRequest("PUT", procedurePath(uid, pid), { body: document });
+  return writeLocally(
+    uid,
+    (writes, { store }) => writes.overwriteProcedure(store, pid, document),
+    () => apiRequest("PUT", procedurePath(uid, pid), { body: document }),
+  );
 }
 
 /** Deletes one document; one that is not there is deleted alike. */
 export function deleteProcedure(uid: string, pid: string): Promise<ApiResult<unknown>> {
-  return apiRequest("DELETE", procedurePath(uid, pid));
+  return deleteProductDocument(uid, "procedures", pid);
 }

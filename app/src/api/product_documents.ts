@@ -5,6 +5,7 @@ import {
   type StoredProductDocuments,
   userCollectionPath,
 } from "@quillary/contract";
+import { byMoment, readLocally, writeLocally } from "../local_store/local_first";
 import { type ApiResult, apiRequest } from "./http";
 
 export type ProductCollection = "favourites" | "histories" | "procedures";
@@ -14,7 +15,11 @@ export function listProductDocuments(
   uid: string,
   collection: ProductCollection,
 ): Promise<ApiResult<ProductDocument[]>> {
-  return apiRequest("GET", userCollectionPath(uid, collection), { answer: "productDocumentList" });
+  return readLocally(
+    uid,
+    ({ store }) => store.list<ProductDocument>(collection).sort(inListOrder),
+    () => apiRequest("GET", userCollectionPath(uid, collection), { answer: "productDocumentList" }),
+  );
 }
 
 /**
@@ -26,10 +31,18 @@ export function addProductDocument(
   collection: ProductCollection,
   document: ProductDocumentInput,
 ): Promise<ApiResult<ProductDocument>> {
-  return apiRequest("POST", userCollectionPath(uid, collection), {
-    body: document,
-    answer: "productDocument",
-  });
+  return writeLocally(
+    uid,
+    async (writes, { store }) => {
+      const created = await writes.createProducts(store, collection, [document]);
+      return created.ok ? { ok: true, value: created.value[0] as ProductDocument } : created;
+    },
+    () =>
+      apiRequest("POST", userCollectionPath(uid, collection), {
+        body: document,
+        answer: "productDocument",
+      }),
+  );
 }
 
 /** Stores several in one request, all or none; the stored records come back in the order given. */
@@ -38,10 +51,18 @@ export function addProductBatch(
   collection: ProductCollection,
   documents: ProductDocumentInput[],
 ): Promise<ApiResult<StoredProductDocuments>> {
-  return apiRequest("POST", `${userCollectionPath(uid, collection)}/batch`, {
-    body: { documents },
-    answer: "storedProductDocuments",
-  });
+  return writeLocally(
+    uid,
+    async (writes, { store }) => {
+      const created = await writes.createProducts(store, collection, documents);
+      return created.ok ? { ok: true, value: { documents: created.value } } : created;
+    },
+    () =>
+      apiRequest("POST", `${userCollectionPath(uid, collection)}/batch`, {
+        body: { documents },
+        answer: "storedProductDocuments",
+      }),
+  );
 }
 
 /** Deletes one document; one that is not there is deleted alike. */
@@ -50,7 +71,11 @@ export function deleteProductDocument(
   collection: ProductCollection,
   pid: string,
 ): Promise<ApiResult<unknown>> {
-  return apiRequest("DELETE", `${userCollectionPath(uid, collection)}/${encodeURIComponent(pid)}`);
+  return writeLocally(
+    uid,
+    (writes, { store }) => writes.deleteRecords(store, collection, [pid]),
+    () => apiRequest("DELETE", `${userCollectionPath(uid, collection)}/${encodeURIComponent(pid)}`),
+  );
 }
 
 /** Deletes every document of the collection in one request. */
@@ -58,5 +83,20 @@ export function deleteAllProductDocuments(
   uid: string,
   collection: ProductCollection,
 ): Promise<ApiResult<unknown>> {
-  return apiRequest("DELETE", userCollectionPath(uid, collection));
+  return writeLocally(
+    uid,
+    (writes, { store }) =>
+      writes.deleteRecords(
+        store,
+        collection,
+        store.list<ProductDocument>(collection).map((document) => document.pid),
+      ),
+    () => apiRequest("DELETE", userCollectionPath(uid, collection)),
+  );
 }
+
+/** The server's order: oldest "createdAt" first, ties by id. */
+export const inListOrder = byMoment<ProductDocument>(
+  (document) => document.createdAt,
+  (document) => document.pid,
+);

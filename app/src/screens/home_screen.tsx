@@ -2,19 +2,24 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, IconButton, Surface, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
+import { SyncStatus, unsentQuestion } from "../services/sync_status";
 import { colors, iconTouchTarget } from "../shared/constants";
 import { useCurrentUser } from "../shared/current_user";
+import { useDialogs } from "../shared/dialogs";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useAuthServiceFactory, useServiceRegistry } from "../shared/services";
+import { WaitingLine } from "../shared/waiting_line";
 import { ContractProgress } from "../widgets/contract_progress";
 import { HomePicture, type HomeTile, HomeTileGrid } from "../widgets/home_tiles";
+import { showConfirmationDialog } from "../widgets/show_confirmation_dialog";
 
 export function HomeScreen() {
   const user = useCurrentUser();
   const navigator = useNavigator();
   const createAuthService = useAuthServiceFactory();
   const registry = useServiceRegistry();
+  const dialogs = useDialogs();
 
   const openTile = (tile: HomeTile) => {
     if (tile.needsUser && !user) {
@@ -25,9 +30,19 @@ export function HomeScreen() {
   };
 
   // Forgotten before signing out, so nothing of the user stays even when an offline sign-out fails.
-  const logout = async () => {
+  const signOut = async () => {
     registry.resetUserData();
     await createAuthService().signOut();
+  };
+  // Signing out deletes what the device holds of the user, waiting writes included: asked first.
+  const logout = async () => {
+    const waiting = user?.uid ? await registry.get(SyncStatus).waitingOf(user.uid) : 0;
+    if (waiting === 0) return signOut();
+    showConfirmationDialog(dialogs, () => void signOut(), {
+      title: "Sign Out",
+      message: unsentQuestion(waiting),
+      confirmLabel: "Sign Out",
+    });
   };
 
   return (
@@ -70,6 +85,7 @@ export function HomeScreen() {
           )}
         </View>
       </View>
+      <WaitingLine />
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.heading}>CATEGORIES</Text>

@@ -3,6 +3,7 @@ import type { UserDocumentUpdate } from "@quillary/contract";
 import { createAccount } from "../api/accounts";
 import { authClient } from "../api/auth_client";
 import { updateUserDocument } from "../api/users";
+import { endLocalSession, ownerOnDevice } from "../local_store/local_session";
 import { UserModel } from "../models/user_model";
 import { variables } from "../shared/variables";
 
@@ -19,20 +20,34 @@ type SessionState = {
 
 type SessionAtom = { subscribe(listener: (state: SessionState) => void): () => void };
 
+type SessionError = { status?: number } | null | undefined;
+
 /**
  * Every sign-in (a new session, even of the same user) and every sign-out is one event. A failed
- * session check is no event, so the last user stays in effect.
+ * session check is no event, so the last user stays in effect; at a start without a connection
+ * that is the user whose records the device holds, so the app opens on them.
  */
 const sessionUsers: UserStream = {
   subscribe(listener) {
     const session = authClient.$store.atoms.session as SessionAtom;
     let lastSessionId: string | null | undefined;
-    return session.subscribe((state) => {
-      if (state.isPending || state.error) return;
-      const sessionId = state.data?.session.id ?? null;
+    const tell = (sessionId: string | null, uid: string | null) => {
       if (sessionId === lastSessionId) return;
       lastSessionId = sessionId;
-      listener(state.data ? new UserModel({ uid: state.data.user.id }) : null);
+      listener(uid === null ? null : new UserModel({ uid }));
+    };
+    return session.subscribe((state) => {
+      if (state.isPending) return;
+      if (state.error) {
+        if ((state.error as SessionError)?.status === 401) tell(null, null);
+        else if (lastSessionId === undefined) {
+          void ownerOnDevice().then((uid) => {
+            if (uid !== null && lastSessionId === undefined) tell(`device:${uid}`, uid);
+          });
+        }
+        return;
+      }
+      tell(state.data?.session.id ?? null, state.data?.user.id ?? null);
     });
   },
 };
@@ -84,7 +99,16 @@ export class AuthService {
     }
   }
 
-  async signOut(): Promise<null> {
+  /**
+   * Ends the session and what the device holds of the user: everything when the user chose to
+   * sign out, all but the writes that could not be sent when the app signs out by itself.
+   */
+  async signOut(how: "chosen" | "automatic" = "chosen"): Promise<null> {
+    try {
+      await endLocalSession(how === "chosen" ? "wipe" : "keep-waiting");
+    } catch {
+      // A store that could not be emptied is emptied when another user signs in on the device.
+    }
     try {
       await authClient.signOut();
     } catch {

@@ -9,6 +9,7 @@ import { Extras } from "./extras";
 import { Favourites } from "./favourites";
 import { Histories } from "./histories";
 import { Products } from "./products";
+import { SyncStatus } from "./sync_status";
 
 export function createServices(): ServiceRegistry {
   return new ServiceRegistry(() => new AuthService())
@@ -19,5 +20,6 @@ export function createServices(): ServiceRegistry {
     .provide(Encounters, new Encounters())
     .provide(Procedures, new Procedures())
     .provide(Extras, new Extras())
-    .provide(AccountControls, new AccountControls());
+    .provide(AccountControls, new AccountControls())
+    .provide(SyncStatus, new SyncStatus());
 }

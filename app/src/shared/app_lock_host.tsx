@@ -91,7 +91,7 @@ export function AppLockHost({ onForget, startsUnlocked = false, children }: Prop
     registry.get(Encounters).resetAll();
     registry.resetUserData();
     onForget();
-    void registry.createAuthService().signOut();
+    void registry.createAuthService().signOut("automatic");
   }, [phase, registry, onForget]);
 
   const unlock = useCallback(() => lock.unlock(), [lock]);

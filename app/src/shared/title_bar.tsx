@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { colors } from "./constants";
+import { WaitingLine } from "./waiting_line";
 
 const barHeight = 64;
 /** A title on two lines takes at most this size, so that both lines sit well inside the bar. */
@@ -50,6 +51,7 @@ export function TitleBar({
         </Text>
         <View style={[styles.side, styles.end, { width: sideWidth }]}>{right}</View>
       </View>
+      <WaitingLine />
     </SafeAreaView>
   );
 }

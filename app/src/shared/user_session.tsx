@@ -3,11 +3,13 @@
  * app opened on, and tells the screens that show that data when it is there.
  */
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { type LocalSession, openSessionOf, watchLocalSessions } from "../local_store/local_session";
 import { Procedures } from "../services/calendar_procedures";
+import { Encounters } from "../services/encounters";
 import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Histories } from "../services/histories";
-import { loadUserData } from "../services/user_data";
+import { loadUserData, reloadUserData } from "../services/user_data";
 import { useCurrentUser, useIsUserKnown } from "./current_user";
 import { useServiceRegistry } from "./services";
 
@@ -49,6 +51,37 @@ export function UserSessionLoader({ children }: { children: ReactNode }) {
       },
     );
   }, [user, registry]);
+
+  // Once the user's lists are loaded, each pull that changes some reads those again.
+  useEffect(() => {
+    const uid = settledUid;
+    if (uid === null) return;
+    const services = {
+      histories: registry.get(Histories),
+      favourites: registry.get(Favourites),
+      procedures: registry.get(Procedures),
+      extras: registry.get(Extras),
+      encounters: registry.get(Encounters),
+    };
+    let stopStore = () => {};
+    const listen = (session: LocalSession | null) => {
+      stopStore();
+      stopStore =
+        session?.uid === uid
+          ? session.store.subscribe((kinds, origin) => {
+              if (origin === "server" && kinds.size > 0) void reloadUserData(services, uid, kinds);
+            })
+          : () => {};
+    };
+    const stopSessions = watchLocalSessions(listen);
+    void openSessionOf(uid).then((session) => {
+      if (session && settledUid === uid) listen(session);
+    });
+    return () => {
+      stopSessions();
+      stopStore();
+    };
+  }, [settledUid, registry]);
 
   const isReady = isKnown && (user === null || settledUid === user.uid);
   return <UserDataReadyContext.Provider value={isReady}>{children}</UserDataReadyContext.Provider>;

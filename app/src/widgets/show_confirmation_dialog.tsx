@@ -4,7 +4,12 @@ import { Button, Dialog, Text } from "react-native-paper";
 import { colors } from "../shared/constants";
 import type { Dialogs } from "../shared/dialogs";
 
-export type Question = { title: string; message: string };
+export type Question = {
+  title: string;
+  message: string;
+  /** The confirming button's label, "Confirm" unless told. */
+  confirmLabel?: string;
+};
 
 const clearAll: Question = { title: "Clear All", message: "Would you like to clear all?" };
 
@@ -46,7 +51,7 @@ function ConfirmationDialog({
           Cancel
         </Button>
         <Button textColor={colors.error} onPress={confirm} testID="confirmation-confirm">
-          Confirm
+          {question.confirmLabel ?? "Confirm"}
         </Button>
       </Dialog.Actions>
     </Dialog>

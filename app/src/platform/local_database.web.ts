@@ -1,0 +1,80 @@
+/**
+ * The web's store of the user's records: IndexedDB, which every browser has without the
+ * cross-origin isolation that SQLite's web build needs. It is emptied at sign-out.
+ */
+import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from "idb";
+import {
+  emptyMeta,
+  type LocalDatabase,
+  type OutboxEntry,
+  recordKey,
+  type StoreChange,
+  type StoredRecord,
+  type StoreMeta,
+} from "../local_store/store_shapes";
+
+const NAME = "quillary-records";
+
+interface RecordsSchema extends DBSchema {
+  records: { key: string; value: StoredRecord };
+  outbox: { key: number; value: OutboxEntry };
+  meta: { key: "meta"; value: StoreMeta };
+}
+
+const stores = ["records", "outbox", "meta"] as const;
+
+/** Null where the browser keeps no IndexedDB (some private windows): the app then works online. */
+export async function openLocalDatabase(): Promise<LocalDatabase | null> {
+  if (typeof indexedDB === "undefined") return null;
+  let db: IDBPDatabase<RecordsSchema>;
+  try {
+    db = await openDB<RecordsSchema>(NAME, 1, {
+      upgrade(database) {
+        database.createObjectStore("records");
+        database.createObjectStore("outbox", { keyPath: "key" });
+        database.createObjectStore("meta");
+      },
+    });
+  } catch {
+    return null;
+  }
+  return {
+    async load() {
+      const tx = db.transaction(stores);
+      const [records, outbox, meta] = await Promise.all([
+        tx.objectStore("records").getAll(),
+        tx.objectStore("outbox").getAll(),
+        tx.objectStore("meta").get("meta"),
+        tx.done,
+      ]);
+      return { records, outbox, meta: { ...emptyMeta, ...meta } };
+    },
+    async apply(change: StoreChange) {
+      const tx = db.transaction(stores, "readwrite", { durability: "strict" });
+      const records = tx.objectStore("records");
+      const outbox = tx.objectStore("outbox");
+      for (const ref of change.remove ?? []) void records.delete(recordKey(ref));
+      for (const record of change.put ?? []) void records.put(record, recordKey(record));
+      for (const key of change.dequeue ?? []) void outbox.delete(key);
+      for (const entry of change.enqueue ?? []) void outbox.put(entry);
+      if (change.meta) {
+        const metaStore = tx.objectStore("meta");
+        const meta = { ...emptyMeta, ...(await metaStore.get("meta")), ...change.meta };
+        void metaStore.put(meta, "meta");
+      }
+      await tx.done;
+    },
+    async clear() {
+      const tx = db.transaction(stores, "readwrite", { durability: "strict" });
+      await Promise.all([...stores.map((store) => tx.objectStore(store).clear()), tx.done]);
+    },
+    close() {
+      db.close();
+    },
+  };
+}
+
+/** Removes the whole database, for a store that can no longer be opened. */
+export async function deleteLocalDatabase(): Promise<void> {
+  await deleteDB(NAME);
+}
