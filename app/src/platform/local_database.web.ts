@@ -23,12 +23,15 @@ interface RecordsSchema extends DBSchema {
 
 const stores = ["records", "outbox", "meta"] as const;
 
-/** Null where the browser keeps no IndexedDB (some private windows): the app then works online. */
-export async function openLocalDatabase(): Promise<LocalDatabase | null> {
+/**
+ * Null where the browser keeps no IndexedDB (some private windows): the app then works online.
+ * `name` tells apart the devices of a test.
+ */
+export async function openLocalDatabase(name = NAME): Promise<LocalDatabase | null> {
   if (typeof indexedDB === "undefined") return null;
   let db: IDBPDatabase<RecordsSchema>;
   try {
-    db = await openDB<RecordsSchema>(NAME, 1, {
+    db = await openDB<RecordsSchema>(name, 1, {
       upgrade(database) {
         database.createObjectStore("records");
         database.createObjectStore("outbox", { keyPath: "key" });
