@@ -25,12 +25,37 @@ export async function writeLocally<T>(
 ): Promise<ApiResult<T>> {
   const session = await localSessionOf(uid);
   if (!session) return remote();
+  let kept: ApiResult<T>;
   try {
-    return await local(await loadWrites(), session);
+    kept = await local(await loadWrites(), session);
   } catch {
     // The device could not keep it (its storage full, say): nothing of it is kept or shown.
     return { ok: false, failure: { kind: "server", status: 0 } };
   }
+  // Kept, and answered once it is sent too, or once sending has taken a moment: without a
+  // connection the round ends at once and the write shows as waiting.
+  if (kept.ok) await withinSendWait(session.sync.sync());
+  return kept;
+}
+
+/** How long a kept write waits for the server before it is answered as waiting. */
+const SEND_WAIT_MS = 2_000;
+
+async function withinSendWait(round: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, SEND_WAIT_MS);
+  });
+  try {
+    await Promise.race([round, waited]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Loads the writes' code while the connection is there, for the writes made without it. */
+export function preloadWrites(): void {
+  loadWrites().catch(() => {});
 }
 
 /**

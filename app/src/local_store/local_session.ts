@@ -6,6 +6,7 @@
 import { pullChanges, pushChanges } from "../api/sync";
 import { watchConnectivity } from "../platform/connectivity";
 import { openLocalDatabase } from "../platform/local_database";
+import { preloadWrites } from "./local_first";
 import { RecordStore } from "./record_store";
 import type { LocalDatabase } from "./store_shapes";
 import { SyncEngine, type SyncTransport } from "./sync_engine";
@@ -39,6 +40,7 @@ async function open(uid: string): Promise<LocalSession | null> {
     db.close();
     return null;
   }
+  preloadWrites();
   const sync = new SyncEngine(store, uid, transport);
   const stopSync = sync.start();
   const stopChances = watchConnectivity(() => sync.request());

@@ -5,6 +5,7 @@ import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Histories } from "../services/histories";
 import { Products } from "../services/products";
+import { SyncStatus } from "../services/sync_status";
 import { recordingAuthService, TestUserStream } from "../testing/app_fixture";
 import { ServiceRegistry } from "./services";
 
@@ -16,7 +17,8 @@ describe("a screen that fails while rendering", () => {
       .provide(Favourites, new Favourites())
       .provide(Histories, new Histories())
       .provide(Procedures, new Procedures())
-      .provide(Extras, new Extras());
+      .provide(Extras, new Extras())
+      .provide(SyncStatus, new SyncStatus());
     const quiet = jest.spyOn(console, "error").mockImplementation(() => {});
     render(<AppRoot services={services} user={new TestUserStream()} />);
     fireEvent.press(await screen.findByTestId("sign-in-close"));

@@ -10,6 +10,7 @@ import { Extras } from "../services/extras";
 import { Favourites } from "../services/favourites";
 import { Histories } from "../services/histories";
 import { Products } from "../services/products";
+import { SyncStatus } from "../services/sync_status";
 import { ServiceRegistry } from "../shared/services";
 
 export type AuthCall = { operation: string; args: unknown[] };
@@ -69,7 +70,8 @@ export async function renderApp(outcomes: AuthOutcomes = {}, user = new TestUser
     .provide(Histories, new Histories())
     .provide(Encounters, new Encounters())
     .provide(Procedures, new Procedures())
-    .provide(Extras, new Extras());
+    .provide(Extras, new Extras())
+    .provide(SyncStatus, new SyncStatus());
   await loadLazyScreens();
   render(<AppRoot services={services} user={user} />);
   // The navigator shows its first route once it has read the (here absent) start-up link.
