@@ -100,6 +100,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // The backup rules are the app's own (withoutAndroidBackup), which leave nothing to back up.
       ["expo-secure-store", { configureAndroidBackup: false }],
+      // The user's records on the phone are encrypted, under a key only the secure store holds.
+      ["expo-sqlite", { useSQLCipher: true }],
       // iOS stops an app that asks for Face ID without saying why.
       [
         "expo-local-authentication",

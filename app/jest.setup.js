@@ -44,3 +44,8 @@ jest.mock("expo-local-authentication", () => ({
   getEnrolledLevelAsync: jest.fn(async () => 3),
   authenticateAsync: jest.fn(async () => ({ success: true })),
 }));
+
+// Under Node no network changes: the device's sync hears of none.
+jest.mock("expo-network", () => ({
+  addNetworkStateListener: () => ({ remove: () => {} }),
+}));

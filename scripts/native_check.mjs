@@ -83,6 +83,15 @@ function checkNativeProjects(project) {
     infoPlist.includes("<key>NSFaceIDUsageDescription</key>"),
     "The iOS app asks for Face ID without saying why",
   );
+  const gradle = readFileSync(path.join(project, "android/gradle.properties"), "utf8");
+  const podfile = JSON.parse(
+    readFileSync(path.join(project, "ios/Podfile.properties.json"), "utf8"),
+  );
+  expect(
+    /^expo\.sqlite\.useSQLCipher=true$/m.test(gradle) &&
+      podfile["expo.sqlite.useSQLCipher"] === "true",
+    "The phone's store of the user's records would not be encrypted (SQLCipher)",
+  );
   const privacy = readFileSync(path.join(project, "ios/Quillary/PrivacyInfo.xcprivacy"), "utf8");
   for (const category of ["UserDefaults", "FileTimestamp", "DiskSpace", "SystemBootTime"]) {
     expect(

@@ -42,7 +42,7 @@ async function openCalculator(page: Page, account: Account, fromCaseEntry: boole
 const twoCodes = ["99213", "99214"];
 
 test.describe("with the connection down", () => {
-  test("Bulk Add says it failed and keeps its rows; back online the same press stores each case once", async ({
+  test("Bulk Add keeps its cases on the device, marked as waiting; back online each is stored once", async ({
     page,
     context,
     account,
@@ -50,18 +50,16 @@ test.describe("with the connection down", () => {
     await openCalculator(page, account, true);
     await context.setOffline(true);
     await visible(page, "calculator-main").click();
-    await expect(page.getByText("Not added: the encounters could not be saved")).toBeVisible();
-    await expect(visible(page, "calculator-row-1")).toBeVisible();
+    await expect(page.getByText("Successfully Added")).toBeVisible();
+    await expect(visible(page, "waiting-count")).toHaveText("2 cases waiting to be sent");
 
     await context.setOffline(false);
-    await visible(page, "calculator-main").click();
-    await expect(page.getByText("Successfully Added")).toBeVisible();
-    await expect(visible(page, "calculator-empty")).toBeVisible();
+    await expect(visible(page, "waiting-count")).toHaveCount(0, { timeout: 20_000 });
     expect(await storedCodes(page.request, account, "encounters")).toEqual(twoCodes);
     expect(await storedCodes(page.request, account, "procedures")).toEqual(twoCodes);
   });
 
-  test("CALCULATE says it failed and keeps its rows; back online the same press stores each code once", async ({
+  test("CALCULATE keeps its codes on the device; back online each is stored once", async ({
     page,
     context,
     account,
@@ -69,21 +67,16 @@ test.describe("with the connection down", () => {
     await openCalculator(page, account, false);
     await context.setOffline(true);
     await visible(page, "calculator-main").click();
-    await expect(
-      page.getByText(
-        "Not calculated: the codes could not be saved to the history or the calculated codes",
-      ),
-    ).toBeVisible();
-    await expect(visible(page, "calculator-row-1")).toBeVisible();
+    await expect(visible(page, "result-total")).toBeVisible();
+    await expect(visible(page, "waiting-count")).toHaveText("1 change waiting to be sent");
 
     await context.setOffline(false);
-    await visible(page, "calculator-main").click();
-    await expect(visible(page, "result-total")).toBeVisible();
+    await expect(visible(page, "waiting-count")).toHaveCount(0, { timeout: 20_000 });
     expect(await storedCodes(page.request, account, "histories")).toEqual(twoCodes);
     expect(await storedCodes(page.request, account, "calculated-products")).toEqual(twoCodes);
   });
 
-  test("Autofill of three days says it failed and keeps them; back online the same press stores each day once", async ({
+  test("Autofill of three days keeps them on the device; back online each day is stored once", async ({
     page,
     context,
     account,
@@ -101,12 +94,10 @@ test.describe("with the connection down", () => {
     await visible(page, "automate-occurrences").fill("1");
     await context.setOffline(true);
     await visible(page, "automate-save").click();
-    await expect(page.getByText("Not added: the calendar could not be saved")).toBeVisible();
-    await expect(visible(page, "automate-code")).toHaveValue("20610");
+    await expect(page.getByText("Successfully Added")).toBeVisible();
 
     await context.setOffline(false);
-    await visible(page, "automate-save").click();
-    await expect(page.getByText("Successfully Added")).toBeVisible();
+    await expect(visible(page, "waiting-count")).toHaveCount(0, { timeout: 20_000 });
     const response = await page.request.get(`/api/users/${account.uid}/procedures`);
     const stored = (await response.json()) as { CptCode: string; createdAt: string }[];
     expect(stored.map((each) => [each.CptCode, new Date(each.createdAt).getTime()])).toEqual(
@@ -125,7 +116,7 @@ test("two taps on Add Encounter 100 ms apart store one encounter and one calenda
   // The request is held, as on a slow line, until both taps are made: neither has an answer.
   let sendCases = () => {};
   const tapsMade = new Promise<void>((resolve) => (sendCases = resolve));
-  await page.route("**/api/users/*/cases", async (route) => {
+  await page.route("**/api/users/*/changes", async (route) => {
     await tapsMade;
     await route.continue();
   });
