@@ -12,10 +12,10 @@ import { SyncStatus } from "../services/sync_status";
 import { caseOf, kneeArthroscopy } from "../testing/records";
 import { signedInTestUser } from "../testing/test_accounts";
 import { watchFetchInEachTest } from "../testing/watch_fetch";
-import { endLocalSession, localSessionOf, useLocalParts } from "./local_session";
+import { endLocalSession, localSessionOf, setLocalParts } from "./local_session";
 
 const DEVICE = "services-device";
-useLocalParts({ database: () => openLocalDatabase(DEVICE) });
+setLocalParts({ database: () => openLocalDatabase(DEVICE) });
 
 let uid: string;
 beforeAll(async () => {

@@ -22,7 +22,7 @@ let stopWatching: () => void = () => {};
 const listeners = new Set<(session: LocalSession | null) => void>();
 
 /** For tests: the database and the server's side the next session uses. */
-export function useLocalParts(parts: {
+export function setLocalParts(parts: {
   database?: () => Promise<LocalDatabase | null>;
   transport?: SyncTransport;
 }): void {
