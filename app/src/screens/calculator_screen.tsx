@@ -21,6 +21,7 @@ import { Loading } from "../shared/loading";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService } from "../shared/services";
+import { useFavouriteToggle } from "../shared/use_favourite_toggle";
 import { CalculatorNoticeDialog } from "../widgets/calculator_notice_dialog";
 import { CodeTable } from "../widgets/code_table";
 import { ServiceDateField } from "../widgets/service_date_field";
@@ -79,13 +80,7 @@ export function CalculatorScreen() {
     if (result) products.editCalcProd(row, result);
   };
 
-  const toggleFavourite = (row: Product) => {
-    if (!uid) {
-      navigator.replace("/");
-      return;
-    }
-    void favourites.toggleFavourite(uid, row);
-  };
+  const toggleFavourite = useFavouriteToggle(() => navigator.replace("/"));
 
   const openSetting = () => void navigator.push("/encounter-setting-screen");
 

@@ -24,6 +24,7 @@ import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useService, useServiceRead } from "../shared/services";
 import { getFailureSnackBar, getNormalSnackBar, useSnackBars } from "../shared/snackbar";
+import { useFavouriteToggle } from "../shared/use_favourite_toggle";
 import { useLoadOnce } from "../shared/use_load_once";
 import { useWrite } from "../shared/use_write";
 import { CodeTypeAhead } from "../widgets/code_type_ahead";
@@ -39,6 +40,7 @@ export function EncounterScreen() {
   const encounters = useServiceRead(Encounters);
   // The heart follows the favourites.
   const favourites = useService(Favourites);
+  const favouriteToggle = useFavouriteToggle(() => navigator.replace("/"));
   const procedures = useServiceRead(Procedures);
   const uid = user?.uid ?? undefined;
   // Unpicked, a save takes the moment the screen opened, later the day of the last save.
@@ -83,9 +85,8 @@ export function EncounterScreen() {
   };
 
   const toggleFavourite = () => {
-    if (!uid) return navigator.replace("/");
-    if (!currentRecord.cptCode) return showErrors({ ...errors, code: "Enter the Code" });
-    void favourites.toggleFavourite(uid, currentRecord);
+    if (uid && !currentRecord.cptCode) return showErrors({ ...errors, code: "Enter the Code" });
+    favouriteToggle(currentRecord);
   };
 
   // The encounter and its calendar entry are stored together or not at all; a failed save keeps

@@ -10,6 +10,7 @@ import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
 import { useNavigator } from "../shared/navigation";
 import { useService, useServiceRead } from "../shared/services";
+import { useFavouriteToggle } from "../shared/use_favourite_toggle";
 import { DetailCell } from "./detail_cell";
 import { ModifiersLine } from "./modifier_picker";
 import { RowMenu } from "./row_menu";
@@ -42,7 +43,6 @@ export function CalendarProcedureItem({ record }: Props) {
   const procedures = useServiceRead(Procedures);
   const favourites = useService(Favourites);
   const dialogs = useDialogs();
-  const navigator = useNavigator();
   const code = record.cptCode ?? "";
   const procedure = record.procedure ?? "";
   const description = record.description ?? "";
@@ -59,13 +59,9 @@ export function CalendarProcedureItem({ record }: Props) {
       />
     ));
 
-  const toggleFavourite = () => {
-    if (!uid) {
-      navigator.replace("/");
-      return;
-    }
-    void favourites.toggleFavourite(uid, record);
-  };
+  const navigator = useNavigator();
+  const favouriteToggle = useFavouriteToggle(() => navigator.replace("/"));
+  const toggleFavourite = () => favouriteToggle(record);
 
   const remove = () => {
     if (uid) void procedures.removeProcedures(uid, record);

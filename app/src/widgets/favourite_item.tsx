@@ -6,12 +6,10 @@ import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
-import { Favourites } from "../services/favourites";
 import type { Products } from "../services/products";
 import { colors, iconTouchTarget } from "../shared/constants";
-import { useCurrentUser } from "../shared/current_user";
 import { useDialogs } from "../shared/dialogs";
-import { useServiceRead } from "../shared/services";
+import { useFavouriteToggle } from "../shared/use_favourite_toggle";
 import { detailsAction, useCodeDetailsOpener } from "./code_details_opener";
 import { DetailCell } from "./detail_cell";
 import { AddToCalculatorButton, wRvuText } from "./procedure_item";
@@ -26,8 +24,6 @@ type Props = {
 };
 
 export function FavouriteItem({ product, products, wRvu }: Props) {
-  const user = useCurrentUser();
-  const favourites = useServiceRead(Favourites);
   const dialogs = useDialogs();
   const [isRemoved, setIsRemoved] = useState(false);
   const code = product.cptCode ?? "";
@@ -36,11 +32,9 @@ export function FavouriteItem({ product, products, wRvu }: Props) {
   const openDetails = useCodeDetailsOpener(product.cptCode);
 
   // The row stays after an unfavourite, so that a second press can bring the code back.
+  const favouriteToggle = useFavouriteToggle();
   const toggleFavourite = () => {
-    const uid = user?.uid;
-    if (!uid) return;
-    void favourites.toggleFavourite(uid, product);
-    setIsRemoved(!isRemoved);
+    if (favouriteToggle(product)) setIsRemoved(!isRemoved);
   };
 
   return (

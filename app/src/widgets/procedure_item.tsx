@@ -6,13 +6,11 @@ import { memo } from "react";
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 import type { Product } from "../models/product_model";
-import { Favourites } from "../services/favourites";
 import type { Products } from "../services/products";
 import { colors, iconTouchTarget } from "../shared/constants";
 import { clearestOn } from "../shared/contrast";
-import { useCurrentUser } from "../shared/current_user";
-import { useServiceRead } from "../shared/services";
 import { getSnackBar, useSnackBars } from "../shared/snackbar";
+import { useFavouriteToggle } from "../shared/use_favourite_toggle";
 import { detailsAction, useCodeDetailsOpener } from "./code_details_opener";
 
 /** The work RVU of one occurrence, as the rows print it. */
@@ -77,16 +75,12 @@ export const ProcedureItem = memo(function ProcedureItem({
   products,
   isFavourite,
 }: Props) {
-  const user = useCurrentUser();
-  const favourites = useServiceRead(Favourites);
   const accent = product.color ?? colors.accent;
   const code = product.cptCode ?? "";
   const openDetails = useCodeDetailsOpener(product.cptCode);
 
-  const toggleFavourite = () => {
-    const uid = user?.uid;
-    if (uid) void favourites.toggleFavourite(uid, product);
-  };
+  const favouriteToggle = useFavouriteToggle();
+  const toggleFavourite = () => favouriteToggle(product);
 
   return (
     <Pressable
