@@ -51,13 +51,15 @@ async function open(uid: string): Promise<LocalSession | null> {
   return { uid, store, sync };
 }
 
-/** The session of `uid`, opened if it is not; null where the device keeps no store. */
+/**
+ * The session of `uid`, opened if none is; null where the device keeps no store. A read or write
+ * for a user other than the one whose session is open (a late call of a user who has left) gets
+ * none: the session ends only with its user.
+ */
 export function localSessionOf(uid: string): Promise<LocalSession | null> {
-  if (opening?.uid !== uid) {
-    const previous = opening;
-    const session = (previous ? endSession(previous, "keep-waiting") : Promise.resolve()).then(() =>
-      open(uid),
-    );
+  if (opening && opening.uid !== uid) return Promise.resolve(null);
+  if (!opening) {
+    const session = open(uid);
     opening = { uid, session };
     void session.then((opened) => {
       if (opening?.session === session) for (const listener of [...listeners]) listener(opened);
