@@ -23,6 +23,16 @@ interface RecordsSchema extends DBSchema {
 
 const stores = ["records", "outbox", "meta"] as const;
 
+function openSchema(name: string): Promise<IDBPDatabase<RecordsSchema>> {
+  return openDB<RecordsSchema>(name, 1, {
+    upgrade(database) {
+      database.createObjectStore("records");
+      database.createObjectStore("outbox", { keyPath: "key" });
+      database.createObjectStore("meta");
+    },
+  });
+}
+
 /**
  * Null where the browser keeps no IndexedDB (some private windows): the app then works online.
  * `name` tells apart the devices of a test.
@@ -31,13 +41,13 @@ export async function openLocalDatabase(name = NAME): Promise<LocalDatabase | nu
   if (typeof indexedDB === "undefined") return null;
   let db: IDBPDatabase<RecordsSchema>;
   try {
-    db = await openDB<RecordsSchema>(name, 1, {
-      upgrade(database) {
-        database.createObjectStore("records");
-        database.createObjectStore("outbox", { keyPath: "key" });
-        database.createObjectStore("meta");
-      },
-    });
+    db = await openSchema(name);
+    // A database of the name made by something else (or damaged) lacks the stores: made anew.
+    if (!stores.every((store) => db.objectStoreNames.contains(store))) {
+      db.close();
+      await deleteDB(name);
+      db = await openSchema(name);
+    }
   } catch {
     return null;
   }

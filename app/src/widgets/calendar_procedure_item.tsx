@@ -61,7 +61,9 @@ export function CalendarProcedureItem({ record }: Props) {
 
   const navigator = useNavigator();
   const favouriteToggle = useFavouriteToggle(() => navigator.replace("/"));
-  const toggleFavourite = () => favouriteToggle(record);
+  const toggleFavourite = () => {
+    favouriteToggle(record);
+  };
 
   const remove = () => {
     if (uid) void procedures.removeProcedures(uid, record);

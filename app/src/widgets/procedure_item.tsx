@@ -80,7 +80,9 @@ export const ProcedureItem = memo(function ProcedureItem({
   const openDetails = useCodeDetailsOpener(product.cptCode);
 
   const favouriteToggle = useFavouriteToggle();
-  const toggleFavourite = () => favouriteToggle(product);
+  const toggleFavourite = () => {
+    favouriteToggle(product);
+  };
 
   return (
     <Pressable
