@@ -6,7 +6,7 @@ import path from "node:path";
 import { ensureWebBuild, webDir } from "./web_build.mjs";
 
 // WEB_DIR names an export built elsewhere; only the app's own is built here.
-if (!process.env.WEB_DIR) ensureWebBuild();
+if (!process.env.WEB_DIR) await ensureWebBuild();
 const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
   cwd: path.resolve(import.meta.dirname, "../server"),
   stdio: "inherit",

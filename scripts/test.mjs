@@ -92,7 +92,7 @@ run("native export and prebuild (android, ios)", "node", ["scripts/native_check.
 const benchesStep = "benchmarks, each once in short mode";
 try {
   const chromium = ensureChromium();
-  ensureWebBuild();
+  await ensureWebBuild();
   const e2eReport = { file: path.join(reports, "e2e.json"), read: playwright };
   run("end-to-end tests (Chromium)", "npx", ["playwright", "test"], {
     cwd: path.join(root, "e2e"),

@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { precompress } from "./precompress.mjs";
+import { writeServiceWorker } from "./service_worker.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
 const appDir = path.join(root, "app");
@@ -21,6 +22,7 @@ const sources = [
   "contract/src",
   "scripts/web_build.mjs",
   "scripts/precompress.mjs",
+  "scripts/service_worker.mjs",
 ];
 
 function* filesUnder(relative) {
@@ -44,7 +46,7 @@ function sourceHash() {
   return hash.digest("hex");
 }
 
-export function ensureWebBuild() {
+export async function ensureWebBuild() {
   const hash = sourceHash();
   const built = existsSync(stampFile) && readFileSync(stampFile, "utf8") === hash;
   if (built && existsSync(path.join(webDir, "index.html"))) return;
@@ -63,6 +65,8 @@ export function ensureWebBuild() {
     },
   });
   if (result.status !== 0) throw new Error("The web build failed (see above)");
+  const worker = await writeServiceWorker(webDir);
+  console.log(`Service worker: ${worker.count} files precached, ${worker.size} bytes`);
   const { before, after } = precompress(webDir);
   console.log(`Precompressed the web app: ${before} bytes of text, ${after} with brotli`);
   writeFileSync(stampFile, hash);
