@@ -221,7 +221,7 @@ test.describe("a new build", () => {
     const buildMark = () =>
       page.locator('meta[name="build"]').getAttribute("content", { timeout: 5_000 });
     try {
-      await page.goto(`${origin}/calculator-screen`);
+      await page.goto(`${origin}/`);
       await workerControls(page);
       expect(await buildMark()).toBe("first");
 

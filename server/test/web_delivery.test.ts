@@ -11,6 +11,7 @@ const bundle = "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
 const picture = "/assets/images/calendar.fac03365d97bfa1e265e9b92b0b6a56b.png";
 const script = `console.log(${JSON.stringify("quillary ".repeat(400))});`;
 const page = "<!DOCTYPE html><html><body><div id=root></div></body></html>";
+const worker = `self.addEventListener("fetch", () => {});${"// precache list\n".repeat(200)}`;
 const built = new Date("2026-01-05T10:00:00Z");
 
 type Raw = { status: number; headers: IncomingHttpHeaders; body: Buffer };
@@ -48,6 +49,9 @@ beforeAll(async () => {
   await write(`${bundle}.br`, brotliCompressSync(script));
   await write(`${bundle}.gz`, gzipSync(script));
   await write(picture, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await write("/sw.js", worker);
+  await write("/sw.js.br", brotliCompressSync(worker));
+  await write("/sw.js.gz", gzipSync(worker));
   await write("/.source-hash", "secret-ish build stamp");
   server = await startTestServer({ webDir });
 });
@@ -88,6 +92,8 @@ describe("the web app's files", () => {
     ["the page", "/", "no-cache"],
     ["the page by name", "/index.html", "no-cache"],
     ["a deep link", "/calculator/2026", "no-cache"],
+    // A browser checks the worker for a new build at every start: it must never be held a year.
+    ["the service worker", "/sw.js", "no-cache"],
   ])("%s is cached as %s", async (_, address, cacheControl) => {
     const answer = await raw(address, { "accept-encoding": "br" });
     expect(answer.status).toBe(200);
@@ -95,6 +101,23 @@ describe("the web app's files", () => {
     expect(answer.headers.etag).toMatch(/^"[\w-]+"$/);
     expect(answer.headers["last-modified"]).toBe(built.toUTCString());
   });
+
+  it.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+    ["", (bytes: Buffer) => bytes],
+  ])(
+    "serves the service worker as JavaScript (Accept-Encoding %j), under a policy that lets the page register it",
+    async (accept, decode) => {
+      const answer = await raw("/sw.js", accept ? { "accept-encoding": accept } : {});
+      expect(answer.status).toBe(200);
+      expect(answer.headers["content-type"]).toMatch(/^text\/javascript/);
+      expect(answer.headers["content-encoding"]).toBe(accept || undefined);
+      expect(decode(answer.body).toString()).toBe(worker);
+      const policy = (await raw("/")).headers["content-security-policy"];
+      expect(policy).toContain("worker-src 'self'");
+    },
+  );
 
   it("serves the page for a deep link and for a build stamp, never the stamp", async () => {
     for (const address of ["/calculator/2026", "/.source-hash", "/assets/../.source-hash"]) {
