@@ -192,19 +192,51 @@ test.describe("what the worker keeps", () => {
   });
 });
 
-/** A copy of the web export, told apart from others by a mark in its page, with its own worker. */
-async function buildCopy(mark: string): Promise<string> {
+/** A copy of the web export, told apart from others by a mark in its page, with its own worker or none. */
+async function buildCopy(mark: string, worker: "worker" | "no worker" = "worker"): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), "quillary-web-build-"));
   await cp(webDir, dir, {
     recursive: true,
-    filter: (source) => !/(index\.html|sw\.js)\.(br|gz)$/.test(source),
+    filter: (source) => !/(index\.html(\.br|\.gz)|sw\.js(\.br|\.gz)?)$/.test(source),
   });
   const page = path.join(dir, "index.html");
   const html = await readFile(page, "utf8");
   await writeFile(page, html.replace("</head>", `<meta name="build" content="${mark}"></head>`));
-  await writeServiceWorker(dir);
+  if (worker === "worker") await writeServiceWorker(dir);
   return dir;
 }
+
+/** The server's own web app serving, on a port of its own, from one build and then another. */
+async function serveBuilds(...dirs: string[]) {
+  let current = new Hono();
+  const serveBuild = (dir: string) => {
+    current = new Hono();
+    serveWebApp(current, dir);
+  };
+  serveBuild(dirs[0] ?? "");
+  const requested: string[] = [];
+  const server = serve({
+    fetch: (req) => {
+      requested.push(new URL(req.url).pathname);
+      return current.fetch(req);
+    },
+    port: 0,
+    hostname: "127.0.0.1",
+  });
+  await new Promise((resolve) => server.once("listening", resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    serveBuild,
+    requested,
+    async [Symbol.asyncDispose]() {
+      await new Promise((resolve) => server.close(resolve));
+      await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
+    },
+  };
+}
+
+const buildMark = (page: Page) =>
+  page.locator('meta[name="build"]').getAttribute("content", { timeout: 5_000 });
 
 test.describe("a new build", () => {
   test("is taken at the next reload, and is then what opens without connection", async ({
@@ -212,43 +244,48 @@ test.describe("a new build", () => {
     context,
   }) => {
     const [first, second] = await Promise.all([buildCopy("first"), buildCopy("second")]);
-    const builds = { first, second };
-    let current = new Hono();
-    serveWebApp(current, builds.first);
-    const server = serve({ fetch: (req) => current.fetch(req), port: 0, hostname: "127.0.0.1" });
-    await new Promise((resolve) => server.once("listening", resolve));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const buildMark = () =>
-      page.locator('meta[name="build"]').getAttribute("content", { timeout: 5_000 });
-    try {
-      await page.goto(`${origin}/`);
-      await workerControls(page);
-      expect(await buildMark()).toBe("first");
+    await using site = await serveBuilds(first, second);
+    await page.goto(`${site.origin}/`);
+    await workerControls(page);
+    expect(await buildMark(page)).toBe("first");
 
-      // The deploy: the server answers from the second build.
-      current = new Hono();
-      serveWebApp(current, builds.second);
-      await page.reload();
-      expect(await buildMark()).toBe("second");
+    // The deploy: the server answers from the second build.
+    site.serveBuild(second);
+    await page.reload();
+    expect(await buildMark(page)).toBe("second");
 
-      // Its worker replaces the first one's files with its own once it has precached them.
-      const secondPage = await readFile(path.join(builds.second, "index.html"));
-      const revision = createHash("md5").update(secondPage).digest("hex");
-      await expect
-        .poll(async () =>
-          (await cachedUrls(page)).filter((url) => new URL(url).pathname === "/index.html"),
-        )
-        .toEqual([`${origin}/index.html?__WB_REVISION__=${revision}`]);
+    // Its worker replaces the first one's files with its own once it has precached them.
+    const revision = createHash("md5")
+      .update(await readFile(path.join(second, "index.html")))
+      .digest("hex");
+    await expect
+      .poll(async () =>
+        (await cachedUrls(page)).filter((url) => new URL(url).pathname === "/index.html"),
+      )
+      .toEqual([`${site.origin}/index.html?__WB_REVISION__=${revision}`]);
 
-      await context.setOffline(true);
-      const offline = await page.reload();
-      expect(offline?.fromServiceWorker()).toBe(true);
-      expect(await buildMark()).toBe("second");
-    } finally {
-      await new Promise((resolve) => server.close(resolve));
-      await Promise.all(
-        Object.values(builds).map((dir) => rm(dir, { recursive: true, force: true })),
-      );
-    }
+    await context.setOffline(true);
+    const offline = await page.reload();
+    expect(offline?.fromServiceWorker()).toBe(true);
+    expect(await buildMark(page)).toBe("second");
   });
+});
+
+test("a build without the worker file runs as before, with no error and no worker", async ({
+  page,
+}) => {
+  // The browser logs the refusal itself; the app must not fail on it.
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await using site = await serveBuilds(await buildCopy("plain", "no worker"));
+  await page.goto(`${site.origin}/`);
+  await expect(visible(page, "sign-in-email")).toBeVisible();
+  await page.waitForLoadState("load");
+  // The app asked for the worker and was refused it (the server answers /sw.js with the page).
+  await expect.poll(() => site.requested.includes("/sw.js")).toBe(true);
+  // Registrations of one scope settle in order: once this one has, the app's has too.
+  await page.evaluate(() => navigator.serviceWorker.register("/sw.js").catch(() => undefined));
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
+  expect(await buildMark(page)).toBe("plain");
+  expect(pageErrors).toEqual([]);
 });
