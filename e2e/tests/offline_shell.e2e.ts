@@ -98,6 +98,34 @@ test.describe("without connection", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("signed in, a reload opens the home screen the device holds, every file of it from the worker", async ({
+    page,
+    context,
+    account,
+  }) => {
+    await page.goto("/");
+    await workerControls(page);
+    await signIn(page, account);
+    await expect(visible(page, "home-calculator")).toBeVisible();
+    await context.setOffline(true);
+    const failedFiles: string[] = [];
+    page.on("requestfailed", (failed) => {
+      if (!new URL(failed.url()).pathname.startsWith("/api/")) failedFiles.push(failed.url());
+    });
+    const files: boolean[] = [];
+    page.on("response", (response) => {
+      if (!new URL(response.url()).pathname.startsWith("/api/")) {
+        files.push(response.fromServiceWorker());
+      }
+    });
+    await page.reload();
+    await expect(visible(page, "home-calculator")).toBeVisible();
+    await page.waitForLoadState("load");
+    expect(files.length).toBeGreaterThan(3);
+    expect(files.every(Boolean)).toBe(true);
+    expect(failedFiles).toEqual([]);
+  });
+
   test("every route's web path is answered with the app's page", async ({ page, context }) => {
     await page.goto("/");
     await workerControls(page);
