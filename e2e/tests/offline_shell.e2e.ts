@@ -32,6 +32,24 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The page's requests for the app's own files (everything but the API) from now on: how many were
+ * answered, those answered by the network instead of the worker, and those that failed.
+ */
+function watchAppFiles(page: Page) {
+  const seen = { answered: 0, fromNetwork: [] as string[], failed: [] as string[] };
+  const own = (url: string) => !new URL(url).pathname.startsWith("/api/");
+  page.on("response", (response) => {
+    if (!own(response.url())) return;
+    seen.answered++;
+    if (!response.fromServiceWorker()) seen.fromNetwork.push(response.url());
+  });
+  page.on("requestfailed", (request) => {
+    if (own(request.url())) seen.failed.push(request.url());
+  });
+  return seen;
+}
+
 /** A route's web path and, where it takes them, arguments; a route left out fails the type check. */
 const routePaths: Record<keyof ParamList, string> = {
   "/": "/",
@@ -70,17 +88,8 @@ test.describe("without connection", () => {
     await workerControls(page);
     await context.setOffline(true);
 
-    const scripts: { url: string; fromWorker: boolean }[] = [];
-    page.on("response", (response) => {
-      if (response.request().resourceType() === "script") {
-        scripts.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
-      }
-    });
     // The session check fails without connection; none of the app's own files may.
-    const failedFiles: string[] = [];
-    page.on("requestfailed", (failed) => {
-      if (!new URL(failed.url()).pathname.startsWith("/api/")) failedFiles.push(failed.url());
-    });
+    const files = watchAppFiles(page);
     const deepLink = await page.reload();
     expect(deepLink?.fromServiceWorker()).toBe(true);
     expect(deepLink?.status()).toBe(200);
@@ -92,9 +101,9 @@ test.describe("without connection", () => {
     const root = await page.goto("/");
     expect(root?.fromServiceWorker()).toBe(true);
     await expect(visible(page, "sign-in-email")).toBeVisible();
-    expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((script) => !script.fromWorker)).toEqual([]);
-    expect(failedFiles).toEqual([]);
+    expect(files.answered).toBeGreaterThan(4);
+    expect(files.fromNetwork).toEqual([]);
+    expect(files.failed).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 
@@ -108,22 +117,13 @@ test.describe("without connection", () => {
     await signIn(page, account);
     await expect(visible(page, "home-calculator")).toBeVisible();
     await context.setOffline(true);
-    const failedFiles: string[] = [];
-    page.on("requestfailed", (failed) => {
-      if (!new URL(failed.url()).pathname.startsWith("/api/")) failedFiles.push(failed.url());
-    });
-    const files: boolean[] = [];
-    page.on("response", (response) => {
-      if (!new URL(response.url()).pathname.startsWith("/api/")) {
-        files.push(response.fromServiceWorker());
-      }
-    });
+    const files = watchAppFiles(page);
     await page.reload();
     await expect(visible(page, "home-calculator")).toBeVisible();
     await page.waitForLoadState("load");
-    expect(files.length).toBeGreaterThan(3);
-    expect(files.every(Boolean)).toBe(true);
-    expect(failedFiles).toEqual([]);
+    expect(files.answered).toBeGreaterThan(4);
+    expect(files.fromNetwork).toEqual([]);
+    expect(files.failed).toEqual([]);
   });
 
   test("every route's web path is answered with the app's page", async ({ page, context }) => {
