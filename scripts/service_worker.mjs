@@ -3,8 +3,6 @@
 import path from "node:path";
 import { generateSW } from "workbox-build";
 
-export const serviceWorkerFile = "sw.js";
-
 /**
  * Generates `sw.js` in `dir` from the files there, before they are precompressed (the worker asks
  * for each file and the browser decodes whichever encoding the server sends, so the cache holds
@@ -16,7 +14,8 @@ export async function writeServiceWorker(dir) {
     // The page, the bundles, the icon font, the favicon and every picture of the build;
     // dot files (the build stamp) and Expo's metadata.json stay out.
     globPatterns: ["**/*.{html,js,css,ttf,otf,woff,woff2,ico,png,jpg,jpeg,gif,webp,svg}"],
-    swDest: path.join(dir, serviceWorkerFile),
+    // The address app/src/platform/service_worker.web.ts registers.
+    swDest: path.join(dir, "sw.js"),
     mode: "production",
     sourcemap: false,
     inlineWorkboxRuntime: true,
@@ -28,9 +27,10 @@ export async function writeServiceWorker(dir) {
     directoryIndex: "",
     // A navigation asks the network first, so every start online gets the deployed page and the
     // files it names by their hashes; the precached page answers only when the network fails.
-    // A new worker (a new build's) takes over at once: a page never holds files of two builds,
-    // since an online page came from the network with its own hashed files, and the worker answers
-    // only the exact files of the build it precached.
+    // A new build's worker takes over as soon as it has precached that build, rather than waiting
+    // until every tab of the old build has closed (a phone's tab rarely is): the page it takes over
+    // came from the network with the new build's hashed files, and the worker answers only the
+    // exact files of the build it precached, so no page mixes files of two builds.
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
