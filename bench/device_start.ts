@@ -107,7 +107,13 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const listRequests: string[] = [];
+    let firstPullAt: number | undefined;
+    let pages = 0;
     page.on("request", (request) => {
+      if (request.method() === "GET" && request.url().includes("/changes?")) {
+        firstPullAt ??= performance.now();
+        pages++;
+      }
       if (request.method() === "GET" && LIST_ROUTES.test(request.url())) {
         listRequests.push(new URL(request.url()).pathname);
       }
@@ -136,11 +142,13 @@ async function main() {
       }
       await page.waitForTimeout(20);
     }
-    const firstSyncMs = performance.now() - started;
+    const storeFullAt = performance.now();
+    const firstSyncMs = storeFullAt - (firstPullAt ?? started);
+    const fromSignInMs = storeFullAt - started;
     await page.getByText("Logout", { exact: true }).waitFor();
     const homeMs = performance.now() - started;
     console.log(
-      `First sign-in, ${PROCEDURES} calendar records and ${FAVOURITES} favourites at 1.6 Mbit/s, 150 ms: store full after ${firstSyncMs.toFixed(0)} ms (${(bytes / 1024).toFixed(0)} KiB), home screen after ${homeMs.toFixed(0)} ms; list requests: ${listRequests.length}`,
+      `First sign-in, ${PROCEDURES} calendar records and ${FAVOURITES} favourites at 1.6 Mbit/s, 150 ms: the first sync (${pages} pages) took ${firstSyncMs.toFixed(0)} ms; the store was full ${fromSignInMs.toFixed(0)} ms after "Log In" (${(bytes / 1024).toFixed(0)} KiB in all), the home screen ${homeMs.toFixed(0)} ms after; list requests: ${listRequests.length}`,
     );
 
     listRequests.length = 0;

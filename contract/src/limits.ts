@@ -28,8 +28,12 @@ export const DEFAULT_RVU_IN_USD = 37.89;
 export const RVU_IN_USD_RANGE = { above: 0, atMost: 100_000 } as const;
 /** The most operations one sync batch carries (its body stays within the server's body limit too). */
 export const MAX_SYNC_OPERATIONS = 1000;
-/** The most changes one page of a pull answers, and how many it answers unless asked for fewer. */
-export const MAX_CHANGES_PAGE = 1000;
+/**
+ * The most changes one page of a pull answers, and how many it answers unless asked for fewer.
+ * On a phone line each page costs a round trip: a year of a busy calendar (5,000 records, about
+ * 2 MB of JSON, a tenth of that compressed) with its favourites and history comes in one page.
+ */
+export const MAX_CHANGES_PAGE = 10_000;
 /** The largest figures a productivity contract holds: work RVU of a year, dollars of a salary, tiers. */
 export const COMPENSATION_LIMITS = {
   maxWRvu: 1_000_000,

@@ -120,24 +120,27 @@ export class SyncEngine {
 
   /** A round soon; one under way is followed by another, so no write waits for the next period. */
   request(): void {
-    void this.sync();
+    if (this.#round) this.#again = true;
+    else void this.sync();
   }
 
-  /** Runs a round, or joins the one under way and runs one more after it. */
+  /**
+   * Runs a round, or joins the one under way (and the one requested after it, if any): when it
+   * answers, every write made before the call has had its chance to be sent.
+   */
   sync(): Promise<SyncOutcome> {
     if (this.#stopped) return Promise.resolve("signed-out");
-    if (this.#round) {
-      this.#again = true;
-      return this.#round.then(() => this.#round ?? this.sync());
-    }
-    this.#round = this.#run().finally(() => {
+    const running = this.#round;
+    if (running) return running.then((outcome) => this.#round ?? outcome);
+    const round = this.#run().finally(() => {
       this.#round = null;
       if (this.#again && !this.#stopped) {
         this.#again = false;
-        this.request();
+        void this.sync();
       }
     });
-    return this.#round;
+    this.#round = round;
+    return round;
   }
 
   subscribe(listener: () => void): () => void {

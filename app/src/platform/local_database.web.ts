@@ -63,7 +63,10 @@ export async function openLocalDatabase(name = NAME): Promise<LocalDatabase | nu
       return { records, outbox, meta: { ...emptyMeta, ...meta } };
     },
     async apply(change: StoreChange) {
-      const tx = db.transaction(stores, "readwrite", { durability: "strict" });
+      // A write made here is on disk before it is shown; what the server sent (a pull, the end
+      // of a push) can be lost with a crash, cursor and all, and is then asked for again.
+      const durability = change.enqueue?.length ? "strict" : "relaxed";
+      const tx = db.transaction(stores, "readwrite", { durability });
       const records = tx.objectStore("records");
       const outbox = tx.objectStore("outbox");
       for (const ref of change.remove ?? []) void records.delete(recordKey(ref));
