@@ -179,13 +179,25 @@ test("account activity lists each access to the patients' records, and no patien
   });
   expect(added.status()).toBe(201);
   expect((await page.request.get(`/api/users/${account.uid}/encounters`)).ok()).toBe(true);
+  // A start syncs the device, which then holds the case: the server records that read too.
+  await page.reload();
+  await expect(visible(page, "home-calculator")).toBeVisible();
 
   await openSettings(page);
   await visible(page, "account-activity").click();
-  const list = visible(page, "activity-list");
-  await expect(list.getByTestId(/^activity-\d+$/)).toHaveText([
+  const entries = visible(page, "activity-list").getByTestId(/^activity-\d+$/);
+  const kinds = [
+    /^Synced encounters to a device.*· 1 record/,
     /^Viewed the encounter list.*· 1 record/,
     /^Added cases.*· 1 record/,
-  ]);
+  ];
+  await expect
+    .poll(async () => {
+      const texts = await entries.allTextContents();
+      return kinds
+        .map((kind) => texts.filter((text) => kind.test(text)).length)
+        .concat(texts.length);
+    })
+    .toEqual([1, 1, 1, 3]);
   await expect(page.getByText("Nightingale")).toHaveCount(0);
 });

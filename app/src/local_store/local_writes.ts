@@ -36,7 +36,8 @@ function checkAll<S extends z.ZodMiniType>(
 ): Checked<z.output<S>> {
   const values: z.output<S>[] = [];
   for (const [index, input] of inputs.entries()) {
-    const parsed = schema.safeParse(input);
+    // As the server would read it: dates as their ISO texts, keys left undefined dropped.
+    const parsed = schema.safeParse(JSON.parse(JSON.stringify(input)));
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
       const path = [index, ...(issue?.path ?? [])].join(".");

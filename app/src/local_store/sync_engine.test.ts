@@ -181,6 +181,18 @@ describe("writes kept on the device", () => {
     });
     expect([phone.store.list("histories"), phone.store.waitingCount()]).toEqual([[], 0]);
   });
+  it("reads a write as the server would: a date as its ISO text, an undefined key as none", async () => {
+    const phone = await device();
+    const startDate = new Date("2026-12-28T05:00:00.000Z");
+    const created = await writes.createAutomates(phone.store, [
+      { aid: undefined, startDate, procedure: product("99213") },
+    ]);
+    expect(created).toEqual({
+      ok: true,
+      value: [expect.objectContaining({ startDate: startDate.toISOString(), weeksMade: 0 })],
+    });
+    expect(await phone.sync.sync()).toBe("done");
+  });
 });
 
 describe("two devices of one user", () => {
