@@ -16,6 +16,7 @@ import { type ServiceRegistry, ServicesProvider } from "./shared/services";
 import { SnackBarHost } from "./shared/snackbar";
 import { navigationTheme, paperTheme } from "./shared/theme";
 import { UserSessionLoader } from "./shared/user_session";
+import { WaitingLine } from "./shared/waiting_line";
 
 const title = "Quillary";
 
@@ -72,6 +73,7 @@ export function AppRoot({ services, user, initialState, startsUnlocked }: Props)
                           </DialogHost>
                         </SnackBarHost>
                       </NavigationContainer>
+                      <WaitingLine />
                     </AppErrorBoundary>
                   </PaperProvider>
                 </AppLockHost>

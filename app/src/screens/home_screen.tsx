@@ -9,7 +9,6 @@ import { useDialogs } from "../shared/dialogs";
 import { useNavigator } from "../shared/navigation";
 import { panelScreenStyles } from "../shared/panel_screen_styles";
 import { useAuthServiceFactory, useServiceRegistry } from "../shared/services";
-import { WaitingLine } from "../shared/waiting_line";
 import { ContractProgress } from "../widgets/contract_progress";
 import { HomePicture, type HomeTile, HomeTileGrid } from "../widgets/home_tiles";
 import { showConfirmationDialog } from "../widgets/show_confirmation_dialog";
@@ -85,7 +84,6 @@ export function HomeScreen() {
           )}
         </View>
       </View>
-      <WaitingLine />
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.heading}>CATEGORIES</Text>

@@ -4,7 +4,6 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { colors } from "./constants";
-import { WaitingLine } from "./waiting_line";
 
 const barHeight = 64;
 /** A title on two lines takes at most this size, so that both lines sit well inside the bar. */
@@ -51,7 +50,6 @@ export function TitleBar({
         </Text>
         <View style={[styles.side, styles.end, { width: sideWidth }]}>{right}</View>
       </View>
-      <WaitingLine />
     </SafeAreaView>
   );
 }
