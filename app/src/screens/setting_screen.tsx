@@ -22,6 +22,7 @@ import { CatalogueReleaseLine } from "../widgets/catalogue_release_line";
 import { ChoiceButtons } from "../widgets/choice_buttons";
 import { ContractFields } from "../widgets/contract_fields";
 import { type ContractErrors, checkContract, textsOf } from "../widgets/contract_form";
+import { LastSyncLine } from "../widgets/last_sync_line";
 import { LocalityField } from "../widgets/locality_field";
 import { LockTimeSetting } from "../widgets/lock_time_setting";
 
@@ -193,6 +194,7 @@ export function SettingScreen() {
             </Button>
             <LockTimeSetting />
             <CatalogueReleaseLine />
+            {user?.uid ? <LastSyncLine /> : null}
             <AccountSection />
           </ScrollView>
         </View>
