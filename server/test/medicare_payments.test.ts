@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localPayments, nationalPayments, type PaidValues } from "../src/stores/medicare_payments";
+import { localPayments, nationalPayments, type PaidValues } from "@quillary/contract/medicare_payments";
 
 const values = (changes: Partial<PaidValues>): PaidValues => ({
   workRvu: 0,

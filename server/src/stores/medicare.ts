@@ -1,13 +1,6 @@
 /** Reads of what Medicare pays: the localities, a code's details, and the catalogue's release. */
-import {
-  type CatalogueRelease,
-  type CodeDetails,
-  type MedicareLocality,
-  type ModifierRowDetails,
-  PAID_MEDICARE_STATUSES,
-  ROW_MODIFIERS,
-  type RowModifier,
-} from "@quillary/contract";
+import type { CatalogueRelease, CodeDetails, MedicareLocality } from "@quillary/contract";
+import { codeDetailsOf, type FigureVintages } from "@quillary/contract/code_figures";
 import { asc, eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import {
@@ -18,8 +11,6 @@ import {
   productModifierRow,
 } from "../db/schema";
 import { ApiError } from "../http/errors";
-import { indicatorsOf, onlyModifierOf } from "./code_policy";
-import { localPayments, nationalPayments } from "./medicare_payments";
 
 export async function localities(db: Db): Promise<MedicareLocality[]> {
   return db
@@ -39,19 +30,6 @@ async function localityOf(db: Db, id: string): Promise<MedicareLocality> {
   return row;
 }
 
-type PaidRow = {
-  workRvu: number;
-  peRvuNonFacility: number | null;
-  peRvuFacility: number | null;
-  nonFacilityNa: boolean;
-  facilityNa: boolean;
-  mpRvu: number;
-  totalNonFacility: number;
-  totalFacility: number;
-};
-
-const modifierOrder = (modifier: string) => ROW_MODIFIERS.indexOf(modifier as RowModifier);
-
 /** A code's relative values and payments; in a locality too when `localityId` is given. */
 export async function codeDetails(
   db: Db,
@@ -68,50 +46,18 @@ export async function codeDetails(
     .select()
     .from(productModifierRow)
     .where(eq(productModifierRow.cptCode, cptCode));
-  const paid = PAID_MEDICARE_STATUSES.has(row.statusCode);
-  const conversionFactor = row.conversionFactor;
-  const pay = (values: PaidRow) => ({
-    national: paid ? nationalPayments({ ...values, conversionFactor }) : null,
-    local: paid && locality ? localPayments({ ...values, conversionFactor }, locality) : null,
-  });
-  // Codes stored before the indicators were kept have none; the server replaces them at start.
-  const values: PaidRow = {
-    ...row,
-    workRvu: row.wRvuValuePerUnit,
-    nonFacilityNa: row.nonFacilityNa === true,
-    facilityNa: row.facilityNa === true,
-  };
-  const own = pay(values);
-  const modifierRows: ModifierRowDetails[] = rows
-    .sort((a, b) => modifierOrder(a.modifier) - modifierOrder(b.modifier))
-    .map(({ cptCode: _code, modifier, ...figures }) => ({
-      modifier: modifier as RowModifier,
-      ...figures,
-      ...pay(figures),
-    }));
+  return codeDetailsOf(row, rows, vintagesOf(release, localities), locality);
+}
+
+type ReleaseRow = { release: string; year: number | null };
+
+/** The releases of the figures and of the localities, as the tables record them. */
+export function vintagesOf(
+  release: ReleaseRow | undefined,
+  localities: ReleaseRow | undefined,
+): FigureVintages {
   return {
-    code: row.cptCode,
-    descriptor: row.procedure,
-    statusCode: row.statusCode,
-    workRvu: row.wRvuValuePerUnit,
-    peRvuNonFacility: row.peRvuNonFacility,
-    peRvuFacility: row.peRvuFacility,
-    nonFacilityNa: values.nonFacilityNa,
-    facilityNa: values.facilityNa,
-    mpRvu: row.mpRvu,
-    totalNonFacility: row.totalNonFacility,
-    totalFacility: row.totalFacility,
-    globalDays: row.globalDays,
-    conversionFactor,
-    release: release?.release ?? "",
-    national: own.national,
-    local: own.local && locality ? { locality, payments: own.local } : null,
-    indicators: indicatorsOf(row),
-    onlyModifier: onlyModifierOf(row),
-    modifierRows,
-    vintages: {
-      catalogue: { release: release?.release ?? "", year: release?.year ?? null },
-      localities: localities ? { release: localities.release, year: localities.year } : null,
-    },
+    catalogue: release ? { release: release.release, year: release.year } : null,
+    localities: localities ? { release: localities.release, year: localities.year } : null,
   };
 }

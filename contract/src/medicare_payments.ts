@@ -3,8 +3,8 @@
  * conversion factor are decimals (a stored number is the decimal of its shortest spelling, the
  * file's own text), and a payment is rounded to cents once, at the end.
  */
-import type { MedicarePayments } from "@quillary/contract";
-import { decimal, roundDollars } from "@quillary/contract/money";
+import type { MedicarePayments } from "./medicare";
+import { decimal, roundDollars } from "./money";
 
 /** The relative values of a code that its payment is made of. */
 export type PaidValues = {
