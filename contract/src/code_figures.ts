@@ -3,12 +3,7 @@
  * sheet make of them. The server reads the figures from its tables, the app from its copy of the
  * catalogue; both turn them into policy values and details here, so the two answer alike.
  */
-import type {
-  CodeDetails,
-  MedicareLocality,
-  ModifierRowDetails,
-  Vintage,
-} from "./medicare";
+import type { CodeDetails, MedicareLocality, ModifierRowDetails, Vintage } from "./medicare";
 import { localPayments, nationalPayments } from "./medicare_payments";
 import { PAID_MEDICARE_STATUSES } from "./medicare_status";
 import type { PolicyIndicators, PolicyValues, RvuRow } from "./payment_policy";

@@ -1,5 +1,9 @@
+import {
+  localPayments,
+  nationalPayments,
+  type PaidValues,
+} from "@quillary/contract/medicare_payments";
 import { describe, expect, it } from "vitest";
-import { localPayments, nationalPayments, type PaidValues } from "@quillary/contract/medicare_payments";
 
 const values = (changes: Partial<PaidValues>): PaidValues => ({
   workRvu: 0,

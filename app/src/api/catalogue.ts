@@ -7,6 +7,9 @@ import type {
   SearchPage,
   SubcategoryDocument,
 } from "@quillary/contract";
+import type { CatalogueCopy } from "@quillary/contract/catalogue_copy";
+import { policyValuesOfCode } from "@quillary/contract/code_figures";
+import { deviceCatalogue } from "../local_catalogue/device_catalogue";
 import { type ApiResult, apiRequest } from "./http";
 import { withQuery } from "./shapes";
 
@@ -23,8 +26,13 @@ export function getSubcategoryProducts(
   });
 }
 
-/** Codes beginning with the text and procedures beginning with it, 10 of each a page. */
-export function searchProducts(text: string, after?: string): Promise<ApiResult<SearchPage>> {
+/**
+ * Codes beginning with the text and procedures beginning with it, 10 of each a page: from the
+ * device's copy of the catalogue when it holds one, which pages as the server does.
+ */
+export async function searchProducts(text: string, after?: string): Promise<ApiResult<SearchPage>> {
+  const page = deviceCatalogue.copy?.search(text, after);
+  if (page) return { ok: true, value: page };
   return apiRequest("GET", withQuery("/api/products/search", { q: text, after }), {
     answer: "searchPage",
   });
@@ -34,14 +42,40 @@ export function searchProducts(text: string, after?: string): Promise<ApiResult<
  * The catalogue's wRVU per unit of each code it holds, and with `withPolicy` what the payment
  * rules need of it; codes it lacks are left out.
  */
-export function getProductValues(
+export async function getProductValues(
   codes: string[],
   withPolicy = false,
 ): Promise<ApiResult<ProductValues>> {
-  return apiRequest("POST", "/api/products/values", {
+  const copy = deviceCatalogue.copy;
+  // A code the copy lacks may be in a release the server has and the device not yet; without a
+  // connection, the copy answers as the server would at its release.
+  if (copy && codes.every((code) => copy.figures(code))) {
+    return { ok: true, value: valuesOf(copy, codes, withPolicy) };
+  }
+  const answer = await apiRequest("POST", "/api/products/values", {
     body: withPolicy ? { codes, withPolicy } : { codes },
     answer: "productValues",
   });
+  if (copy && !answer.ok && answer.failure.kind === "network") {
+    return { ok: true, value: valuesOf(copy, codes, withPolicy) };
+  }
+  return answer;
+}
+
+function valuesOf(
+  copy: CatalogueCopy,
+  codes: readonly string[],
+  withPolicy: boolean,
+): ProductValues {
+  const values: ProductValues["values"] = {};
+  const policies: NonNullable<ProductValues["policies"]> = {};
+  for (const code of codes) {
+    const figures = copy.figures(code);
+    if (!figures) continue;
+    values[code] = figures.wRvuValuePerUnit;
+    if (withPolicy) policies[code] = policyValuesOfCode(figures, copy.modifierRowsOf(code));
+  }
+  return withPolicy ? { values, policies } : { values };
 }
 
 /** Every category document, in the catalogue's order. */

@@ -5,11 +5,14 @@ import {
   medicareStatusInWords,
   type PlaceOfService,
 } from "@quillary/contract";
+import { codeDetailsOf } from "@quillary/contract/code_figures";
 import { dollarText } from "@quillary/contract/money";
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
+import type { ApiFailure } from "../api/http";
 import { getCodeDetails } from "../api/medicare";
+import { deviceCatalogue } from "../local_catalogue/device_catalogue";
 import { colors } from "../shared/constants";
 import { ComponentTable, LocalityVintage, OnlyModifierNote } from "./code_components";
 import { TitledDialog } from "./titled_dialog";
@@ -22,7 +25,8 @@ type Props = {
   onClose: () => void;
 };
 
-type Loaded = { details: CodeDetails } | { failure: string };
+/** `offline`: the details come from the device's copy, which holds no locality's amounts. */
+type Loaded = { details: CodeDetails; offline?: boolean } | { failure: string };
 
 /** Which settings the fee schedule marks NA: Medicare pays nothing there, as its look-up shows. */
 type NaSettings = Pick<CodeDetails, "nonFacilityNa" | "facilityNa">;
@@ -40,7 +44,9 @@ export function CodeDetailsSheet({ code, localityId, placeOfService, onClose }: 
     let current = true;
     void getCodeDetails(code, localityId).then((answer) => {
       if (!current) return;
+      const copied = answer.ok ? undefined : offlineDetails(code, answer.failure);
       if (answer.ok) setLoaded({ details: answer.value });
+      else if (copied) setLoaded({ details: copied, offline: true });
       else if (answer.failure.kind === "not_found") {
         setLoaded({ failure: "This code is not in the catalogue." });
       } else setLoaded({ failure: "The code's details could not be loaded." });
@@ -60,14 +66,28 @@ export function CodeDetailsSheet({ code, localityId, placeOfService, onClose }: 
             {loaded.failure}
           </Text>
         ) : (
-          <DetailsBody details={loaded.details} first={placeOfService} />
+          <DetailsBody
+            details={loaded.details}
+            first={placeOfService}
+            offline={loaded.offline === true}
+          />
         )}
       </ScrollView>
     </TitledDialog>
   );
 }
 
-function DetailsBody({ details, first }: { details: CodeDetails; first: PlaceOfService }) {
+/** Without a connection, the details the device's copy of the catalogue gives. */
+function offlineDetails(code: string, failure: ApiFailure): CodeDetails | undefined {
+  const copy = deviceCatalogue.copy;
+  const cptCode = code.toUpperCase();
+  const figures = failure.kind === "network" ? copy?.figures(cptCode) : undefined;
+  if (!copy || !figures) return undefined;
+  return codeDetailsOf(figures, copy.modifierRowsOf(cptCode), copy.vintages, null);
+}
+
+function DetailsBody(props: { details: CodeDetails; first: PlaceOfService; offline: boolean }) {
+  const { details, first, offline } = props;
   return (
     <View testID="code-details-body">
       <Text style={styles.descriptor}>{details.descriptor}</Text>
@@ -106,6 +126,12 @@ function DetailsBody({ details, first }: { details: CodeDetails; first: PlaceOfS
         />
       )}
       {details.local && <ComponentTable details={details} where="local" />}
+      {offline && (
+        <Text style={styles.note} testID="code-details-offline">
+          No connection: these are the national figures kept on this device. Amounts in your
+          locality need the connection.
+        </Text>
+      )}
       <Text style={styles.release} testID="code-details-release">
         {details.release}
       </Text>

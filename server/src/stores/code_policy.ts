@@ -18,8 +18,12 @@ export async function policyValuesOf(
     .from(productModifierRow)
     .where(inArray(productModifierRow.cptCode, unique));
   const rowsByCode = new Map<string, ModifierRowFigures[]>();
-  for (const row of rows) rowsByCode.set(row.cptCode, [...(rowsByCode.get(row.cptCode) ?? []), row]);
+  for (const row of rows)
+    rowsByCode.set(row.cptCode, [...(rowsByCode.get(row.cptCode) ?? []), row]);
   return Object.fromEntries(
-    products.map((row) => [row.cptCode, policyValuesOfCode(row, rowsByCode.get(row.cptCode) ?? [])]),
+    products.map((row) => [
+      row.cptCode,
+      policyValuesOfCode(row, rowsByCode.get(row.cptCode) ?? []),
+    ]),
   );
 }
