@@ -52,8 +52,15 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A new account, signed in on a fresh page at phone size, on the home screen. */
-export async function signedInPage(browser: Browser, url: string): Promise<Page> {
+/**
+ * A new account, signed in on a fresh page at phone size, on the home screen; `prepare` sets the
+ * page up before it opens (routes, say).
+ */
+export async function signedInPage(
+  browser: Browser,
+  url: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const email = `bench-${Date.now()}@example.com`;
   const password = "bench-password";
   const signUp = await fetch(`${url}/api/accounts`, {
@@ -69,6 +76,7 @@ export async function signedInPage(browser: Browser, url: string): Promise<Page>
   });
   if (!signUp.ok) throw new Error(`Sign-up answered ${signUp.status}`);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await prepare?.(page);
   await page.goto(url);
   await page.getByTestId("sign-in-email").fill(email);
   await page.getByTestId("sign-in-password").fill(password);

@@ -11,13 +11,15 @@ export function MyApp() {
   const [services] = useState(createServices);
   // Once the first screen is on the page: the worker's downloads come after it.
   useEffect(registerServiceWorker, []);
-  // The catalogue's copy is asked for at start and after each sign-in; the same release costs
-  // one short answer, and without a connection the copy the device holds goes on answering.
-  useEffect(() => {
-    void deviceCatalogue.refresh();
-    return user.subscribe((signedIn) => {
-      if (signedIn) void deviceCatalogue.refresh();
-    });
-  }, [user]);
+  // The catalogue's copy is read and asked for once someone is signed in (at start, and at each
+  // sign-in): the sign-in form's first load on a slow network shares the line with nothing. The
+  // same release costs one short answer; without a connection the device's copy answers.
+  useEffect(
+    () =>
+      user.subscribe((signedIn) => {
+        if (signedIn) void deviceCatalogue.refresh();
+      }),
+    [user],
+  );
   return <AppRoot services={services} user={user} />;
 }

@@ -27,11 +27,19 @@ export function getSubcategoryProducts(
 }
 
 /**
+ * The search page the device's copy of the catalogue gives at once, the server's own page for the
+ * text and cursor; undefined while the device holds no copy, or for what only the server answers.
+ */
+export function searchProductsOnDevice(text: string, after?: string): SearchPage | undefined {
+  return deviceCatalogue.copy?.search(text, after);
+}
+
+/**
  * Codes beginning with the text and procedures beginning with it, 10 of each a page: from the
  * device's copy of the catalogue when it holds one, which pages as the server does.
  */
 export async function searchProducts(text: string, after?: string): Promise<ApiResult<SearchPage>> {
-  const page = deviceCatalogue.copy?.search(text, after);
+  const page = searchProductsOnDevice(text, after);
   if (page) return { ok: true, value: page };
   return apiRequest("GET", withQuery("/api/products/search", { q: text, after }), {
     answer: "searchPage",

@@ -26,6 +26,12 @@ async function listed(text: string): Promise<string[]> {
   return products.items.map((item) => `${item.cptCode} ${item.procedure}`);
 }
 
+/** A code field as a form holds one. */
+function Field() {
+  const [value, setValue] = useState("");
+  return <CodeTypeAhead value={value} onChangeText={setValue} onChoose={() => {}} testID="code" />;
+}
+
 const VALUED = ["27447", "99213", "93000", "86153", "71046"];
 
 // What the server answered before the device held a copy.
@@ -77,12 +83,6 @@ describe("without a connection, the device's copy answers as the server did", ()
 
   it("offers codes in the type-ahead", async () => {
     network().cut("/api/");
-    function Field() {
-      const [value, setValue] = useState("");
-      return (
-        <CodeTypeAhead value={value} onChangeText={setValue} onChoose={() => {}} testID="code" />
-      );
-    }
     await renderWidget(() => <Field />, "u1");
     await act(async () => fireEvent.changeText(screen.getByTestId("code"), "2744"));
     expect(await screen.findByTestId("code-suggestion-27447")).toBeOnTheScreen();

@@ -13,6 +13,7 @@ import {
   getSubcategoryProducts,
   type SearchDocumentPage,
   searchProducts,
+  searchProductsOnDevice,
 } from "../api/catalogue";
 import type { Json } from "../api/shapes";
 import { Product } from "../models/product_model";
@@ -99,6 +100,14 @@ export class Products extends SharedService {
     this.searchText = text;
     // The cursor belonged to the rows of the text before; no page of this text continues it.
     this.lastSearchDocument = undefined;
+    // The device's copy answers within the keystroke: the rows are drawn once, with no spinner.
+    const onDevice = text === "" ? undefined : searchProductsOnDevice(text);
+    if (onDevice) {
+      this.searching = false;
+      this.takeFirstPage(onDevice);
+      this.notify();
+      return;
+    }
     // Sent before the screens hear of the change, so it travels while they render it.
     const answer = text === "" ? undefined : searchProducts(text);
     this.searching = answer !== undefined;
@@ -107,11 +116,13 @@ export class Products extends SharedService {
     const page = await answer;
     if (generation !== this.searchGeneration) return;
     this.searching = false;
-    if (page.ok) {
-      const whole = appendNew(this.searchResults, mergedDocuments(page.value));
-      if (whole) this.lastSearchDocument = page.value.cursor ?? this.lastSearchDocument;
-    }
+    if (page.ok) this.takeFirstPage(page.value);
     this.notify();
+  }
+
+  private takeFirstPage(page: SearchDocumentPage): void {
+    const whole = appendNew(this.searchResults, mergedDocuments(page));
+    if (whole) this.lastSearchDocument = page.cursor ?? this.lastSearchDocument;
   }
 
   /** 1 when a page of the latest search arrived; a page for an older text is never appended. */
