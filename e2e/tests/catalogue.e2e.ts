@@ -147,3 +147,67 @@ test("keeps a favourite added on the search across a reload, and Clear All empti
   await page.reload();
   await expect(page.getByText("No result found", { exact: true })).toBeVisible();
 });
+
+/** Until the page's copy of the catalogue is kept in its IndexedDB. */
+async function copyKept(page: Page) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const opening = indexedDB.open("quillary-catalogue");
+              opening.onerror = () => resolve(false);
+              opening.onsuccess = () => {
+                const db = opening.result;
+                if (!db.objectStoreNames.contains("copy")) return resolve(false);
+                const count = db.transaction("copy").objectStore("copy").count("snapshot");
+                count.onsuccess = () => resolve(count.result === 1);
+                count.onerror = () => resolve(false);
+              };
+            }),
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+test.describe("without a connection, from the page's copy of the catalogue", () => {
+  test("the search lists every code and name the text begins, scrolled to its end", async ({
+    page,
+    context,
+    request,
+  }) => {
+    const expected = await codesPagedToEnd(request, "knee");
+    await copyKept(page);
+    await context.setOffline(true);
+    await openSearch(page);
+    await page.getByTestId("search-field").pressSequentially("knee");
+    const rows = page.getByTestId(/^procedure-\w+$/);
+    await expect(rows.first()).toBeVisible();
+    await page.mouse.move(195, 500);
+    await expect(async () => {
+      // Away from the end and back: the list asks once per length of its content, and the rows
+      // of "kne" were as long as those of "knee".
+      await page.mouse.wheel(0, -400);
+      await page.mouse.wheel(0, 3000);
+      await expect(rows).toHaveCount(expected.length, { timeout: 1000 });
+    }).toPass();
+    const shown = await rows.evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute("data-testid")?.slice("procedure-".length)),
+    );
+    expect(shown).toEqual(expected);
+  });
+
+  test("the calculator's type-ahead offers codes and fills the row", async ({ page, context }) => {
+    await copyKept(page);
+    await context.setOffline(true);
+    await visible(page, "home-calculator").click();
+    await visible(page, "calculator-notice-ok").click();
+    await visible(page, "calculator-add-more").click();
+    await visible(page, "add-field-code").fill("9921");
+    await visible(page, "add-field-code-suggestion-99213").click();
+    await visible(page, "add-field-save").click();
+    await expect(page.getByLabel("Procedure: Office o/p est low 20 min")).toBeVisible();
+  });
+});
