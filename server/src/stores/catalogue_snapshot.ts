@@ -8,7 +8,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { codeColumnsOf, modifierRowColumnsOf } from "@quillary/contract/catalogue_copy";
 import type { CatalogueSnapshot } from "@quillary/contract/catalogue_snapshot";
-import { asc } from "drizzle-orm";
+import { asc, gt } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { catalogueRelease, localityRelease, product, productModifierRow } from "../db/schema";
 import { ApiError } from "../http/errors";
@@ -46,21 +46,51 @@ async function releaseKey(db: Db): Promise<string | undefined> {
   return keyOf(codes, localities);
 }
 
-/** Codes, rows and releases read in one snapshot of the database, so an import never splits them. */
+/**
+ * Codes in pages of this many: one statement over all 16,852 held the embedded database's one
+ * connection for a second, long enough for it to turn other requests away.
+ */
+const READ_PAGE = 2000;
+
+async function releases(db: Db) {
+  const [[release], [localities]] = await Promise.all([
+    db.select().from(catalogueRelease),
+    db.select().from(localityRelease),
+  ]);
+  return { release, localities };
+}
+
+async function allCodes(db: Db) {
+  const codes: (typeof product.$inferSelect)[] = [];
+  for (let after: string | undefined; ; ) {
+    const page = await db
+      .select()
+      .from(product)
+      .where(after === undefined ? undefined : gt(product.cptCode, after))
+      .orderBy(asc(product.cptCode))
+      .limit(READ_PAGE);
+    codes.push(...page);
+    after = page.at(-1)?.cptCode;
+    if (page.length < READ_PAGE) return codes;
+  }
+}
+
+/**
+ * Codes, rows and releases of one import: an import replaces them all with a new release time,
+ * so a release the same before and after the reads means none came between them.
+ */
 async function readSnapshot(db: Db) {
-  return db.transaction(
-    async (tx) => {
-      const [release] = await tx.select().from(catalogueRelease);
-      const [localities] = await tx.select().from(localityRelease);
-      const codes = await tx.select().from(product).orderBy(asc(product.cptCode));
-      const rows = await tx
-        .select()
-        .from(productModifierRow)
-        .orderBy(asc(productModifierRow.cptCode), asc(productModifierRow.modifier));
-      return { release, localities, codes, rows };
-    },
-    { isolationLevel: "repeatable read", accessMode: "read only" },
-  );
+  for (;;) {
+    const before = await releases(db);
+    const codes = await allCodes(db);
+    const rows = await db
+      .select()
+      .from(productModifierRow)
+      .orderBy(asc(productModifierRow.cptCode), asc(productModifierRow.modifier));
+    const after = await releases(db);
+    const key = keyOf(after.release, after.localities);
+    if (key === keyOf(before.release, before.localities)) return { ...after, codes, rows };
+  }
 }
 
 async function makeAnswer(db: Db): Promise<{ key: string; answer: SnapshotAnswer }> {
