@@ -66,7 +66,8 @@ try {
   }
   console.log(`  log requests      ${count(/calculated-products/)} (target 1)`);
   console.log(`  history requests  ${count(/histories/)} (target 1)`);
-  console.log(`  values requests   ${count(/products\/values/)} (target 1)`);
+  // The page values the codes from its copy of the catalogue once that has arrived.
+  console.log(`  values requests   ${count(/products\/values/)} (target at most 1)`);
 } finally {
   await browser.close();
   server.stop();
