@@ -133,6 +133,7 @@ export const visitorRoutes: Record<string, RouteRequest> = {
   },
   "GET /api/tutorials": {},
   "GET /api/categories": {},
+  "GET /api/catalogue/snapshot": {},
   "GET /api/products": { query: "subcategory=Musculoskeletal%20System" },
   "GET /api/products/search": { query: "q=kne" },
   "POST /api/products/values": { body: { codes: ["27447", "99213"] } },
