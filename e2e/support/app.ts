@@ -98,3 +98,29 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/** Until the page's copy of the catalogue is kept in its IndexedDB, for what it does offline. */
+export async function catalogueCopyKept(page: Page) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          // Opening a database that is not there would make an empty one before the app does.
+          const names = (await indexedDB.databases()).map((each) => each.name);
+          if (!names.includes("quillary-catalogue")) return false;
+          return new Promise<boolean>((resolve) => {
+            const opening = indexedDB.open("quillary-catalogue");
+            opening.onerror = () => resolve(false);
+            opening.onsuccess = () => {
+              const db = opening.result;
+              if (!db.objectStoreNames.contains("copy")) return resolve(false);
+              const count = db.transaction("copy").objectStore("copy").count("snapshot");
+              count.onsuccess = () => resolve(count.result === 1);
+              count.onerror = () => resolve(false);
+            };
+          });
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}

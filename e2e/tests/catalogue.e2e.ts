@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import type { SearchPage } from "@quillary/contract";
-import { type Account, expect, signIn, test, visible } from "../support/app";
+import { type Account, catalogueCopyKept, expect, signIn, test, visible } from "../support/app";
 
 async function openHome(page: Page, account: Account) {
   await signIn(page, account);
@@ -148,30 +148,6 @@ test("keeps a favourite added on the search across a reload, and Clear All empti
   await expect(page.getByText("No result found", { exact: true })).toBeVisible();
 });
 
-/** Until the page's copy of the catalogue is kept in its IndexedDB. */
-async function copyKept(page: Page) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            new Promise<boolean>((resolve) => {
-              const opening = indexedDB.open("quillary-catalogue");
-              opening.onerror = () => resolve(false);
-              opening.onsuccess = () => {
-                const db = opening.result;
-                if (!db.objectStoreNames.contains("copy")) return resolve(false);
-                const count = db.transaction("copy").objectStore("copy").count("snapshot");
-                count.onsuccess = () => resolve(count.result === 1);
-                count.onerror = () => resolve(false);
-              };
-            }),
-        ),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
 test.describe("without a connection, from the page's copy of the catalogue", () => {
   test("the search lists every code and name the text begins, scrolled to its end", async ({
     page,
@@ -179,7 +155,7 @@ test.describe("without a connection, from the page's copy of the catalogue", () 
     request,
   }) => {
     const expected = await codesPagedToEnd(request, "knee");
-    await copyKept(page);
+    await catalogueCopyKept(page);
     await context.setOffline(true);
     await openSearch(page);
     await page.getByTestId("search-field").pressSequentially("knee");
@@ -200,7 +176,7 @@ test.describe("without a connection, from the page's copy of the catalogue", () 
   });
 
   test("the calculator's type-ahead offers codes and fills the row", async ({ page, context }) => {
-    await copyKept(page);
+    await catalogueCopyKept(page);
     await context.setOffline(true);
     await visible(page, "home-calculator").click();
     await visible(page, "calculator-notice-ok").click();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { type Account, expect, signIn, test, visible } from "../support/app";
+import { type Account, catalogueCopyKept, expect, signIn, test, visible } from "../support/app";
 
 async function stored(request: APIRequestContext, account: Account, collection: string) {
   const response = await request.get(`/api/users/${account.uid}/${collection}`);
@@ -40,6 +40,7 @@ test("what is entered without a connection is kept through a reload, sent once, 
   await expect(visible(page, "home-logout")).toBeVisible();
   // The worker holds the app's files once it controls the page.
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+  await catalogueCopyKept(page);
   await context.setOffline(true);
 
   await visible(page, "home-tile-encounter-screen").click();
@@ -58,9 +59,11 @@ test("what is entered without a connection is kept through a reload, sent once, 
   await expect(page.getByText("Successfully Added")).toBeVisible();
   await expect(visible(page, "waiting-count")).toHaveText("4 changes waiting to be sent");
 
+  // The page opens again where it was, from the worker's files and the device's store.
   await page.reload();
-  await expect(visible(page, "home-logout")).toBeVisible();
+  await expect(visible(page, "automate-save")).toBeVisible();
   await expect(visible(page, "waiting-count")).toHaveText("4 changes waiting to be sent");
+  await visible(page, "automate-home").click();
   await visible(page, "home-tile-favourite-screen").click();
   await expect(visible(page, "favourite-99214")).toBeVisible();
 

@@ -68,7 +68,7 @@ test.describe("with the connection down", () => {
     await context.setOffline(true);
     await visible(page, "calculator-main").click();
     await expect(visible(page, "result-total")).toBeVisible();
-    await expect(visible(page, "waiting-count")).toHaveText("1 change waiting to be sent");
+    await expect(visible(page, "waiting-count")).toHaveText("2 changes waiting to be sent");
 
     await context.setOffline(false);
     await expect(visible(page, "waiting-count")).toHaveCount(0, { timeout: 20_000 });

@@ -2,7 +2,8 @@
  * The device's copy of the catalogue in a browser: IndexedDB, in a database of its own apart from
  * the user's records, since it holds no user data and stays at sign-out.
  */
-import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import type { DBSchema, IDBPDatabase } from "idb";
+import { openWithStores } from "./indexed_db.web";
 
 const NAME = "quillary-catalogue";
 const KEY = "snapshot";
@@ -14,10 +15,8 @@ interface CatalogueSchema extends DBSchema {
 let opening: Promise<IDBPDatabase<CatalogueSchema>> | undefined;
 
 function database(): Promise<IDBPDatabase<CatalogueSchema>> {
-  opening ??= openDB<CatalogueSchema>(NAME, 1, {
-    upgrade(db) {
-      db.createObjectStore("copy");
-    },
+  opening ??= openWithStores<CatalogueSchema>(NAME, ["copy"], (db) => {
+    db.createObjectStore("copy");
   }).catch((error: unknown) => {
     opening = undefined;
     throw error;

@@ -2,7 +2,7 @@
  * The web's store of the user's records: IndexedDB, which every browser has without the
  * cross-origin isolation that SQLite's web build needs. It is emptied at sign-out.
  */
-import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from "idb";
+import { type DBSchema, deleteDB, type IDBPDatabase } from "idb";
 import {
   emptyMeta,
   type LocalDatabase,
@@ -12,6 +12,7 @@ import {
   type StoredRecord,
   type StoreMeta,
 } from "../local_store/store_shapes";
+import { openWithStores } from "./indexed_db.web";
 
 const NAME = "quillary-records";
 
@@ -23,16 +24,6 @@ interface RecordsSchema extends DBSchema {
 
 const stores = ["records", "outbox", "meta"] as const;
 
-function openSchema(name: string): Promise<IDBPDatabase<RecordsSchema>> {
-  return openDB<RecordsSchema>(name, 1, {
-    upgrade(database) {
-      database.createObjectStore("records");
-      database.createObjectStore("outbox", { keyPath: "key" });
-      database.createObjectStore("meta");
-    },
-  });
-}
-
 /**
  * Null where the browser keeps no IndexedDB (some private windows): the app then works online.
  * `name` tells apart the devices of a test.
@@ -41,13 +32,11 @@ export async function openLocalDatabase(name = NAME): Promise<LocalDatabase | nu
   if (typeof indexedDB === "undefined") return null;
   let db: IDBPDatabase<RecordsSchema>;
   try {
-    db = await openSchema(name);
-    // A database of the name made by something else (or damaged) lacks the stores: made anew.
-    if (!stores.every((store) => db.objectStoreNames.contains(store))) {
-      db.close();
-      await deleteDB(name);
-      db = await openSchema(name);
-    }
+    db = await openWithStores<RecordsSchema>(name, stores, (database) => {
+      database.createObjectStore("records");
+      database.createObjectStore("outbox", { keyPath: "key" });
+      database.createObjectStore("meta");
+    });
   } catch {
     return null;
   }
