@@ -100,12 +100,13 @@ export class AuthService {
   }
 
   /**
-   * Ends the session and what the device holds of the user: everything when the user chose to
-   * sign out, all but the writes that could not be sent when the app signs out by itself.
+   * Ends the session and what the device holds of the user: everything ("wipe", a sign-out the
+   * user confirmed), or all but the writes that could not be sent ("keep-waiting", a sign-out the
+   * app makes by itself or one from the lock screen), which stay for the user's next sign-in.
    */
-  async signOut(how: "chosen" | "automatic" = "chosen"): Promise<null> {
+  async signOut(what: "wipe" | "keep-waiting" = "wipe"): Promise<null> {
     try {
-      await endLocalSession(how === "chosen" ? "wipe" : "keep-waiting");
+      await endLocalSession(what);
     } catch {
       // A store that could not be emptied is emptied when another user signs in on the device.
     }

@@ -91,15 +91,17 @@ export function AppLockHost({ onForget, startsUnlocked = false, children }: Prop
     registry.get(Encounters).resetAll();
     registry.resetUserData();
     onForget();
-    void registry.createAuthService().signOut("automatic");
+    void registry.createAuthService().signOut("keep-waiting");
   }, [phase, registry, onForget]);
 
   const unlock = useCallback(() => lock.unlock(), [lock]);
+  // Whoever holds the locked phone may not be its physician: the writes not yet sent stay for
+  // the next sign-in rather than being lost.
   const signOut = useCallback(async () => {
     registry.get(Encounters).resetAll();
     registry.resetUserData();
     onForget();
-    await registry.createAuthService().signOut();
+    await registry.createAuthService().signOut("keep-waiting");
   }, [registry, onForget]);
 
   const isStarting = isSignedIn && decidedUid !== uid;
