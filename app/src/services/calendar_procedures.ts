@@ -1,5 +1,5 @@
 /** The signed-in user's scheduled procedures and the weekly schedules (automates) that fill them in. */
-import { type AutomateDocument, MAX_BATCH, newRecordId } from "@quillary/contract";
+import { type AutomateDocument, newRecordId } from "@quillary/contract";
 import { isSameDay } from "date-fns";
 import { addAutomateBatch, listAutomates, makeWeeks, stopAutomate } from "../api/automates";
 import { dateFromApi } from "../api/dates";
@@ -12,6 +12,7 @@ import {
 import { AutomateModel } from "../models/automate_model";
 import { Product } from "../models/product_model";
 import { clock } from "./clock";
+import { writeInBatches } from "./in_batches";
 import { type DueWeeks, dueWeeks, inRequests } from "./schedule_weeks";
 import { SharedService } from "./shared_service";
 
@@ -134,8 +135,7 @@ export class Procedures extends SharedService {
     ids: readonly string[] = automates.map(() => newRecordId()),
   ): Promise<boolean> {
     const sameUser = this.watchUser();
-    for (let start = 0; start < automates.length; start += MAX_BATCH) {
-      const part = automates.slice(start, start + MAX_BATCH);
+    return writeInBatches(automates, async (part, start) => {
       const stored = await addAutomateBatch(
         uid,
         part.map((automate, index) => ({ ...automate.toJson(), aid: ids[start + index] ?? null })),
@@ -150,11 +150,11 @@ export class Procedures extends SharedService {
         automate.stoppedAt =
           document.stoppedAt === null ? undefined : dateFromApi(document.stoppedAt);
       });
-      if (!sameUser()) return true;
+      if (!sameUser()) return "stop";
       this.automateList.push(...part);
       this.notify();
-    }
-    return true;
+      return true;
+    });
   }
 
   /**
@@ -229,8 +229,7 @@ export class Procedures extends SharedService {
     ids: readonly string[] = records.map(() => newRecordId()),
   ): Promise<boolean> {
     const sameUser = this.watchUser();
-    for (let start = 0; start < records.length; start += MAX_BATCH) {
-      const part = records.slice(start, start + MAX_BATCH);
+    return writeInBatches(records, async (part, start) => {
       const stored = await addProcedureBatch(
         uid,
         part.map((record, index) => ({ ...record.toJson(), pid: ids[start + index] })),
@@ -239,10 +238,10 @@ export class Procedures extends SharedService {
       part.forEach((record, index) => {
         record.pid = stored.value.documents[index]?.pid;
       });
-      if (!sameUser()) return true;
+      if (!sameUser()) return "stop";
       this.listStored(part);
-    }
-    return true;
+      return true;
+    });
   }
 
   /** The calendar and the weekly schedules are the user's alone. */

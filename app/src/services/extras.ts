@@ -7,7 +7,6 @@ import {
   type CompensationContract,
   DEFAULT_PLACE_OF_SERVICE,
   DEFAULT_RVU_IN_USD,
-  MAX_BATCH,
   matchesHospitalSearch,
   newRecordId,
   type PlaceOfService,
@@ -22,6 +21,7 @@ import { Hospital } from "../models/hospital_model";
 import { Product } from "../models/product_model";
 import { builtInTutorials, type TutorialPage } from "./built_in_tutorials";
 import { FireStorageService } from "./fire_storage_service";
+import { writeInBatches } from "./in_batches";
 import { SharedService } from "./shared_service";
 import type { SuccessMarker } from "./success_marker";
 
@@ -119,15 +119,13 @@ export class Extras extends SharedService {
     uid: string,
     ids: readonly string[] = products.map(() => newRecordId()),
   ): Promise<boolean> {
-    for (let start = 0; start < products.length; start += MAX_BATCH) {
-      const part = products.slice(start, start + MAX_BATCH);
+    return writeInBatches(products, async (part, start) => {
       const logged = await logCalculatedProducts(
         uid,
         part.map((product, index) => ({ id: ids[start + index], product: product.toJson() })),
       );
-      if (!logged.ok) return false;
-    }
-    return true;
+      return logged.ok;
+    });
   }
 
   /** The entries logged from `from` to `to`, both included, in the server's order; null on failure. */

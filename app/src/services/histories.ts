@@ -1,7 +1,8 @@
 /** The signed-in user's history of calculated codes. */
-import { MAX_BATCH, newRecordId } from "@quillary/contract";
+import { newRecordId } from "@quillary/contract";
 import { addHistoryBatch, listHistories } from "../api/histories";
 import { Product } from "../models/product_model";
+import { writeInBatches } from "./in_batches";
 import { SharedService } from "./shared_service";
 
 /** A code of exactly this text is left out of the history. */
@@ -31,14 +32,13 @@ export class Histories extends SharedService {
       product.cptCode === placeholderCode ? [] : [{ product, pid: ids[index] }],
     );
     const sameUser = this.watchUser();
-    for (let start = 0; start < kept.length; start += MAX_BATCH) {
-      const part = kept.slice(start, start + MAX_BATCH);
+    return writeInBatches(kept, async (part) => {
       const created = await addHistoryBatch(
         uid,
         part.map(({ product, pid }) => ({ ...product.toJson(), pid })),
       );
       if (!created.ok) return false;
-      if (!sameUser()) return true;
+      if (!sameUser()) return "stop";
       const entries = part.map(
         ({ product }, index) =>
           new Product({
@@ -53,8 +53,8 @@ export class Histories extends SharedService {
       );
       this.historyList = [...entries.reverse(), ...this.historyList];
       this.notify();
-    }
-    return true;
+      return true;
+    });
   }
 
   /** Reloads the whole stored history, oldest first; a code may stand more than once. */
