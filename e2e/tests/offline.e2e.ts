@@ -88,3 +88,34 @@ test("what is entered without a connection is kept through a reload, sent once, 
     await other.close();
   }
 });
+
+test("a page closed while its push is on the way sends it again when opened, and nothing is doubled", async ({
+  context,
+  account,
+}) => {
+  const page = await context.newPage();
+  await signIn(page, account);
+  await expect(visible(page, "home-logout")).toBeVisible();
+  await visible(page, "home-tile-encounter-screen").click();
+
+  // The push reaches the server, which stores the case; the page is closed before the answer.
+  let reachedServer: () => void = () => {};
+  const pushReached = new Promise<void>((resolve) => {
+    reachedServer = resolve;
+  });
+  await page.route("**/api/users/*/changes", async (route) => {
+    if (route.request().method() !== "POST") return route.continue();
+    await route.fetch();
+    reachedServer();
+  });
+  await addCase(page, "Curie", "99213", false);
+  await pushReached;
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto("/");
+  await expect(visible(again, "home-logout")).toBeVisible();
+  await expect(visible(again, "waiting-count")).toHaveCount(0, { timeout: 20_000 });
+  expect(await stored(again.request, account, "encounters")).toEqual(["99213"]);
+  expect(await stored(again.request, account, "procedures")).toEqual(["99213"]);
+});

@@ -89,7 +89,6 @@ export class SyncEngine {
   readonly #listeners = new Set<() => void>();
   /** The refused writes not yet seen by the user, oldest first. */
   refused: RefusedWrite[] = [];
-  lastOutcome: SyncOutcome | null = null;
 
   constructor(store: RecordStore, uid: string, transport: SyncTransport, now = () => new Date()) {
     this.#store = store;
@@ -166,7 +165,6 @@ export class SyncEngine {
       // The store refused a change (the device's disk full, say); the outbox stays as it was.
       outcome = "failed";
     }
-    this.lastOutcome = outcome;
     if (outcome === "done") this.#failures = 0;
     else if (outcome !== "signed-out" && !this.#stopped) {
       this.#failures++;

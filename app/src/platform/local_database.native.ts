@@ -123,7 +123,3 @@ export async function openLocalDatabase(): Promise<LocalDatabase | null> {
     },
   };
 }
-
-export async function deleteLocalDatabase(): Promise<void> {
-  await SQLite.deleteDatabaseAsync(FILE);
-}

@@ -2,7 +2,7 @@
  * The web's store of the user's records: IndexedDB, which every browser has without the
  * cross-origin isolation that SQLite's web build needs. It is emptied at sign-out.
  */
-import { type DBSchema, deleteDB, type IDBPDatabase } from "idb";
+import type { DBSchema, IDBPDatabase } from "idb";
 import {
   emptyMeta,
   type LocalDatabase,
@@ -77,9 +77,4 @@ export async function openLocalDatabase(name = NAME): Promise<LocalDatabase | nu
       db.close();
     },
   };
-}
-
-/** Removes the whole database, for a store that can no longer be opened. */
-export async function deleteLocalDatabase(): Promise<void> {
-  await deleteDB(NAME);
 }

@@ -1,10 +1,5 @@
 /** What the screens show of the device's sync: the writes still waiting, the last sync, refusals. */
-import {
-  type LocalSession,
-  localSessionOf,
-  openSessionOf,
-  watchLocalSessions,
-} from "../local_store/local_session";
+import { type LocalSession, openSessionOf, watchLocalSessions } from "../local_store/local_session";
 import type { RefusedWrite } from "../local_store/sync_engine";
 import { SharedService } from "./shared_service";
 
@@ -27,11 +22,6 @@ export class SyncStatus extends SharedService {
   async waitingOf(uid: string): Promise<number> {
     const session = await openSessionOf(uid);
     return session?.store.waitingCount() ?? 0;
-  }
-
-  /** Opens the user's store and sync if no read did yet. */
-  async follow(uid: string): Promise<void> {
-    await localSessionOf(uid);
   }
 
   dismissRefused(): void {
