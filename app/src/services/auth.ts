@@ -20,8 +20,6 @@ type SessionState = {
 
 type SessionAtom = { subscribe(listener: (state: SessionState) => void): () => void };
 
-type SessionError = { status?: number } | null | undefined;
-
 /**
  * Every sign-in (a new session, even of the same user) and every sign-out is one event. A failed
  * session check is no event, so the last user stays in effect; at a start without a connection
@@ -39,8 +37,9 @@ const sessionUsers: UserStream = {
     return session.subscribe((state) => {
       if (state.isPending) return;
       if (state.error) {
-        if ((state.error as SessionError)?.status === 401) tell(null, null);
-        else if (lastSessionId === undefined) {
+        // No answer at all (no status): the device is offline, and opens on what it holds.
+        const answered = Boolean((state.error as { status?: number }).status);
+        if (!answered && lastSessionId === undefined) {
           void ownerOnDevice().then((uid) => {
             if (uid !== null && lastSessionId === undefined) tell(`device:${uid}`, uid);
           });
