@@ -7,7 +7,7 @@ import {
   userCollectionPath,
 } from "@quillary/contract";
 import { readLocally, writeLocally } from "../local_store/local_first";
-import { openSessionOf } from "../local_store/local_session";
+import { everythingSent, openSessionOf } from "../local_store/local_session";
 import type { AutomateJson } from "../models/automate_model";
 import { clock } from "../services/clock";
 import { type ApiResult, apiRequest } from "./http";
@@ -54,15 +54,12 @@ export async function makeWeeks(
 ): Promise<ApiResult<ProcedureDocument[]>> {
   // The server makes the weeks of the schedules it holds: the device's waiting writes go first,
   // and while any waits the weeks wait too.
-  const session = await openSessionOf(uid);
-  if (session) {
-    await session.sync.sync();
-    if (session.store.outbox.length > 0) return { ok: false, failure: { kind: "network" } };
-  }
+  if (!(await everythingSent(uid))) return { ok: false, failure: { kind: "network" } };
   const made = await apiRequest("POST", `${automatesPath(uid)}/weeks`, {
     body: { automates },
     answer: "procedureList",
   });
+  const session = await openSessionOf(uid);
   if (made.ok && session) {
     await session.store.commit(
       {

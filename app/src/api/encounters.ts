@@ -1,7 +1,7 @@
 /** The user's patient encounters; they are stored with their calendar entries (`cases.ts`). */
 import { type EncounterDocument, userCollectionPath } from "@quillary/contract";
 import { byMoment, readLocally } from "../local_store/local_first";
-import { openSessionOf } from "../local_store/local_session";
+import { everythingSent } from "../local_store/local_session";
 import { type ApiResult, apiRequest } from "./http";
 
 const inListOrder = byMoment<EncounterDocument>(
@@ -32,10 +32,6 @@ export async function listEncounters(
       () => readFromServer(uid, purpose),
     );
   }
-  const session = await openSessionOf(uid);
-  if (session) {
-    await session.sync.sync();
-    if (session.store.outbox.length > 0) return { ok: false, failure: { kind: "network" } };
-  }
+  if (!(await everythingSent(uid))) return { ok: false, failure: { kind: "network" } };
   return readFromServer(uid, purpose);
 }

@@ -97,6 +97,17 @@ async function endSession(ending: Opening, how: "wipe" | "keep-waiting"): Promis
   else await session.store.keepOnlyWaiting();
 }
 
+/**
+ * Sends what waits on the device for `uid` and tells whether nothing waits any more (true where
+ * the device keeps no store): what the server then answers holds every write made here.
+ */
+export async function everythingSent(uid: string): Promise<boolean> {
+  const session = await openSessionOf(uid);
+  if (!session) return true;
+  await session.sync.sync();
+  return session.store.outbox.length === 0;
+}
+
 /** Hears each session opened and each ended. */
 export function watchLocalSessions(listener: (session: LocalSession | null) => void): () => void {
   listeners.add(listener);
@@ -111,7 +122,7 @@ export async function ownerOnDevice(): Promise<string | null> {
     const db = await openDatabase();
     if (!db) return null;
     try {
-      const { meta } = await db.load();
+      const meta = await db.readMeta();
       return meta.signedOut ? null : meta.owner;
     } finally {
       db.close();

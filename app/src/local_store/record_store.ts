@@ -5,6 +5,7 @@
  */
 import type { RecordKind } from "@quillary/contract";
 import {
+  emptyMeta,
   type LocalDatabase,
   type OutboxEntry,
   recordKey,
@@ -43,12 +44,11 @@ export class RecordStore {
     let contents = await db.load();
     if (contents.meta.owner !== uid) {
       await db.clear();
-      await db.apply({ meta: { owner: uid } });
-      contents = await db.load();
-    }
-    if (contents.meta.signedOut) {
+      contents = { records: [], outbox: [], meta: { ...emptyMeta, owner: uid } };
+      await db.apply({ meta: contents.meta });
+    } else if (contents.meta.signedOut) {
+      contents.meta = { ...contents.meta, signedOut: false };
       await db.apply({ meta: { signedOut: false } });
-      contents = await db.load();
     }
     const store = new RecordStore(db, contents.meta);
     for (const record of contents.records)

@@ -50,6 +50,8 @@ export type StoreChange = {
 /** The platform's persistent store: IndexedDB on the web, SQLCipher on a phone. */
 export interface LocalDatabase {
   load(): Promise<StoreContents>;
+  /** What the store knows of its user and sync, without its records. */
+  readMeta(): Promise<StoreMeta>;
   apply(change: StoreChange): Promise<void>;
   /** Deletes every record, the outbox and what the store knew of its user. */
   clear(): Promise<void>;

@@ -77,6 +77,7 @@ export async function openLocalDatabase(): Promise<LocalDatabase | null> {
         meta: await readMeta(),
       };
     },
+    readMeta,
     async apply(change: StoreChange) {
       await db.withExclusiveTransactionAsync(async (tx) => {
         for (const ref of change.remove ?? []) {

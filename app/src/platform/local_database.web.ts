@@ -51,6 +51,9 @@ export async function openLocalDatabase(name = NAME): Promise<LocalDatabase | nu
       ]);
       return { records, outbox, meta: { ...emptyMeta, ...meta } };
     },
+    async readMeta() {
+      return { ...emptyMeta, ...(await db.get("meta", "meta")) };
+    },
     async apply(change: StoreChange) {
       // A write made here is on disk before it is shown; what the server sent (a pull, the end
       // of a push) can be lost with a crash, cursor and all, and is then asked for again.

@@ -3,6 +3,7 @@
  * each with its payment policy indicators and the figures of its rows with a modifier.
  */
 import { ROW_MODIFIERS, type RowModifier } from "@quillary/contract";
+import type { ModifierRowFigures } from "@quillary/contract/code_figures";
 import { type InfoRecord, parse } from "csv-parse/sync";
 import { classifyCode } from "./classify_code";
 import { releaseName, yearOfRelease } from "./rvu_release";
@@ -43,18 +44,7 @@ export type Indicators = {
 };
 
 /** The figures of a code's row with a modifier (-26, -TC, -53). */
-export type RvuModifierRow = {
-  cptCode: string;
-  modifier: RowModifier;
-  workRvu: number;
-  peRvuNonFacility: number | null;
-  peRvuFacility: number | null;
-  nonFacilityNa: boolean;
-  facilityNa: boolean;
-  mpRvu: number;
-  totalNonFacility: number;
-  totalFacility: number;
-};
+export type RvuModifierRow = ModifierRowFigures & { modifier: RowModifier };
 
 export type SkippedRow = { line: number; code: string; reason: string };
 
