@@ -34,8 +34,8 @@ export function HomeScreen() {
     await createAuthService().signOut();
   };
   // Signing out deletes what the device holds of the user, waiting writes included: asked first.
-  const logout = async () => {
-    const waiting = user?.uid ? await registry.get(SyncStatus).waitingOf(user.uid) : 0;
+  const logout = () => {
+    const waiting = registry.get(SyncStatus).waiting;
     if (waiting === 0) return signOut();
     showConfirmationDialog(dialogs, () => void signOut(), {
       title: "Sign Out",

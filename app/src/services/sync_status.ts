@@ -1,5 +1,5 @@
 /** What the screens show of the device's sync: the writes still waiting, the last sync, refusals. */
-import { type LocalSession, openSessionOf, watchLocalSessions } from "../local_store/local_session";
+import { type LocalSession, watchLocalSessions } from "../local_store/local_session";
 import type { RefusedWrite } from "../local_store/sync_engine";
 import { SharedService } from "./shared_service";
 
@@ -16,12 +16,6 @@ export class SyncStatus extends SharedService {
   constructor() {
     super();
     watchLocalSessions((session) => this.#follow(session));
-  }
-
-  /** The waiting writes of the user, for the question before a sign-out. */
-  async waitingOf(uid: string): Promise<number> {
-    const session = await openSessionOf(uid);
-    return session?.store.waitingCount() ?? 0;
   }
 
   dismissRefused(): void {
